@@ -1,0 +1,109 @@
+// Browser journeys: the web export served by the local backend from one origin, driven in
+// the system's Chromium through playwright-core. Never downloads a browser.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+
+import { type DevServer, startDevServer, type DevServerOptions } from '../devserver/server'
+
+/** The web export for the browser tests is built for a backend at this origin. */
+export const E2E_PORT = 18787
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
+export const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e')
+export const ARTIFACTS_DIR = path.resolve(__dirname, '.artifacts')
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
+}
+
+export async function startBackend(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`no web export in ${WEB_DIR}: run node scripts/build_web.mjs first`)
+  }
+  return startDevServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    seed: false,
+    quiet: true,
+    staticDir: WEB_DIR,
+    ...options,
+  })
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface WatchedPage {
+  page: Page
+  /** Uncaught errors and console errors seen so far. */
+  errors: string[]
+}
+
+export interface ContextOptions {
+  colorScheme?: 'light' | 'dark'
+  geolocation?: { latitude: number; longitude: number }
+}
+
+export async function newContext(browser: Browser, options: ContextOptions = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'en-US',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
+  })
+  return context
+}
+
+export async function openApp(context: BrowserContext): Promise<WatchedPage> {
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  await page.goto(E2E_ORIGIN + '/')
+  return { page, errors }
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) })
+}
+
+/** The last sign-in code the local backend sent to `email`. */
+export async function readOtp(email: string): Promise<string> {
+  const response = await fetch(`${E2E_ORIGIN}/dev/otp?email=${encodeURIComponent(email)}`)
+  const body = (await response.json()) as { code?: string }
+  if (!body.code) throw new Error(`no code for ${email}`)
+  return body.code
+}
+
+let counter = 0
+/** A fresh address per journey, so journeys share one backend without meeting. */
+export function uniqueEmail(prefix: string): string {
+  counter += 1
+  return `${prefix}.${Date.now().toString(36)}${counter}@example.com`
+}

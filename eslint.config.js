@@ -1,0 +1,41 @@
+const { defineConfig } = require('eslint/config')
+const expoConfig = require('eslint-config-expo/flat')
+const prettierConfig = require('eslint-config-prettier')
+const simpleImportSort = require('eslint-plugin-simple-import-sort')
+
+// Native SDKs may only be imported by the `.native` adapter files in src/platform.
+const nativeSdks = [
+  'expo-secure-store',
+  'expo-location',
+  'expo-notifications',
+  '@rnmapbox/maps',
+  '@react-native-google-signin/google-signin',
+]
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'coverage/*', 'bench/.work/*', 'e2e/.artifacts/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativeSdks }],
+    },
+  },
+])

@@ -1,0 +1,38 @@
+// Three runners: the Android preset for app code, the web preset for the web twins of
+// platform adapters, and plain Node for code that talks to real sockets (facades against a
+// loopback server, the development backend).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' }
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@rnmapbox/.*|react-native-paper|react-native-vector-icons))',
+]
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'],
+      moduleNameMapper,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testEnvironment: '<rootDir>/test/web_environment.js',
+      moduleNameMapper,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/devserver/**/*.test.ts'],
+      moduleNameMapper,
+      transformIgnorePatterns,
+    },
+  ],
+}

@@ -1,0 +1,27 @@
+// Builds the web export for a backend at the given origin (default: the local backend).
+// Usage: node scripts/build_web.mjs [--backend http://127.0.0.1:8787] [--out dist]
+import { spawnSync } from 'node:child_process'
+
+const args = process.argv.slice(2)
+const option = (name, fallback) => {
+  const i = args.indexOf(name)
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback
+}
+const backend = option('--backend', process.env.EXPO_PUBLIC_BACKEND_BASE_URL || 'http://127.0.0.1:8787')
+const out = option('--out', 'dist')
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_BACKEND_BASE_URL: backend,
+  EXPO_PUBLIC_MAPBOX_API_BASE_URL: process.env.EXPO_PUBLIC_MAPBOX_API_BASE_URL || backend,
+  EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? '',
+  EXPO_PUBLIC_BUILD_NUMBER: process.env.EXPO_PUBLIC_BUILD_NUMBER || '4',
+}
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+  { stdio: 'inherit', env },
+)
+process.exit(result.status ?? 1)

@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Every check of the project, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo '== type check'
+npx tsc --noEmit
+echo '== lint'
+npx eslint .
+npx prettier --check . > /dev/null
+echo '== unit and component tests'
+npx jest --ci
+echo '== web export for the browser tests'
+node scripts/build_web.mjs --backend http://127.0.0.1:18787 --out dist-e2e > /tmp/tovik-web-export.log 2>&1 || {
+  cat /tmp/tovik-web-export.log
+  exit 1
+}
+echo '== android export'
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_BACKEND_BASE_URL=https://api.tovik.example \
+  npx expo export --platform android --output-dir dist-android > /tmp/tovik-android-export.log 2>&1 || {
+  cat /tmp/tovik-android-export.log
+  exit 1
+}
+echo '== browser journeys'
+node --import tsx --test --test-concurrency=1 e2e/*.test.ts

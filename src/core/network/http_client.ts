@@ -1,0 +1,177 @@
+// The one HTTP client of the app, on the platform's fetch. It reports connection-level
+// failures (no route, refused or reset connection, unresolvable host, a body cut off
+// mid-stream) as HttpConnectionError so the facades can tell them apart from bad responses.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT'
+
+export interface HttpRequest {
+  readonly method: HttpMethod
+  readonly url: string
+  readonly headers: Readonly<Record<string, string>>
+  /** JSON text, sent as UTF-8. */
+  readonly body?: string
+}
+
+export interface HttpResponse {
+  readonly status: number
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>
+  /** The body decoded with the charset rules of `decodeBody`. */
+  readonly body: string
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export class HttpConnectionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'HttpConnectionError'
+  }
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+export function createHttpClient(fetchImpl: FetchLike = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    async send(request) {
+      let response: Response
+      try {
+        response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          // Tokens travel in headers only; nothing of ours belongs in cookies.
+          credentials: 'omit',
+        })
+      } catch (cause) {
+        throw new HttpConnectionError('connection failed', { cause })
+      }
+      const headers: Record<string, string> = {}
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value
+      })
+      let body: string
+      try {
+        body = decodeBody(await readBytes(response), headers['content-type'])
+      } catch (cause) {
+        throw new HttpConnectionError('connection lost while reading the response', { cause })
+      }
+      return { status: response.status, headers, body }
+    },
+  }
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  if (typeof response.arrayBuffer === 'function') {
+    return new Uint8Array(await response.arrayBuffer())
+  }
+  // Very old fetch polyfills only offer text(); it is already UTF-8 decoded.
+  return encodeUtf8(await response.text())
+}
+
+/**
+ * Bytes to text with the charset of the Content-Type; `application/json` without a charset
+ * is UTF-8, any other type without a known charset is Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase()
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1]
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes)
+  if (charset === undefined && type.split(';')[0]?.trim() === 'application/json') {
+    return decodeUtf8(bytes)
+  }
+  if (charset !== undefined && charset !== 'iso-8859-1' && charset !== 'latin1') {
+    const decoded = tryTextDecoder(bytes, charset)
+    if (decoded !== undefined) return decoded
+  }
+  return decodeLatin1(bytes)
+}
+
+function tryTextDecoder(bytes: Uint8Array, label: string): string | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined
+  try {
+    return new TextDecoder(label).decode(bytes)
+  } catch {
+    return undefined
+  }
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return text
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  const native = tryTextDecoder(bytes, 'utf-8')
+  if (native !== undefined) return native
+  // Hermes may lack TextDecoder: a small decoder that replaces malformed input with U+FFFD.
+  const units: number[] = []
+  let text = ''
+  let i = 0
+  while (i < bytes.length) {
+    const b0 = bytes[i] ?? 0
+    let code = 0xfffd
+    let size = 1
+    if (b0 < 0x80) {
+      code = b0
+    } else if (b0 >= 0xc2 && b0 < 0xe0) {
+      size = 2
+    } else if (b0 >= 0xe0 && b0 < 0xf0) {
+      size = 3
+    } else if (b0 >= 0xf0 && b0 < 0xf5) {
+      size = 4
+    }
+    if (size > 1) {
+      let value = b0 & (0xff >> (size + 1))
+      let valid = i + size <= bytes.length
+      for (let k = 1; valid && k < size; k++) {
+        const next = bytes[i + k] ?? 0
+        if ((next & 0xc0) !== 0x80) valid = false
+        else value = (value << 6) | (next & 0x3f)
+      }
+      const min = size === 2 ? 0x80 : size === 3 ? 0x800 : 0x10000
+      if (valid && value >= min && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff)) {
+        code = value
+      } else {
+        size = 1
+      }
+    }
+    if (code > 0xffff) {
+      code -= 0x10000
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff))
+    } else {
+      units.push(code)
+    }
+    i += size
+    if (units.length > 0x4000) {
+      text += String.fromCharCode(...units)
+      units.length = 0
+    }
+  }
+  return text + String.fromCharCode(...units)
+}
+
+function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text)
+  const bytes: number[] = []
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0
+    if (code < 0x80) bytes.push(code)
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f))
+    else if (code < 0x10000)
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f))
+    else
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      )
+  }
+  return new Uint8Array(bytes)
+}

@@ -1,0 +1,94 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { type ComponentType } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { ErrorBoundary } from '@/core/error_boundary'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { stackScreenOptions } from '@/core/theme/app_theme'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { EmailSignupScreen } from '@/screens/auth/email_signup_screen'
+import { LoginScreen } from '@/screens/auth/login_screen'
+import { OtpScreen } from '@/screens/auth/otp_screen'
+import { MyDeliveriesScreen } from '@/screens/cargo/my_deliveries_screen'
+import { MyShipmentsScreen } from '@/screens/cargo/my_shipments_screen'
+import { NearbyLoadsScreen } from '@/screens/cargo/nearby_loads_screen'
+import { PostListingScreen } from '@/screens/cargo/post_listing_screen'
+import { ShipmentDetailScreen } from '@/screens/cargo/shipment_detail_screen'
+import { TrackDeliveryScreen } from '@/screens/cargo/track_delivery_screen'
+import { HomeScreen } from '@/screens/home/home_screen'
+import { LanguagePickerScreen } from '@/screens/language/language_picker_screen'
+import { ProfileFormScreen } from '@/screens/onboarding/profile_form_screen'
+import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
+import { TelegramLinkScreen } from '@/screens/settings/telegram_link_screen'
+
+import { type RootStackParamList, type RouteName } from './route_params'
+
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+/** A screen that fails to render shows the generic text; the back action still works. */
+function ScreenFailure() {
+  const l10n = useAppLocalizations()
+  const theme = useAppTheme()
+  return (
+    <View style={styles.failure}>
+      <Text style={theme.textStyles.bodyLarge}>{l10n.genericError}</Text>
+    </View>
+  )
+}
+
+function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function GuardedScreen(props: P) {
+    return (
+      <ErrorBoundary fallback={() => <ScreenFailure />}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    )
+  }
+  GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`
+  return GuardedScreen
+}
+
+const screens = {
+  LanguagePicker: guarded(LanguagePickerScreen),
+  Login: guarded(LoginScreen),
+  EmailSignup: guarded(EmailSignupScreen),
+  Otp: guarded(OtpScreen),
+  RoleSelect: guarded(RoleSelectScreen),
+  ProfileForm: guarded(ProfileFormScreen),
+  Home: guarded(HomeScreen),
+  PostListing: guarded(PostListingScreen),
+  MyShipments: guarded(MyShipmentsScreen),
+  ShipmentDetail: guarded(ShipmentDetailScreen),
+  TrackDelivery: guarded(TrackDeliveryScreen),
+  NearbyLoads: guarded(NearbyLoadsScreen),
+  MyDeliveries: guarded(MyDeliveriesScreen),
+  TelegramLink: guarded(TelegramLinkScreen),
+}
+
+/** Screens that draw their own top area: no title bar. */
+const WITHOUT_TITLE_BAR: ReadonlySet<RouteName> = new Set(['Login', 'RoleSelect', 'Home'])
+
+export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker' | 'Login' }) {
+  const theme = useAppTheme()
+  return (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(theme)}>
+      {(Object.keys(screens) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] as ComponentType<object>}
+          initialParams={name === 'LanguagePicker' ? { firstRun: true } : undefined}
+          options={({ route }) => ({
+            headerShown:
+              !WITHOUT_TITLE_BAR.has(name) &&
+              !(name === 'LanguagePicker' && (route.params as { firstRun?: boolean })?.firstRun),
+          })}
+        />
+      ))}
+    </Stack.Navigator>
+  )
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+})

@@ -1,0 +1,152 @@
+import { useLayoutEffect, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import { useAppServices } from '@/app_services'
+import { logError } from '@/core/error_log'
+import { LocaleStorage } from '@/core/storage/locale_storage'
+import { type AppThemeType, useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
+import { type RootScreenProps } from '@/navigation/route_params'
+import { setAppLocale, useTovikAppScope } from '@/tovik_app_scope'
+import { AppIcon } from '@/widgets/app_icon'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { TovikLogo } from '@/widgets/tovik_logo'
+
+const AMBER = '#F59E0B'
+
+const OPTIONS: readonly { code: LanguageCode; flag: string }[] = [
+  { code: 'uz', flag: '🇺🇿' },
+  { code: 'ru', flag: '🇷🇺' },
+  { code: 'en', flag: '🇬🇧' },
+]
+
+/** Each language's own name; it does not change with the interface language. */
+export function labelFor(code: string): string {
+  if (code === 'uz') return "O'zbekcha"
+  if (code === 'ru') return 'Русский'
+  return 'English'
+}
+
+export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'LanguagePicker'>) {
+  const firstRun = route.params.firstRun
+  const services = useAppServices()
+  const [storage] = useState(() => new LocaleStorage(services.secureStorage))
+  // Uzbek is marked in both modes, whatever language is in use.
+  const [selected, setSelected] = useState<LanguageCode>('uz')
+  const appScope = useTovikAppScope()
+  const isMounted = useIsMounted()
+  const theme = useAppTheme()
+  // The picker speaks the language being chosen, before anything is confirmed.
+  const texts = lookupAppLocalizations(selected)
+
+  useLayoutEffect(() => {
+    if (!firstRun) navigation.setOptions({ title: texts.languagePickerTitle })
+  }, [firstRun, navigation, texts.languagePickerTitle])
+
+  const confirm = async () => {
+    try {
+      await storage.saveLanguageCode(selected)
+    } catch (error) {
+      // Nothing is applied; the user can press continue again.
+      logError(error, 'storing the language')
+      return
+    }
+    if (!isMounted()) return
+    setAppLocale(appScope, selected)
+    if (firstRun) navigation.replace('Login')
+    else navigation.goBack()
+  }
+
+  const content = (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View>
+        <View style={styles.logo}>
+          <TovikLogo width={220} />
+        </View>
+        <Text style={[theme.textStyles.headlineMedium, styles.centred]} accessibilityRole="header">
+          {texts.languagePickerHeading}
+        </Text>
+        <Text style={[theme.textStyles.bodyMedium, styles.centred, styles.hint]}>
+          {texts.languagePickerHint}
+        </Text>
+        <View style={styles.options} accessibilityRole="radiogroup">
+          {OPTIONS.map(({ code, flag }) => (
+            <LanguageTile
+              key={code}
+              flag={flag}
+              name={labelFor(code)}
+              selected={code === selected}
+              theme={theme}
+              onPress={() => setSelected(code)}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.button}>
+        <PrimaryButton label={texts.languagePickerContinue} onPressed={confirm} loading={false} />
+      </View>
+    </ScrollView>
+  )
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+      edges={firstRun ? ['top', 'bottom', 'left', 'right'] : ['bottom', 'left', 'right']}
+    >
+      {content}
+    </SafeAreaView>
+  )
+}
+
+interface LanguageTileProps {
+  flag: string
+  name: string
+  selected: boolean
+  theme: AppThemeType
+  onPress: () => void
+}
+
+function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProps) {
+  const selectedBackground = theme.dark ? 'rgba(245, 158, 11, 0.18)' : 'rgba(245, 158, 11, 0.12)'
+  const background = selected ? selectedBackground : theme.dark ? '#1E293B' : '#F8FAFC'
+  return (
+    <View
+      style={[
+        styles.tile,
+        selected
+          ? { borderColor: AMBER, borderWidth: 2 }
+          : { borderColor: theme.colors.outline, borderWidth: 1 },
+        { backgroundColor: background },
+      ]}
+    >
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: theme.colors.outline }}
+        style={styles.tilePress}
+        accessibilityRole="radio"
+        accessibilityState={{ checked: selected, selected }}
+        accessibilityLabel={name}
+      >
+        <Text style={styles.flag}>{flag}</Text>
+        <Text style={[theme.textStyles.titleMedium, styles.tileName]}>{name}</Text>
+        {selected && <AppIcon name="check-circle" size={24} color={AMBER} />}
+      </Pressable>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
+  logo: { alignItems: 'center', marginTop: 16, marginBottom: 24 },
+  centred: { textAlign: 'center' },
+  hint: { marginTop: 8, marginBottom: 24 },
+  options: { gap: 12 },
+  tile: { borderRadius: 20, overflow: 'hidden' },
+  tilePress: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  flag: { fontSize: 28 },
+  tileName: { flex: 1 },
+  button: { marginTop: 24 },
+})
