@@ -1,0 +1,43 @@
+import { AppTheme, stackScreenOptions, withOpacity } from './app_theme'
+
+describe('AppTheme', () => {
+  test.each([
+    ['light', AppTheme.light, '#F8FAFC', '#FFFFFF', '#0F172A', 'rgba(100, 116, 139, 0.3)'],
+    ['dark', AppTheme.dark, '#0F172A', '#1E293B', '#F8FAFC', 'rgba(148, 163, 184, 0.3)'],
+  ])(
+    '%s theme: page, card, main text and the disabled filled button',
+    (_, theme, page, card, mainText, disabledButton) => {
+      expect(theme.colors.pageBackground).toBe(page)
+      expect(theme.colors.background).toBe(page)
+      expect(theme.colors.cardColor).toBe(card)
+      expect(theme.colors.elevation.level3).toBe(card)
+      expect(theme.textStyles.bodyLarge.color).toBe(mainText)
+      expect(theme.textStyles.titleSmall.color).toBe(mainText)
+      expect(theme.components.filledButton.disabledContainer.backgroundColor).toBe(disabledButton)
+      expect(theme.components.filledButton.container.backgroundColor).toBe('#F59E0B')
+      expect(stackScreenOptions(theme).contentStyle).toEqual({ backgroundColor: page })
+    },
+  )
+
+  test('muted roles take the muted colour, the others the on-surface colour', () => {
+    const { textStyles, colors } = AppTheme.dark
+    expect(textStyles.bodyMedium.color).toBe(colors.mutedText)
+    expect(textStyles.bodySmall.color).toBe(colors.mutedText)
+    expect(textStyles.labelSmall.color).toBe(colors.mutedText)
+    expect(textStyles.labelLarge.color).toBe(colors.onSurface)
+  })
+
+  test('line heights are multiples of the size; unspecified ones keep the scale proportions', () => {
+    const { fonts } = AppTheme.light
+    expect(fonts.displayLarge).toMatchObject({ fontSize: 40, fontWeight: '800', lineHeight: 44 })
+    expect(fonts.bodyLarge).toMatchObject({ fontSize: 16, fontWeight: '400', lineHeight: 22.4 })
+    // The Material 3 title large is 22 on 28; resized to 20 it keeps that ratio.
+    expect(fonts.titleLarge.lineHeight).toBeCloseTo((20 * 28) / 22, 1)
+    expect(fonts.labelSmall).toMatchObject({ fontSize: 11, letterSpacing: 0.5 })
+  })
+
+  test('withOpacity turns a hex colour into rgba and rejects anything else', () => {
+    expect(withOpacity('#B45309', 0.15)).toBe('rgba(180, 83, 9, 0.15)')
+    expect(() => withOpacity('red', 0.5)).toThrow()
+  })
+})

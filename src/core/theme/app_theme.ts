@@ -1,0 +1,466 @@
+// The two application themes (light and dark), built by one recipe from two colour schemes, plus
+// the adapters that hand the same colours to the navigation stack. Every colour of the app's own
+// palette lives in this file; widgets and screens read them by role.
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+} from '@react-navigation/native'
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
+import { type TextStyle, type ViewStyle } from 'react-native'
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  type MD3Theme,
+  type MD3TypescaleKey,
+  useTheme,
+} from 'react-native-paper'
+
+/** The colour roles a scheme defines; every value is an opaque #RRGGBB. */
+export interface AppColorScheme {
+  readonly primary: string
+  readonly onPrimary: string
+  readonly primaryContainer: string
+  readonly onPrimaryContainer: string
+  readonly secondary: string
+  readonly onSecondary: string
+  readonly secondaryContainer: string
+  readonly onSecondaryContainer: string
+  readonly tertiary: string
+  readonly onTertiary: string
+  readonly error: string
+  readonly onError: string
+  readonly surface: string
+  readonly onSurface: string
+  readonly surfaceContainerHighest: string
+  readonly onSurfaceVariant: string
+  readonly outline: string
+  readonly outlineVariant: string
+  readonly shadow: string
+  readonly scrim: string
+  readonly inverseSurface: string
+  readonly onInverseSurface: string
+  readonly inversePrimary: string
+}
+
+export type Brightness = 'light' | 'dark'
+
+const WHITE = '#FFFFFF'
+const BLACK = '#000000'
+const NAVY = '#0F172A'
+const SLATE_800 = '#1E293B'
+const SLATE_700 = '#334155'
+const SLATE_500 = '#64748B'
+const SLATE_400 = '#94A3B8'
+const SLATE_200 = '#E2E8F0'
+const SLATE_50 = '#F8FAFC'
+const AMBER = '#F59E0B'
+const AMBER_DARK = '#B45309'
+const AMBER_LIGHT = '#FCD34D'
+const BLUE = '#3B82F6'
+const RED = '#EF4444'
+
+export const lightColorScheme: AppColorScheme = {
+  primary: NAVY,
+  onPrimary: WHITE,
+  primaryContainer: SLATE_800,
+  onPrimaryContainer: WHITE,
+  secondary: AMBER,
+  onSecondary: NAVY,
+  secondaryContainer: AMBER_LIGHT,
+  onSecondaryContainer: NAVY,
+  tertiary: BLUE,
+  onTertiary: WHITE,
+  error: RED,
+  onError: WHITE,
+  surface: WHITE,
+  onSurface: NAVY,
+  surfaceContainerHighest: SLATE_200,
+  onSurfaceVariant: SLATE_500,
+  outline: SLATE_200,
+  outlineVariant: SLATE_400,
+  shadow: BLACK,
+  scrim: BLACK,
+  inverseSurface: NAVY,
+  onInverseSurface: WHITE,
+  inversePrimary: AMBER,
+}
+
+export const darkColorScheme: AppColorScheme = {
+  primary: AMBER,
+  onPrimary: NAVY,
+  primaryContainer: AMBER_DARK,
+  onPrimaryContainer: WHITE,
+  secondary: AMBER,
+  onSecondary: NAVY,
+  secondaryContainer: AMBER_DARK,
+  onSecondaryContainer: WHITE,
+  tertiary: BLUE,
+  onTertiary: WHITE,
+  error: RED,
+  onError: WHITE,
+  surface: SLATE_800,
+  onSurface: SLATE_50,
+  surfaceContainerHighest: SLATE_700,
+  onSurfaceVariant: SLATE_400,
+  outline: SLATE_700,
+  outlineVariant: SLATE_500,
+  shadow: BLACK,
+  scrim: BLACK,
+  inverseSurface: SLATE_50,
+  onInverseSurface: NAVY,
+  inversePrimary: NAVY,
+}
+
+/** Colours that follow the brightness rather than a scheme role. */
+interface BrightnessColors {
+  /** Every page and the canvas. */
+  readonly pageBackground: string
+  /** Cards, bottom sheets and floating controls. */
+  readonly cardColor: string
+  /** Secondary text styles, hints and the disabled filled button. */
+  readonly mutedText: string
+  /** Filled inputs, chips and option cards. */
+  readonly inputFill: string
+}
+
+const BRIGHTNESS_COLORS: Record<Brightness, BrightnessColors> = {
+  light: { pageBackground: SLATE_50, cardColor: WHITE, mutedText: SLATE_500, inputFill: SLATE_50 },
+  dark: { pageBackground: NAVY, cardColor: SLATE_800, mutedText: SLATE_400, inputFill: SLATE_800 },
+}
+
+export type AppColors = MD3Theme['colors'] & BrightnessColors
+
+type Typescale = MD3Theme['fonts']
+
+/** The type scale roles, as react-native-paper names them. */
+export type TextRole = `${MD3TypescaleKey}`
+
+type TextRoleStyles = Readonly<Record<TextRole, TextStyle & { readonly color: string }>>
+
+export const TEXT_ROLES: readonly TextRole[] = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+]
+
+/**
+ * How a role departs from the Material 3 type scale. An absent letter spacing keeps the scale's;
+ * an absent line height keeps the scale's line height as a multiple of the size, so a resized
+ * style keeps its proportions.
+ */
+interface TypeOverride {
+  readonly size: number
+  readonly weight: NonNullable<Typescale['bodyLarge']['fontWeight']>
+  readonly letterSpacing?: number
+  /** Line height as a multiple of the font size. */
+  readonly height?: number
+  readonly muted?: boolean
+}
+
+const TYPE_OVERRIDES: Partial<Record<TextRole, TypeOverride>> = {
+  displayLarge: { size: 40, weight: '800', letterSpacing: -0.5, height: 1.1 },
+  displayMedium: { size: 32, weight: '800', letterSpacing: -0.5, height: 1.15 },
+  headlineLarge: { size: 28, weight: '700', letterSpacing: -0.25 },
+  headlineMedium: { size: 24, weight: '700' },
+  titleLarge: { size: 20, weight: '700' },
+  titleMedium: { size: 17, weight: '600' },
+  titleSmall: { size: 14, weight: '600' },
+  bodyLarge: { size: 16, weight: '400', height: 1.4 },
+  bodyMedium: { size: 14, weight: '400', height: 1.4, muted: true },
+  bodySmall: { size: 12, weight: '400', height: 1.3, muted: true },
+  labelLarge: { size: 16, weight: '700', letterSpacing: 0.1 },
+  labelMedium: { size: 13, weight: '600' },
+  labelSmall: { size: 11, weight: '600', letterSpacing: 0.5, muted: true },
+}
+
+const round2 = (value: number): number => Math.round(value * 100) / 100
+
+function buildFonts(): Typescale {
+  const base: Typescale = configureFonts()
+  // One family for every role: the weights come from fontWeight, so the platform's default face
+  // renders 600/700/800 itself instead of a fixed "medium" face.
+  const family = base.bodyLarge.fontFamily
+  const fonts: Typescale = { ...base, default: { ...base.default, fontFamily: family } }
+  for (const role of TEXT_ROLES) {
+    const scale = base[role]
+    const override = TYPE_OVERRIDES[role]
+    if (!override) {
+      fonts[role] = { ...scale, fontFamily: family }
+      continue
+    }
+    const height = override.height ?? scale.lineHeight / scale.fontSize
+    fonts[role] = {
+      fontFamily: family,
+      fontSize: override.size,
+      fontWeight: override.weight,
+      letterSpacing: override.letterSpacing ?? scale.letterSpacing,
+      lineHeight: round2(override.size * height),
+    }
+  }
+  return fonts
+}
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
+  if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`)
+  const [r, g, b] = [match[1], match[2], match[3]].map((part) => parseInt(part ?? '0', 16))
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`
+}
+
+/** The fixed looks of the shared components, derived from the colours and text styles. */
+export interface ComponentStyles {
+  readonly card: ViewStyle
+  /** A 1-pixel line that takes 32 pixels of space. */
+  readonly divider: ViewStyle
+  readonly bottomSheet: ViewStyle
+  readonly snackbar: { readonly container: ViewStyle; readonly text: TextStyle }
+  readonly input: {
+    readonly container: ViewStyle
+    readonly focused: ViewStyle
+    readonly invalid: ViewStyle
+    readonly invalidFocused: ViewStyle
+    readonly text: TextStyle
+    readonly hintColor: string
+    readonly iconColor: string
+    readonly errorText: TextStyle
+  }
+  readonly filledButton: {
+    readonly container: ViewStyle
+    readonly disabledContainer: ViewStyle
+    readonly label: TextStyle
+    readonly disabledLabel: TextStyle
+  }
+  readonly outlinedButton: { readonly container: ViewStyle; readonly label: TextStyle }
+  readonly textButton: { readonly label: TextStyle }
+  readonly chip: {
+    readonly container: ViewStyle
+    readonly selectedContainer: ViewStyle
+    readonly label: TextStyle
+    readonly selectedLabel: TextStyle
+  }
+  readonly progress: { readonly color: string; readonly trackColor: string }
+  readonly iconColor: string
+}
+
+export type AppThemeType = MD3Theme & {
+  readonly colors: AppColors
+  /** Each role's complete text style, colour included; spread into a Text's style. */
+  readonly textStyles: TextRoleStyles
+  readonly components: ComponentStyles
+}
+
+function buildTextStyles(fonts: Typescale, colors: AppColors): TextRoleStyles {
+  const styles = {} as Record<TextRole, TextStyle & { color: string }>
+  for (const role of TEXT_ROLES) {
+    const color = TYPE_OVERRIDES[role]?.muted ? colors.mutedText : colors.onSurface
+    styles[role] = { ...fonts[role], color }
+  }
+  return styles
+}
+
+function buildComponents(colors: AppColors, text: TextRoleStyles): ComponentStyles {
+  const inputBase: ViewStyle = {
+    backgroundColor: colors.inputFill,
+    borderRadius: 16,
+    borderWidth: 0,
+    borderColor: 'transparent',
+  }
+  const fullWidthButton: ViewStyle = {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  }
+  return {
+    card: {
+      backgroundColor: colors.cardColor,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: withOpacity(colors.outline, 0.5),
+      margin: 0,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    divider: { backgroundColor: colors.outline, height: 1, marginVertical: 15.5 },
+    bottomSheet: {
+      backgroundColor: colors.cardColor,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      elevation: 8,
+    },
+    snackbar: {
+      container: { backgroundColor: colors.inverseSurface, borderRadius: 12 },
+      text: { ...text.bodyMedium, color: colors.inverseOnSurface },
+    },
+    input: {
+      container: inputBase,
+      focused: { ...inputBase, borderWidth: 2, borderColor: colors.secondary },
+      invalid: { ...inputBase, borderWidth: 1.5, borderColor: colors.error },
+      invalidFocused: { ...inputBase, borderWidth: 2, borderColor: colors.error },
+      text: text.bodyLarge,
+      hintColor: colors.mutedText,
+      iconColor: colors.onSurfaceVariant,
+      errorText: { ...text.bodySmall, color: colors.error },
+    },
+    filledButton: {
+      container: { ...fullWidthButton, backgroundColor: colors.secondary, elevation: 0 },
+      disabledContainer: {
+        ...fullWidthButton,
+        backgroundColor: withOpacity(colors.mutedText, 0.3),
+        elevation: 0,
+      },
+      label: { ...text.labelLarge, color: colors.onSecondary },
+      disabledLabel: { ...text.labelLarge, color: colors.onSurfaceDisabled },
+    },
+    outlinedButton: {
+      container: { ...fullWidthButton, borderWidth: 1, borderColor: colors.outline },
+      label: { ...text.labelLarge, color: colors.onSurface },
+    },
+    textButton: { label: { ...text.labelLarge, color: colors.secondary } },
+    chip: {
+      container: {
+        backgroundColor: colors.inputFill,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: colors.outline,
+      },
+      selectedContainer: {
+        backgroundColor: colors.secondary,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: colors.outline,
+      },
+      label: text.labelMedium,
+      selectedLabel: { ...text.labelMedium, color: colors.onSecondary },
+    },
+    progress: { color: colors.secondary, trackColor: colors.outline },
+    iconColor: colors.onSurface,
+  }
+}
+
+/** The one recipe both themes come from: they differ only by scheme and brightness. */
+export function buildTheme(scheme: AppColorScheme, brightness: Brightness): AppThemeType {
+  const dark = brightness === 'dark'
+  const base = dark ? MD3DarkTheme : MD3LightTheme
+  const derived = BRIGHTNESS_COLORS[brightness]
+  const colors: AppColors = {
+    ...base.colors,
+    primary: scheme.primary,
+    onPrimary: scheme.onPrimary,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    secondary: scheme.secondary,
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    // The schemes define no tertiary or error containers; they fall back to the base roles.
+    tertiaryContainer: scheme.tertiary,
+    onTertiaryContainer: scheme.onTertiary,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.error,
+    onErrorContainer: scheme.onError,
+    surface: scheme.surface,
+    onSurface: scheme.onSurface,
+    surfaceVariant: scheme.surfaceContainerHighest,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    surfaceDisabled: withOpacity(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(scheme.onSurface, 0.38),
+    background: derived.pageBackground,
+    onBackground: scheme.onSurface,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    backdrop: withOpacity(scheme.scrim, 0.4),
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.onInverseSurface,
+    inversePrimary: scheme.inversePrimary,
+    // Raised surfaces (dialogs, menus) take the card colour: the palette has no tinted elevation.
+    elevation: {
+      level0: 'transparent',
+      level1: derived.cardColor,
+      level2: derived.cardColor,
+      level3: derived.cardColor,
+      level4: derived.cardColor,
+      level5: derived.cardColor,
+    },
+    ...derived,
+  }
+  const fonts = buildFonts()
+  const textStyles = buildTextStyles(fonts, colors)
+  return {
+    ...base,
+    dark,
+    colors,
+    fonts,
+    textStyles,
+    components: buildComponents(colors, textStyles),
+  }
+}
+
+export const AppTheme = {
+  light: buildTheme(lightColorScheme, 'light'),
+  dark: buildTheme(darkColorScheme, 'dark'),
+} as const
+
+/** The installed theme, typed with the app's own colour names and text styles. */
+export const useAppTheme = (): AppThemeType => useTheme<AppThemeType>()
+
+/** The same palette for @react-navigation's containers and default header. */
+export function navigationTheme(theme: AppThemeType): ReactNavigation.Theme {
+  const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.secondary,
+      background: theme.colors.pageBackground,
+      card: theme.colors.pageBackground,
+      text: theme.colors.onSurface,
+      border: theme.colors.outline,
+      notification: theme.colors.error,
+    },
+  }
+}
+
+/**
+ * Native-stack options for every screen: a flat header in the page colour (a transparent
+ * native-stack header would overlap the content), start-aligned title-large title and a horizontal
+ * slide on every platform.
+ */
+export function stackScreenOptions(theme: AppThemeType): NativeStackNavigationOptions {
+  const title = theme.textStyles.titleLarge
+  return {
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: theme.colors.pageBackground },
+    headerTintColor: theme.colors.onSurface,
+    headerTitleAlign: 'left',
+    headerTitleStyle: {
+      fontFamily: title.fontFamily,
+      fontSize: title.fontSize,
+      fontWeight: title.fontWeight,
+      color: theme.colors.onSurface,
+    },
+    animation: 'slide_from_right',
+    contentStyle: { backgroundColor: theme.colors.pageBackground },
+  }
+}
