@@ -1,6 +1,9 @@
 // Three runners: the Android preset for app code, the web preset for the web twins of
 // platform adapters, and plain Node for code that talks to real sockets (facades against a
 // loopback server, the development backend).
+// Every suite runs east of UTC, so a date shown in local time instead of UTC shows up.
+process.env.TZ = 'Asia/Tashkent'
+
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' }
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@rnmapbox/.*|react-native-paper|react-native-vector-icons))',
