@@ -1,0 +1,27 @@
+import { isIP } from 'node:net'
+
+/** True for 127.0.0.0/8, ::1 and their IPv4-mapped IPv6 forms, as a socket reports them. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false
+  const plain = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address
+  if (isIP(plain) === 4) return plain.split('.')[0] === '127'
+  if (isIP(plain) === 6) return /^(0{0,4}:){1,7}0{0,3}1$/.test(plain) || plain === '::1'
+  return false
+}
+
+/** A browser origin served from this machine, on any port: http(s)://localhost, 127.x or [::1]. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return false
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (url.origin !== origin) return false
+  const host = url.hostname
+  if (host === 'localhost') return true
+  if (host.startsWith('[') && host.endsWith(']')) return isLoopbackAddress(host.slice(1, -1))
+  return isIP(host) === 4 && isLoopbackAddress(host)
+}

@@ -1,0 +1,127 @@
+import type { IncomingMessage } from 'node:http'
+
+import { ApiError } from './api_error'
+import type { Locale } from './messages'
+import type { UserRecord } from './models'
+import type { ListingEvents } from './realtime'
+import type { Store } from './store'
+import { isRecord, type JsonRecord } from './validate'
+import type { JsonObject } from './views'
+
+export type Method = 'GET' | 'POST' | 'PUT'
+
+export interface Reply {
+  status: number
+  body: JsonObject
+}
+
+export interface RequestContext {
+  req: IncomingMessage
+  params: Readonly<Record<string, string>>
+  query: URLSearchParams
+  locale: Locale
+  store: Store
+  events: ListingEvents
+  /** The body as a JSON object; anything else is a 400. */
+  readJson(): Promise<JsonRecord>
+}
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>
+
+export type UserHandler = (ctx: RequestContext, user: UserRecord) => Reply | Promise<Reply>
+
+export interface Route {
+  method: Method
+  pattern: readonly string[]
+  handler: Handler
+}
+
+export function ok(body: JsonObject, status = 200): Reply {
+  return { status, body }
+}
+
+export function route(method: Method, path: string, handler: Handler): Route {
+  return { method, pattern: path.split('/').slice(1), handler }
+}
+
+/** A route for signed-in users only: the bearer token must name a live session. */
+export function authed(method: Method, path: string, handler: UserHandler): Route {
+  return route(method, path, (ctx) => handler(ctx, requireUser(ctx)))
+}
+
+function requireUser(ctx: RequestContext): UserRecord {
+  const header = ctx.req.headers.authorization ?? ''
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  const user = match?.[1] === undefined ? undefined : ctx.store.userForToken(match[1])
+  if (user === undefined) throw new ApiError(401, 'unauthorized')
+  return user
+}
+
+export type RouteMatch =
+  | { kind: 'found'; route: Route; params: Record<string, string> }
+  | { kind: 'wrong-method' }
+  | { kind: 'none' }
+
+/**
+ * Path parameters are single raw segments, percent-decoded once; literal segments compare
+ * raw, so "/api/cargo/mine" never reaches the ":id" route. Earlier routes win.
+ */
+export function matchRoute(routes: readonly Route[], method: string, path: string): RouteMatch {
+  const segments = path.split('/').slice(1)
+  let pathMatched = false
+  for (const candidate of routes) {
+    const params = matchPattern(candidate.pattern, segments)
+    if (params === undefined) continue
+    if (candidate.method === method) return { kind: 'found', route: candidate, params }
+    pathMatched = true
+  }
+  return pathMatched ? { kind: 'wrong-method' } : { kind: 'none' }
+}
+
+function matchPattern(
+  pattern: readonly string[],
+  segments: readonly string[],
+): Record<string, string> | undefined {
+  if (pattern.length !== segments.length) return undefined
+  const params: Record<string, string> = {}
+  for (const [index, part] of pattern.entries()) {
+    const segment = segments[index] ?? ''
+    if (part.startsWith(':')) {
+      const value = decodeSegment(segment)
+      if (value === undefined || value === '') return undefined
+      params[part.slice(1)] = value
+    } else if (part !== segment) {
+      return undefined
+    }
+  }
+  return params
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return undefined
+  }
+}
+
+export const MAX_BODY_BYTES = 1024 * 1024
+
+export async function readJsonBody(req: IncomingMessage): Promise<JsonRecord> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk))
+    size += buffer.length
+    if (size > MAX_BODY_BYTES) throw new ApiError(413, 'bodyTooLarge')
+    chunks.push(buffer)
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+  } catch {
+    throw new ApiError(400, 'invalidJson')
+  }
+  if (!isRecord(parsed)) throw new ApiError(400, 'invalidJson')
+  return parsed
+}

@@ -1,0 +1,230 @@
+import { ApiError } from './api_error'
+import { estimateTrip, greatCircleKm, roundKm } from './estimate'
+import { AMENITY_LABELS } from './messages'
+import {
+  AMENITY_KEYS,
+  type ListingRecord,
+  type ListingStatus,
+  type UserRecord,
+  type UserRole,
+} from './models'
+import { authed, ok, type Reply, type RequestContext, type Route } from './router'
+import {
+  parseLatLngQuery,
+  parseListingInput,
+  parsePosition,
+  parseRating,
+  queryFlag,
+} from './validate'
+import { listingJson } from './views'
+
+/** The status moves a holding driver makes; each starts only from the listed states. */
+export const DRIVER_TRANSITIONS = {
+  pickup: { from: ['accepted'], to: 'in_transit' },
+  complete: { from: ['in_transit'], to: 'completed' },
+  release: { from: ['accepted', 'in_transit'], to: 'open' },
+} as const satisfies Record<string, { from: readonly ListingStatus[]; to: ListingStatus }>
+
+type DriverAction = keyof typeof DRIVER_TRANSITIONS
+
+function requireRole(user: UserRecord, role: UserRole): void {
+  if (user.role !== role)
+    throw new ApiError(403, role === 'driver' ? 'driversOnly' : 'shippersOnly')
+}
+
+/** Ids are random URL-safe texts; anything that looks like a path trick is simply unknown. */
+function findListing(ctx: RequestContext): ListingRecord {
+  const id = ctx.params.id ?? ''
+  const listing =
+    id.includes('/') || id.includes('?') || id.includes('..')
+      ? undefined
+      : ctx.store.listings.get(id)
+  if (listing === undefined) throw new ApiError(404, 'listingNotFound')
+  return listing
+}
+
+/** Someone else's listing answers as if it did not exist, so ids reveal nothing. */
+function ownListing(ctx: RequestContext, user: UserRecord): ListingRecord {
+  const listing = findListing(ctx)
+  if (listing.shipperId !== user.id) throw new ApiError(404, 'listingNotFound')
+  return listing
+}
+
+function heldListing(ctx: RequestContext, user: UserRecord): ListingRecord {
+  const listing = findListing(ctx)
+  if (listing.driverId !== user.id) throw new ApiError(404, 'listingNotFound')
+  return listing
+}
+
+function requireStatus(listing: ListingRecord, allowed: readonly ListingStatus[]): void {
+  if (!allowed.includes(listing.status)) throw new ApiError(409, 'invalidState')
+}
+
+function listingReply(
+  ctx: RequestContext,
+  listing: ListingRecord,
+  user: UserRecord,
+  status = 200,
+): Reply {
+  return ok({ listing: listingJson(ctx.store, listing, user.id) }, status)
+}
+
+function newestFirst(a: ListingRecord, b: ListingRecord): number {
+  return b.createdAt.localeCompare(a.createdAt) || b.seq - a.seq
+}
+
+function accept(ctx: RequestContext, user: UserRecord): Reply {
+  requireRole(user, 'driver')
+  const listing = findListing(ctx)
+  if (listing.shipperId === user.id) throw new ApiError(403, 'ownListing')
+  if (listing.status !== 'open') throw new ApiError(409, 'alreadyTaken', {}, 'already_taken')
+  const missing = AMENITY_KEYS.filter(
+    (key) => listing.requiredFeatures[key] && user.vehicle?.amenities[key] !== true,
+  )
+  if (missing.length > 0) {
+    const amenities = missing.map((key) => AMENITY_LABELS[key][ctx.locale]).join(', ')
+    throw new ApiError(400, 'vehicleMismatch', { amenities }, 'vehicle_mismatch')
+  }
+  listing.status = 'accepted'
+  listing.driverId = user.id
+  listing.driverLocation = null
+  ctx.events.listingChanged(listing)
+  return listingReply(ctx, listing, user)
+}
+
+function driverMove(action: DriverAction): Route {
+  return authed('POST', `/api/cargo/:id/${action}`, (ctx, user) => {
+    requireRole(user, 'driver')
+    const listing = heldListing(ctx, user)
+    const transition = DRIVER_TRANSITIONS[action]
+    requireStatus(listing, transition.from)
+    listing.status = transition.to
+    if (transition.to === 'open') {
+      // Back in the pool: the next driver starts clean, and the last one's position is private.
+      listing.driverId = null
+      listing.driverLocation = null
+    }
+    ctx.events.listingChanged(listing)
+    return listingReply(ctx, listing, user)
+  })
+}
+
+export function cargoRoutes(): Route[] {
+  return [
+    authed('GET', '/api/cargo/mine', (ctx, user) => {
+      const mine = [...ctx.store.listings.values()].filter((l) => l.shipperId === user.id)
+      return ok({
+        listings: mine.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
+      })
+    }),
+
+    authed('GET', '/api/cargo/deliveries', (ctx, user) => {
+      requireRole(user, 'driver')
+      const held = [...ctx.store.listings.values()].filter((l) => l.driverId === user.id)
+      return ok({
+        listings: held.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
+      })
+    }),
+
+    authed('GET', '/api/cargo/nearby', (ctx, user) => {
+      requireRole(user, 'driver')
+      const open = [...ctx.store.listings.values()].filter((l) => l.status === 'open')
+      const { lat, lng } = user
+      if (lat === null || lng === null) {
+        return ok({
+          listings: open.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
+        })
+      }
+      const withDistance = open
+        .map((listing) => ({ listing, km: greatCircleKm({ lat, lng }, listing.pickup) }))
+        .sort((a, b) => a.km - b.km || newestFirst(a.listing, b.listing))
+      return ok({
+        listings: withDistance.map(({ listing, km }) =>
+          listingJson(ctx.store, listing, user.id, roundKm(km)),
+        ),
+      })
+    }),
+
+    authed('GET', '/api/cargo/estimate', (ctx) => {
+      const cargoType = ctx.query.get('cargoType')?.trim() ?? ''
+      if (cargoType === '') throw new ApiError(400, 'invalidField', { field: 'cargoType' })
+      const pickup = parseLatLngQuery(ctx.query, 'pickupLat', 'pickupLng')
+      const dropoff = parseLatLngQuery(ctx.query, 'dropoffLat', 'dropoffLng')
+      const amenities = {
+        refrigerated: queryFlag(ctx.query, 'refrigerated'),
+        sideRearTent: queryFlag(ctx.query, 'sideRearTent'),
+        lift: queryFlag(ctx.query, 'lift'),
+        tieDownStraps: queryFlag(ctx.query, 'tieDownStraps'),
+      }
+      return ok({ ...estimateTrip(cargoType, pickup, dropoff, amenities) })
+    }),
+
+    authed('POST', '/api/cargo', async (ctx, user) => {
+      requireRole(user, 'shipper')
+      const input = parseListingInput(await ctx.readJson())
+      const listing = ctx.store.addListing(user.id, input)
+      return listingReply(ctx, listing, user, 201)
+    }),
+
+    authed('GET', '/api/cargo/:id', (ctx, user) => {
+      const listing = findListing(ctx)
+      const visible =
+        listing.shipperId === user.id ||
+        listing.driverId === user.id ||
+        (listing.status === 'open' && user.role === 'driver')
+      if (!visible) throw new ApiError(404, 'listingNotFound')
+      return listingReply(ctx, listing, user)
+    }),
+
+    authed('PUT', '/api/cargo/:id', async (ctx, user) => {
+      requireRole(user, 'shipper')
+      const listing = ownListing(ctx, user)
+      requireStatus(listing, ['open'])
+      Object.assign(listing, parseListingInput(await ctx.readJson()))
+      ctx.events.listingChanged(listing)
+      return listingReply(ctx, listing, user)
+    }),
+
+    authed('POST', '/api/cargo/:id/accept', accept),
+    driverMove('pickup'),
+    driverMove('complete'),
+    driverMove('release'),
+
+    authed('POST', '/api/cargo/:id/cancel', (ctx, user) => {
+      requireRole(user, 'shipper')
+      const listing = ownListing(ctx, user)
+      requireStatus(listing, ['open'])
+      listing.status = 'cancelled'
+      ctx.events.listingChanged(listing)
+      return listingReply(ctx, listing, user)
+    }),
+
+    authed('POST', '/api/cargo/:id/rate', async (ctx, user) => {
+      const listing = findListing(ctx)
+      const side =
+        listing.shipperId === user.id
+          ? 'shipperRating'
+          : listing.driverId === user.id
+            ? 'driverRating'
+            : null
+      if (side === null) throw new ApiError(404, 'listingNotFound')
+      const rating = parseRating(await ctx.readJson())
+      requireStatus(listing, ['completed'])
+      if (listing[side] !== null) throw new ApiError(409, 'alreadyRated')
+      listing[side] = rating
+      ctx.events.listingChanged(listing)
+      return listingReply(ctx, listing, user)
+    }),
+
+    authed('POST', '/api/cargo/:id/location', async (ctx, user) => {
+      requireRole(user, 'driver')
+      const listing = heldListing(ctx, user)
+      const position = parsePosition(await ctx.readJson())
+      requireStatus(listing, ['accepted', 'in_transit'])
+      listing.driverLocation = { ...position, updatedAt: ctx.store.nowIso() }
+      ctx.events.locationChanged(listing)
+      ctx.events.listingChanged(listing)
+      return listingReply(ctx, listing, user)
+    }),
+  ]
+}

@@ -1,0 +1,46 @@
+import { invalidField } from './api_error'
+import { authed, ok, type Route, route } from './router'
+import { LINK_CODE_TTL_MINUTES } from './store'
+import { parseProfile } from './validate'
+import { userJson } from './views'
+
+export function profileRoutes(): Route[] {
+  return [
+    authed('PUT', '/api/profile', async (ctx, user) => {
+      Object.assign(user, parseProfile(await ctx.readJson()))
+      return ok({ user: userJson(user) })
+    }),
+
+    authed('PUT', '/api/profile/push-token', async (ctx, user) => {
+      const token = (await ctx.readJson()).fcmToken
+      if (typeof token !== 'string' || token.trim() === '') throw invalidField('fcmToken')
+      user.fcmToken = token.trim()
+      return ok({ ok: true })
+    }),
+
+    authed('POST', '/api/profile/telegram/link-code', (ctx, user) => {
+      const code = ctx.store.issueLinkCode(user.id)
+      const bot = ctx.store.settings.telegramBot
+      return ok({
+        code,
+        ttlMinutes: LINK_CODE_TTL_MINUTES,
+        botUsername: bot,
+        deepLink: bot === null ? null : `https://t.me/${encodeURIComponent(bot)}?start=${code}`,
+      })
+    }),
+
+    authed('GET', '/api/profile/telegram/status', (_ctx, user) =>
+      ok({ linked: user.telegramLinked }),
+    ),
+
+    authed('POST', '/api/profile/telegram/unlink', (_ctx, user) => {
+      user.telegramLinked = false
+      return ok({ ok: true })
+    }),
+
+    route('GET', '/api/app/version', (ctx) => {
+      const { latestVersionCode, latestVersionName, downloadUrl } = ctx.store.settings
+      return ok({ latestVersionCode, latestVersionName, downloadUrl })
+    }),
+  ]
+}

@@ -1,0 +1,203 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+import { ApiError } from './api_error'
+import { createLogger, type Logger } from './logger'
+import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
+import { type Locale, message, parseLocale } from './messages'
+import { createRealtime, type ListingEvents } from './realtime'
+import { matchRoute, readJsonBody, type Route } from './router'
+import { authRoutes } from './routes_auth'
+import { cargoRoutes } from './routes_cargo'
+import { devRoutes } from './routes_dev'
+import { geocodingRoutes } from './routes_geocoding'
+import { profileRoutes } from './routes_profile'
+import { seedStore } from './seed'
+import { DEFAULT_SETTINGS, normalizeBotName } from './settings'
+import { isServerPath, serveStatic } from './static_files'
+import { Store } from './store'
+import type { JsonObject } from './views'
+
+export { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from './seed'
+
+export const DEFAULT_PORT = 8787
+export const DEFAULT_HOST = '127.0.0.1'
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  /** Demo users and listings; on unless false. */
+  seed?: boolean
+  quiet?: boolean
+  /** A web export to serve at "/". */
+  staticDir?: string | null
+  telegramBot?: string | null
+  latestVersionCode?: number
+  latestVersionName?: string
+  downloadUrl?: string
+  /** When set, the geocoding stand-in refuses any other access token. */
+  mapboxToken?: string | null
+  /** The clock behind code expiry and timestamps; tests move it forward. */
+  now?: () => number
+}
+
+export interface DevServer {
+  url: string
+  port: number
+  store: Store
+  close(): Promise<void>
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+function sendJson(res: ServerResponse, status: number, body: JsonObject): void {
+  if (res.headersSent) {
+    res.end()
+    return
+  }
+  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' })
+  res.end(JSON.stringify(body))
+}
+
+function sendError(res: ServerResponse, error: ApiError, locale: Locale): void {
+  const body: JsonObject = { error: message(locale, error.key, error.params) }
+  if (error.reason !== null) body.reason = error.reason
+  sendJson(res, error.status, body)
+}
+
+/** A web app served from another loopback port may call the API; no other site may. */
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  if (isLoopbackOrigin(origin) && origin !== undefined) {
+    res.setHeader('Access-Control-Allow-Origin', origin)
+  }
+  res.setHeader('Vary', 'Origin')
+}
+
+function answerPreflight(res: ServerResponse): void {
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, POST, PUT',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-App-Locale',
+    'Access-Control-Max-Age': '600',
+  })
+  res.end()
+}
+
+function splitUrl(rawUrl: string): { path: string; query: URLSearchParams } {
+  const mark = rawUrl.indexOf('?')
+  return mark === -1
+    ? { path: rawUrl, query: new URLSearchParams() }
+    : { path: rawUrl.slice(0, mark), query: new URLSearchParams(rawUrl.slice(mark + 1)) }
+}
+
+function createHandler(
+  routes: readonly Route[],
+  store: Store,
+  events: ListingEvents,
+  staticDir: string | null,
+  log: Logger,
+) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = performance.now()
+    const method = req.method ?? 'GET'
+    // Only the path is ever logged: queries may carry an access token or an e-mail address.
+    const { path, query } = splitUrl(req.url ?? '/')
+    const locale = parseLocale(req.headers['x-app-locale'])
+    res.on('finish', () => {
+      log(`${method} ${path} ${res.statusCode} ${Math.round(performance.now() - started)}ms`)
+    })
+    applyCors(req, res)
+    try {
+      if (method === 'OPTIONS' && (path === '/api' || path.startsWith('/api/'))) {
+        answerPreflight(res)
+        return
+      }
+      if (path.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress)) {
+        throw new ApiError(403, 'loopbackOnly')
+      }
+      const match = matchRoute(routes, method, path)
+      if (match.kind === 'found') {
+        const reply = await match.route.handler({
+          req,
+          params: match.params,
+          query,
+          locale,
+          store,
+          events,
+          readJson: () => readJsonBody(req),
+        })
+        sendJson(res, reply.status, reply.body)
+        return
+      }
+      if (match.kind === 'wrong-method') throw new ApiError(405, 'methodNotAllowed')
+      const wantsPage = method === 'GET' || method === 'HEAD'
+      if (staticDir !== null && wantsPage && !isServerPath(path)) {
+        if (await serveStatic(staticDir, path, req, res)) return
+      }
+      throw new ApiError(404, 'notFound')
+    } catch (error) {
+      if (error instanceof ApiError) {
+        sendError(res, error, locale)
+        return
+      }
+      log(`[error] ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`)
+      sendError(res, new ApiError(500, 'internal'), locale)
+    }
+  }
+}
+
+/** Starts the whole local backend: REST, Socket.IO, dev helpers and, optionally, the web app. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const log = createLogger(options.quiet === true)
+  const bot = options.telegramBot == null ? null : normalizeBotName(options.telegramBot)
+  if (options.telegramBot != null && bot === null) {
+    throw new Error(`Not a Telegram bot user name: ${options.telegramBot}`)
+  }
+  const store = new Store(
+    {
+      ...DEFAULT_SETTINGS,
+      latestVersionCode: options.latestVersionCode ?? DEFAULT_SETTINGS.latestVersionCode,
+      latestVersionName: options.latestVersionName ?? DEFAULT_SETTINGS.latestVersionName,
+      downloadUrl: options.downloadUrl ?? DEFAULT_SETTINGS.downloadUrl,
+      telegramBot: bot,
+      mapboxToken: options.mapboxToken ?? null,
+    },
+    options.now,
+  )
+  if (options.seed !== false) seedStore(store)
+
+  const routes = [
+    ...authRoutes(log),
+    ...cargoRoutes(),
+    ...profileRoutes(),
+    ...devRoutes(),
+    ...geocodingRoutes(),
+  ]
+  const events: ListingEvents = {
+    listingChanged: (listing) => realtime.listingChanged(listing),
+    locationChanged: (listing) => realtime.locationChanged(listing),
+  }
+  const handler = createHandler(routes, store, events, options.staticDir ?? null, log)
+  const httpServer = createServer((req, res) => {
+    void handler(req, res)
+  })
+  const realtime = createRealtime(httpServer, store)
+
+  const host = options.host ?? DEFAULT_HOST
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject)
+    httpServer.listen(options.port ?? DEFAULT_PORT, host, () => {
+      httpServer.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (httpServer.address() as AddressInfo).port
+  const urlHost = host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    store,
+    close: () => realtime.close(),
+  }
+}

@@ -1,0 +1,194 @@
+// Checks of everything a client sends. Each parser returns a clean value or throws a 400
+// ApiError naming the first field at fault.
+
+import { badRequest, invalidField } from './api_error'
+import {
+  type Amenities,
+  AMENITY_KEYS,
+  type ListingInput,
+  noAmenities,
+  type Place,
+  type Rating,
+  type UserRole,
+  type Vehicle,
+} from './models'
+
+export type JsonRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+function isLatitude(value: unknown): value is number {
+  return isFiniteNumber(value) && value >= -90 && value <= 90
+}
+
+function isLongitude(value: unknown): value is number {
+  return isFiniteNumber(value) && value >= -180 && value <= 180
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null
+}
+
+/** Plain text or null; blank text counts as none. */
+function optionalText(body: JsonRecord, field: string): string | null {
+  const value = body[field]
+  if (value === null || value === undefined) return null
+  if (typeof value !== 'string') throw invalidField(field)
+  return value.trim() === '' ? null : value.trim()
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+
+export function parseEmail(value: unknown): string {
+  if (typeof value !== 'string') throw badRequest('invalidEmail')
+  const email = value.trim()
+  if (email.length > 254 || !EMAIL_SHAPE.test(email)) throw badRequest('invalidEmail')
+  return email.toLowerCase()
+}
+
+function parsePlace(value: unknown, field: string): Place {
+  if (!isRecord(value)) throw invalidField(field)
+  const label = nonEmptyText(value.label)
+  if (label === null) throw invalidField(`${field}.label`)
+  if (!isLatitude(value.lat)) throw invalidField(`${field}.lat`)
+  if (!isLongitude(value.lng)) throw invalidField(`${field}.lng`)
+  return { label, lat: value.lat, lng: value.lng }
+}
+
+/** Every value must be a boolean; the four known keys default to false, others are dropped. */
+function parseAmenities(value: unknown, field: string): Amenities {
+  if (!isRecord(value)) throw invalidField(field)
+  for (const [key, flag] of Object.entries(value)) {
+    if (typeof flag !== 'boolean') throw invalidField(`${field}.${key}`)
+  }
+  const amenities = noAmenities()
+  for (const key of AMENITY_KEYS) amenities[key] = value[key] === true
+  return amenities
+}
+
+export function parseListingInput(body: JsonRecord): ListingInput {
+  const cargoType = nonEmptyText(body.cargoType)
+  if (cargoType === null) throw invalidField('cargoType')
+  if (body.description === undefined) throw invalidField('description')
+  const description = optionalText(body, 'description')
+  const pickup = parsePlace(body.pickup, 'pickup')
+  const dropoff = parsePlace(body.dropoff, 'dropoff')
+  if (!isFiniteNumber(body.price) || body.price <= 0) throw invalidField('price')
+  const requiredFeatures = parseAmenities(body.requiredFeatures, 'requiredFeatures')
+  return { cargoType, description, pickup, dropoff, price: body.price, requiredFeatures }
+}
+
+export interface ProfileInput {
+  role: UserRole
+  fullName: string
+  phone: string
+  address: string
+  age: number
+  vehicle: Vehicle | null
+  lat: number | null
+  lng: number | null
+}
+
+function parseVehicle(value: unknown): Vehicle {
+  if (!isRecord(value)) throw badRequest('vehicleRequired')
+  const brandModel = nonEmptyText(value.brandModel)
+  const color = nonEmptyText(value.color)
+  const plateNumber = nonEmptyText(value.plateNumber)
+  const sizeLabel = nonEmptyText(value.sizeLabel)
+  if (brandModel === null || color === null || plateNumber === null || sizeLabel === null) {
+    throw badRequest('vehicleRequired')
+  }
+  const amenities = value.amenities
+  if (!isRecord(amenities) || !AMENITY_KEYS.every((key) => typeof amenities[key] === 'boolean')) {
+    throw invalidField('vehicle.amenities')
+  }
+  return {
+    brandModel,
+    color,
+    plateNumber,
+    sizeLabel,
+    amenities: parseAmenities(amenities, 'vehicle.amenities'),
+  }
+}
+
+export function parseProfile(body: JsonRecord): ProfileInput {
+  const role = body.role
+  if (role !== 'driver' && role !== 'shipper') throw badRequest('roleInvalid')
+  const fullName = nonEmptyText(body.fullName)
+  if (fullName === null) throw badRequest('fullNameRequired')
+  const phone = nonEmptyText(body.phone)
+  if (phone === null) throw badRequest('phoneRequired')
+  const address = nonEmptyText(body.address)
+  if (address === null) throw badRequest('addressRequired')
+  const age = body.age
+  if (typeof age !== 'number' || !Number.isInteger(age) || age < 16 || age > 100) {
+    throw badRequest('ageInvalid')
+  }
+  // A shipper has no vehicle; one sent anyway is still checked but not kept.
+  const vehicle =
+    role === 'driver' || body.vehicle !== undefined ? parseVehicle(body.vehicle) : null
+  const hasLat = body.lat !== undefined && body.lat !== null
+  const hasLng = body.lng !== undefined && body.lng !== null
+  if (hasLat !== hasLng || (hasLat && !isLatitude(body.lat))) throw invalidField('lat')
+  if (hasLng && !isLongitude(body.lng)) throw invalidField('lng')
+  return {
+    role,
+    fullName,
+    phone,
+    address,
+    age,
+    vehicle: role === 'driver' ? vehicle : null,
+    lat: hasLat ? (body.lat as number) : null,
+    lng: hasLng ? (body.lng as number) : null,
+  }
+}
+
+export function parseRating(body: JsonRecord): Rating {
+  const stars = body.stars
+  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+    throw badRequest('starsInvalid')
+  }
+  return { stars, comment: optionalText(body, 'comment') }
+}
+
+export function parsePosition(body: JsonRecord): { lat: number; lng: number } {
+  if (!isLatitude(body.lat)) throw invalidField('lat')
+  if (!isLongitude(body.lng)) throw invalidField('lng')
+  return { lat: body.lat, lng: body.lng }
+}
+
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/
+
+export function queryNumber(query: URLSearchParams, name: string): number {
+  const text = query.get(name)?.trim() ?? ''
+  const value = DECIMAL.test(text) ? Number(text) : Number.NaN
+  if (!Number.isFinite(value)) throw invalidField(name)
+  return value
+}
+
+/** "true" or "false"; a flag left out counts as false. */
+export function queryFlag(query: URLSearchParams, name: string): boolean {
+  const text = query.get(name)
+  if (text === null) return false
+  if (text === 'true') return true
+  if (text === 'false') return false
+  throw invalidField(name)
+}
+
+export function parseLatLngQuery(
+  query: URLSearchParams,
+  latName: string,
+  lngName: string,
+): { lat: number; lng: number } {
+  const lat = queryNumber(query, latName)
+  if (lat < -90 || lat > 90) throw invalidField(latName)
+  const lng = queryNumber(query, lngName)
+  if (lng < -180 || lng > 180) throw invalidField(lngName)
+  return { lat, lng }
+}
