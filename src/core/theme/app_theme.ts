@@ -136,7 +136,10 @@ type Typescale = MD3Theme['fonts']
 /** The type scale roles, as react-native-paper names them. */
 export type TextRole = `${MD3TypescaleKey}`
 
-type TextRoleStyles = Readonly<Record<TextRole, TextStyle & { readonly color: string }>>
+/** A text style whose colour is always set. */
+export type ColoredText = TextStyle & { readonly color: string }
+
+type TextRoleStyles = Readonly<Record<TextRole, ColoredText>>
 
 export const TEXT_ROLES: readonly TextRole[] = [
   'displayLarge',
@@ -227,30 +230,30 @@ export interface ComponentStyles {
   /** A 1-pixel line that takes 32 pixels of space. */
   readonly divider: ViewStyle
   readonly bottomSheet: ViewStyle
-  readonly snackbar: { readonly container: ViewStyle; readonly text: TextStyle }
+  readonly snackbar: { readonly container: ViewStyle; readonly text: ColoredText }
   readonly input: {
     readonly container: ViewStyle
     readonly focused: ViewStyle
     readonly invalid: ViewStyle
     readonly invalidFocused: ViewStyle
-    readonly text: TextStyle
+    readonly text: ColoredText
     readonly hintColor: string
     readonly iconColor: string
-    readonly errorText: TextStyle
+    readonly errorText: ColoredText
   }
   readonly filledButton: {
     readonly container: ViewStyle
     readonly disabledContainer: ViewStyle
-    readonly label: TextStyle
-    readonly disabledLabel: TextStyle
+    readonly label: ColoredText
+    readonly disabledLabel: ColoredText
   }
-  readonly outlinedButton: { readonly container: ViewStyle; readonly label: TextStyle }
-  readonly textButton: { readonly label: TextStyle }
+  readonly outlinedButton: { readonly container: ViewStyle; readonly label: ColoredText }
+  readonly textButton: { readonly label: ColoredText }
   readonly chip: {
     readonly container: ViewStyle
     readonly selectedContainer: ViewStyle
-    readonly label: TextStyle
-    readonly selectedLabel: TextStyle
+    readonly label: ColoredText
+    readonly selectedLabel: ColoredText
   }
   readonly progress: { readonly color: string; readonly trackColor: string }
   readonly iconColor: string

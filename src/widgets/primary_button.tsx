@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator } from 'react-native-paper'
+
+import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+
+import { AppIcon, type AppIconName } from './app_icon'
+
+export interface PrimaryButtonProps {
+  readonly label: string
+  /** The action; absent gives a disabled button. */
+  readonly onPressed?: () => void
+  /** True while the screen's action runs: a progress indicator replaces the caption, taps are ignored. */
+  readonly loading: boolean
+  /** Shown before the caption. */
+  readonly icon?: AppIconName
+  readonly testID?: string
+}
+
+/** The full-width amber button that carries a screen's main action. */
+export function PrimaryButton({ label, onPressed, loading, icon, testID }: PrimaryButtonProps) {
+  const theme = useAppTheme()
+  const look = theme.components.filledButton
+  const enabled = !loading && onPressed !== undefined
+  const labelStyle = enabled ? look.label : look.disabledLabel
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      disabled={!enabled}
+      onPress={enabled ? onPressed : undefined}
+      android_ripple={{ color: withOpacity(theme.colors.onSecondary, 0.12), borderless: false }}
+      style={[enabled ? look.container : look.disabledContainer, styles.button]}
+    >
+      {loading ? (
+        <ActivityIndicator size={24} color={theme.colors.onSecondary} />
+      ) : (
+        <View style={styles.content}>
+          {icon && <AppIcon name={icon} size={20} color={labelStyle.color} />}
+          <Text style={labelStyle} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  // The ripple must stay inside the rounded corners.
+  button: { overflow: 'hidden' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+})
