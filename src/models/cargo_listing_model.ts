@@ -34,6 +34,8 @@ const STATUS_BY_WIRE_TEXT: readonly (readonly [string, CargoListingStatus])[] = 
   ['cancelled', 'cancelled'],
 ]
 
+// The type and its values share one name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const CargoListingStatus = Object.freeze({
   open: 'open',
   accepted: 'accepted',
@@ -58,6 +60,8 @@ const AMENITY_VALUES: readonly VehicleAmenity[] = Object.freeze([
   'tieDownStraps',
 ])
 
+// The type and its values share one name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const VehicleAmenity = Object.freeze({
   refrigerated: 'refrigerated',
   sideRearTent: 'sideRearTent',

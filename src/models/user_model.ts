@@ -14,6 +14,8 @@ export type UserRole = 'driver' | 'shipper'
 
 const ROLE_VALUES: readonly UserRole[] = Object.freeze(['driver', 'shipper'])
 
+// The type and its values share one name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const UserRole = Object.freeze({
   driver: 'driver',
   shipper: 'shipper',

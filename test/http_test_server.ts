@@ -1,0 +1,108 @@
+// A scriptable HTTP server on 127.0.0.1 for facade tests: it records every request exactly as it
+// arrived (method, path with query, headers, raw body bytes) and answers with whatever the test
+// scripted, including a connection cut off in the middle of the body and an answer held back
+// until the test ends.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http'
+import { type AddressInfo } from 'node:net'
+
+export interface RecordedRequest {
+  readonly method: string
+  /** Path and query exactly as sent. */
+  readonly url: string
+  /** Header names in lower case. */
+  readonly headers: IncomingHttpHeaders
+  /** Header names as sent, in order. */
+  readonly headerNames: readonly string[]
+  readonly body: Buffer
+}
+
+export interface CannedResponse {
+  readonly status?: number
+  readonly headers?: Readonly<Record<string, string>>
+  /** Text is sent as UTF-8 unless given as bytes. */
+  readonly body?: string | Uint8Array
+  /** Sends the headers and the first half of the body, then destroys the connection. */
+  readonly resetMidBody?: boolean
+  /** Never answers; the connection is dropped when the server closes. */
+  readonly hold?: boolean
+}
+
+export type Responder = (request: RecordedRequest) => CannedResponse
+
+export interface HttpTestServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly baseUrl: string
+  readonly requests: RecordedRequest[]
+  /** Answers every following request with `response` (or what the function returns). */
+  respondWith(response: CannedResponse | Responder): void
+  close(): Promise<void>
+}
+
+/** A JSON answer with "application/json" and no charset. */
+export function json(status: number, value: unknown): CannedResponse {
+  return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) }
+}
+
+export async function startHttpTestServer(): Promise<HttpTestServer> {
+  const requests: RecordedRequest[] = []
+  let responder: Responder = () => json(200, {})
+  const held: ServerResponse[] = []
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const headerNames = req.rawHeaders.filter((_, index) => index % 2 === 0)
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        headerNames,
+        body: Buffer.concat(chunks),
+      }
+      requests.push(recorded)
+      answer(res, responder(recorded), held)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests,
+    respondWith(response) {
+      responder = typeof response === 'function' ? response : () => response
+    },
+    close() {
+      for (const res of held) res.destroy()
+      server.closeAllConnections()
+      return new Promise((resolve) => server.close(() => resolve()))
+    },
+  }
+}
+
+function answer(res: ServerResponse, response: CannedResponse, held: ServerResponse[]): void {
+  if (response.hold) {
+    held.push(res)
+    return
+  }
+  const body =
+    typeof response.body === 'string'
+      ? Buffer.from(response.body, 'utf8')
+      : Buffer.from(response.body ?? [])
+  const headers: Record<string, string | number> = { ...response.headers }
+  headers['Content-Length'] = body.length
+  res.writeHead(response.status ?? 200, headers)
+  if (response.resetMidBody) {
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy())
+    return
+  }
+  res.end(body)
+}
+
+/** A loopback address where nothing listens, so a connection is refused. */
+export async function refusingBaseUrl(): Promise<string> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return `http://127.0.0.1:${port}`
+}
