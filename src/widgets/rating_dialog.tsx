@@ -1,0 +1,163 @@
+// The star rating dialog, opened from anywhere below the host with `useRatingDialog()(title)`.
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { Button, Dialog, Portal } from 'react-native-paper'
+
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+
+import { AppIcon } from './app_icon'
+
+/** What the user submitted: 1 to 5 stars and an optional, trimmed comment. */
+export interface RatingResult {
+  readonly stars: number
+  readonly comment?: string
+}
+
+/** Opens the dialog; resolves with the rating, or undefined when the user backs out. */
+export type ShowRatingDialog = (title: string) => Promise<RatingResult | undefined>
+
+const STAR_POSITIONS = [1, 2, 3, 4, 5] as const
+const INITIAL_STARS = 5
+
+const RatingDialogContext = createContext<ShowRatingDialog | null>(null)
+
+interface OpenDialog {
+  readonly title: string
+  readonly visible: boolean
+}
+
+export function RatingDialogHost({ children }: { children?: ReactNode }) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined)
+  const [stars, setStars] = useState(INITIAL_STARS)
+  const [comment, setComment] = useState('')
+  const [commentFocused, setCommentFocused] = useState(false)
+  const pending = useRef<((result: RatingResult | undefined) => void) | undefined>(undefined)
+
+  const show = useMemo<ShowRatingDialog>(
+    () => (title) =>
+      new Promise((resolve) => {
+        // A caller that never got an answer is told the user backed out.
+        pending.current?.(undefined)
+        pending.current = resolve
+        setStars(INITIAL_STARS)
+        setComment('')
+        setDialog({ title, visible: true })
+      }),
+    [],
+  )
+
+  const close = (result: RatingResult | undefined) => {
+    const resolve = pending.current
+    pending.current = undefined
+    setDialog((current) => current && { ...current, visible: false })
+    resolve?.(result)
+  }
+
+  const submit = () => {
+    const text = comment.trim()
+    close(text === '' ? { stars } : { stars, comment: text })
+  }
+
+  const input = theme.components.input
+  const commentFrame = commentFocused ? input.focused : input.container
+  const commentBorder = commentFrame.borderWidth ?? 0
+  const lineHeight = theme.textStyles.bodyLarge.lineHeight ?? 22
+
+  return (
+    <RatingDialogContext.Provider value={show}>
+      {children}
+      <Portal>
+        <Dialog
+          visible={dialog?.visible ?? false}
+          onDismiss={() => close(undefined)}
+          style={{ backgroundColor: theme.colors.cardColor }}
+        >
+          <Dialog.Title style={theme.textStyles.headlineSmall}>{dialog?.title ?? ''}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.stars}>
+              {STAR_POSITIONS.map((position) => (
+                <Pressable
+                  key={position}
+                  accessibilityRole="button"
+                  accessibilityLabel={`★ ${position}`}
+                  accessibilityState={{ selected: position <= stars }}
+                  onPress={() => setStars(position)}
+                  style={styles.star}
+                  testID={`rating-star-${position}`}
+                >
+                  <AppIcon
+                    name={position <= stars ? 'star' : 'star-border'}
+                    size={32}
+                    color={theme.colors.secondary}
+                    testID={`rating-star-${position}-${position <= stars ? 'filled' : 'outlined'}`}
+                  />
+                </Pressable>
+              ))}
+            </View>
+            <View style={[commentFrame, styles.commentFrame, { padding: 12 - commentBorder }]}>
+              <TextInput
+                accessibilityLabel={l10n.ratingCommentHint}
+                value={comment}
+                onChangeText={setComment}
+                onFocus={() => setCommentFocused(true)}
+                onBlur={() => setCommentFocused(false)}
+                placeholder={l10n.ratingCommentHint}
+                placeholderTextColor={input.hintColor}
+                multiline
+                numberOfLines={2}
+                textAlignVertical="top"
+                selectionColor={theme.colors.secondary}
+                cursorColor={theme.colors.secondary}
+                underlineColorAndroid="transparent"
+                style={[input.text, styles.comment, { height: lineHeight * 2 }]}
+                testID="rating-comment"
+              />
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="text"
+              onPress={() => close(undefined)}
+              textColor={theme.colors.secondary}
+              labelStyle={theme.components.textButton.label}
+            >
+              {l10n.ratingCancel}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={submit}
+              buttonColor={theme.colors.secondary}
+              textColor={theme.colors.onSecondary}
+              labelStyle={theme.components.filledButton.label}
+              style={styles.submit}
+            >
+              {l10n.ratingSubmit}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </RatingDialogContext.Provider>
+  )
+}
+
+/** Opens the rating dialog over the current screen. */
+export function useRatingDialog(): ShowRatingDialog {
+  const show = useContext(RatingDialogContext)
+  if (!show) throw new Error('useRatingDialog() used outside RatingDialogHost')
+  return show
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
+  star: { padding: 4 },
+  commentFrame: { alignSelf: 'stretch' },
+  comment: {
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+  submit: { borderRadius: 16 },
+})
