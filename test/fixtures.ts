@@ -1,0 +1,110 @@
+// Small builders for screen tests: each case sets only the fields it is about.
+import {
+  type CargoListingFields,
+  CargoListingModel,
+  ContactInfo,
+  type DriverLocation,
+  GeoPoint,
+  MyRating,
+  RequiredFeatures,
+  type VehicleAmenity,
+} from '@/models/cargo_listing_model'
+import { type UserFields, UserModel } from '@/models/user_model'
+
+export const TASHKENT = new GeoPoint('Chilanzar, Tashkent, Uzbekistan', 41.2756, 69.2034)
+export const SAMARKAND = new GeoPoint('Samarkand, Uzbekistan', 39.6542, 66.9597)
+
+/** Listing fields with friendlier shapes for the parts tests usually set. */
+export interface ListingOverrides extends Partial<
+  Omit<CargoListingFields, 'requiredFeatures' | 'myRating' | 'driverLocation'>
+> {
+  /** The required amenities, in any order. */
+  readonly requiredFeatures?: readonly VehicleAmenity[] | RequiredFeatures
+  /** Stars the signed-in user gave. */
+  readonly myRating?: number | MyRating
+  readonly driverLocation?: DriverLocation
+}
+
+let nextListingId = 1
+
+/** An open general-cargo listing from Tashkent to Samarkand, with a unique id. */
+export function makeListing(overrides: ListingOverrides = {}): CargoListingModel {
+  const { requiredFeatures, myRating, ...rest } = overrides
+  return new CargoListingModel({
+    id: `listing-${nextListingId++}`,
+    cargoType: 'general',
+    description: undefined,
+    pickup: TASHKENT,
+    dropoff: SAMARKAND,
+    price: 500000,
+    status: 'open',
+    createdAt: '2024-05-01T10:00:00Z',
+    ...rest,
+    requiredFeatures:
+      requiredFeatures instanceof RequiredFeatures
+        ? requiredFeatures
+        : requiredFeatures && requiredFeatures.length > 0
+          ? new RequiredFeatures(new Set(requiredFeatures))
+          : RequiredFeatures.empty,
+    myRating: typeof myRating === 'number' ? new MyRating(myRating) : myRating,
+  })
+}
+
+/** A driver contact block. */
+export function makeContact(fields: Partial<ContactInfo> = {}): ContactInfo {
+  return new ContactInfo(fields.fullName, fields.phone, fields.ratingAvg)
+}
+
+/** A verified shipper. */
+export function makeUser(overrides: Partial<UserFields> = {}): UserModel {
+  return new UserModel({
+    id: 'user-1',
+    fullName: 'Aziza Karimova',
+    email: 'aziza@example.com',
+    isVerified: true,
+    role: 'shipper',
+    ...overrides,
+  })
+}
+
+/** The JSON of a listing as the server sends it, for fake HTTP responses and realtime events. */
+export function listingJson(listing: CargoListingModel) {
+  return {
+    id: listing.id,
+    cargoType: listing.cargoType,
+    description: listing.description ?? null,
+    pickup: listing.pickup.toJson(),
+    dropoff: listing.dropoff.toJson(),
+    price: listing.price,
+    status: WIRE_STATUS[listing.status],
+    createdAt: listing.createdAt,
+    distanceKm: listing.distanceKm ?? null,
+    shipper: listing.shipper ? contactJson(listing.shipper) : null,
+    driver: listing.driver ? contactJson(listing.driver) : null,
+    driverLocation: listing.driverLocation
+      ? {
+          lat: listing.driverLocation.lat,
+          lng: listing.driverLocation.lng,
+          updatedAt: listing.driverLocation.updatedAt,
+        }
+      : null,
+    myRating: listing.myRating ? { stars: listing.myRating.stars } : null,
+    requiredFeatures: listing.requiredFeatures.toJson(),
+  }
+}
+
+const WIRE_STATUS = {
+  open: 'open',
+  accepted: 'accepted',
+  inTransit: 'in_transit',
+  completed: 'completed',
+  cancelled: 'cancelled',
+} as const
+
+function contactJson(contact: ContactInfo) {
+  return {
+    fullName: contact.fullName ?? null,
+    phone: contact.phone ?? null,
+    ratingAvg: contact.ratingAvg ?? null,
+  }
+}
