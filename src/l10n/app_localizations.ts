@@ -366,6 +366,12 @@ export interface AppLocalizations {
   readonly drawerSupport: string
   /** Side menu entry without an action. */
   readonly drawerSettings: string
+  /** Accessible name of the home screen's round menu button (it shows only an icon). */
+  readonly homeMenuButton: string
+  /** Accessible name of the home screen's locate-me button (it shows only an icon). */
+  readonly homeLocateMeButton: string
+  /** Accessible name of icon-only close controls (update banner, side menu scrim). */
+  readonly closeButton: string
 
   // Update banner.
 

@@ -171,6 +171,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly drawerPayments = 'Payments & Invoices'
   readonly drawerSupport = 'Support'
   readonly drawerSettings = 'Settings'
+  readonly homeMenuButton = 'Menu'
+  readonly homeLocateMeButton = 'My location'
+  readonly closeButton = 'Close'
 
   readonly updateBannerTitle = 'A new version is available'
   updateBannerMessage(version: string): string {

@@ -171,6 +171,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly drawerPayments = 'Платежи и счета'
   readonly drawerSupport = 'Поддержка'
   readonly drawerSettings = 'Настройки'
+  readonly homeMenuButton = 'Меню'
+  readonly homeLocateMeButton = 'Моё местоположение'
+  readonly closeButton = 'Закрыть'
 
   readonly updateBannerTitle = 'Доступна новая версия'
   updateBannerMessage(version: string): string {

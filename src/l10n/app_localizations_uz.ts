@@ -173,6 +173,9 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly drawerPayments = "To'lovlar va hisob-fakturalar"
   readonly drawerSupport = 'Yordam'
   readonly drawerSettings = 'Sozlamalar'
+  readonly homeMenuButton = 'Menyu'
+  readonly homeLocateMeButton = 'Mening joylashuvim'
+  readonly closeButton = 'Yopish'
 
   readonly updateBannerTitle = 'Yangi versiya mavjud'
   updateBannerMessage(version: string): string {
