@@ -106,3 +106,21 @@ export async function refusingBaseUrl(): Promise<string> {
   await new Promise((resolve) => server.close(resolve))
   return `http://127.0.0.1:${port}`
 }
+
+// What Node's fetch adds on its own to every request.
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+])
+
+/** The names of the headers the app itself set, in the order they were sent. */
+export function appHeaderNames(request: RecordedRequest): string[] {
+  return request.headerNames.filter((name) => !TRANSPORT_HEADERS.has(name.toLowerCase()))
+}
