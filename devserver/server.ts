@@ -30,6 +30,8 @@ export interface DevServerOptions {
   /** Demo users and listings; on unless false. */
   seed?: boolean
   quiet?: boolean
+  /** Where log lines go instead of stdout (tests read them). */
+  log?: Logger
   /** A web export to serve at "/". */
   staticDir?: string | null
   telegramBot?: string | null
@@ -149,7 +151,7 @@ function createHandler(
 
 /** Starts the whole local backend: REST, Socket.IO, dev helpers and, optionally, the web app. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const log = createLogger(options.quiet === true)
+  const log = options.log ?? createLogger(options.quiet === true)
   const bot = options.telegramBot == null ? null : normalizeBotName(options.telegramBot)
   if (options.telegramBot != null && bot === null) {
     throw new Error(`Not a Telegram bot user name: ${options.telegramBot}`)

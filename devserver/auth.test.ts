@@ -1,0 +1,159 @@
+import type { DevServer } from './server'
+import { OTP_MAX_ATTEMPTS, OTP_TTL_MS } from './store'
+import { call, signIn, startTestServer } from './test_support'
+
+let server: DevServer
+let clock = Date.UTC(2025, 4, 1, 8, 0, 0)
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock })
+})
+
+afterAll(() => server.close())
+
+async function sendCode(email: string): Promise<string> {
+  const sent = await call(server, 'POST', '/api/auth/otp/send', { body: { email } })
+  expect(sent.status).toBe(200)
+  const peek = await call(server, 'GET', `/dev/otp?email=${encodeURIComponent(email)}`)
+  return peek.body.code as string
+}
+
+function verify(body: Record<string, unknown>, locale?: string) {
+  return call(server, 'POST', '/api/auth/otp/verify', { body, locale })
+}
+
+describe('e-mail code sign-in', () => {
+  test('first sign-in creates a user without a role and returns a long random token', async () => {
+    const code = await sendCode('New.Person@Example.com ')
+    expect(code).toMatch(/^\d{6}$/)
+    const answer = await verify({
+      email: 'new.person@example.com',
+      code,
+      fullName: ' Ali Valiyev ',
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(Buffer.from(answer.body.token as string, 'base64url').length).toBeGreaterThanOrEqual(16)
+    expect(answer.body.user).toEqual({
+      id: expect.any(String),
+      fullName: 'Ali Valiyev',
+      phoneNumber: null,
+      email: 'new.person@example.com',
+      avatarUrl: null,
+      isVerified: true,
+      role: null,
+      address: null,
+      age: null,
+      lat: null,
+      lng: null,
+    })
+  })
+
+  test('a code works once, and a second sign-in finds the same user', async () => {
+    const email = 'twice@example.com'
+    const first = await verify({ email, code: await sendCode(email) })
+    const code = await sendCode(email)
+    const second = await verify({ email, code })
+    expect((second.body.user as { id: string }).id).toBe((first.body.user as { id: string }).id)
+    expect(second.body.token).not.toBe(first.body.token)
+    const reused = await verify({ email, code })
+    expect(reused.status).toBe(400)
+    expect(reused.body.error).toEqual(expect.any(String))
+  })
+
+  test.each([
+    ['en', 'The code is wrong or has expired. Request a new one.'],
+    ['ru', 'Неверный или просроченный код. Запросите новый.'],
+  ])('a wrong code is refused in the request language (%s)', async (locale, text) => {
+    const email = `wrong-${locale}@example.com`
+    const code = await sendCode(email)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answer = await verify({ email, code: wrong }, locale)
+    expect(answer).toMatchObject({ status: 400, body: { error: text } })
+  })
+
+  test('a code expires after ten minutes', async () => {
+    const email = 'late@example.com'
+    const code = await sendCode(email)
+    clock += OTP_TTL_MS + 1
+    expect((await verify({ email, code })).status).toBe(400)
+    expect((await call(server, 'GET', `/dev/otp?email=${email}`)).status).toBe(404)
+  })
+
+  test('too many wrong guesses void the code', async () => {
+    const email = 'guesser@example.com'
+    const code = await sendCode(email)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < OTP_MAX_ATTEMPTS; i++) await verify({ email, code: wrong })
+    expect((await verify({ email, code })).status).toBe(400)
+  })
+
+  test.each([['not-an-address'], ['a@b'], [''], [42]])(
+    'sending to %p is a 400 with an error text',
+    async (email) => {
+      const answer = await call(server, 'POST', '/api/auth/otp/send', {
+        body: { email },
+        locale: 'uz',
+      })
+      expect(answer).toMatchObject({
+        status: 400,
+        body: { error: "To'g'ri elektron pochta manzilini kiriting." },
+      })
+    },
+  )
+
+  test('a body that is not a JSON object is a 400', async () => {
+    const answer = await call(server, 'POST', '/api/auth/otp/send', { body: ['x@example.com'] })
+    expect(answer.status).toBe(400)
+    expect(answer.body.error).toEqual(expect.any(String))
+  })
+
+  test('Google sign-in is refused with a clear text', async () => {
+    const answer = await call(server, 'POST', '/api/auth/google', { body: { idToken: 'x' } })
+    expect(answer.status).toBe(501)
+    expect(answer.body.error).toMatch(/Google/)
+  })
+
+  test('the dev code lookup answers 404 for an address without a code', async () => {
+    const answer = await call(server, 'GET', '/dev/otp?email=nobody@example.com')
+    expect(answer.status).toBe(404)
+    expect(answer.body.error).toEqual(expect.any(String))
+  })
+})
+
+describe('session token', () => {
+  test.each([
+    ['GET', '/api/cargo/mine'],
+    ['GET', '/api/cargo/nearby'],
+    ['GET', '/api/cargo/some-id'],
+    ['POST', '/api/cargo'],
+    ['POST', '/api/cargo/some-id/accept'],
+    ['PUT', '/api/profile'],
+    ['GET', '/api/profile/telegram/status'],
+    ['GET', '/api/cargo/estimate?cargoType=general'],
+  ])('%s %s without a valid token is a 401', async (method, path) => {
+    const none = await call(server, method, path, { body: method === 'GET' ? undefined : {} })
+    expect(none.status).toBe(401)
+    expect(none.body.error).toEqual(expect.any(String))
+    const bogus = await call(server, method, path, { token: 'not-a-session', locale: 'ru' })
+    expect(bogus).toMatchObject({
+      status: 401,
+      body: { error: 'Сессия отсутствует или истекла. Войдите снова.' },
+    })
+  })
+
+  test('the version endpoint needs no headers at all', async () => {
+    const response = await fetch(`${server.url}/api/app/version`)
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual({
+      latestVersionCode: 4,
+      latestVersionName: '1.0.0',
+      downloadUrl: 'https://example.com/tovik.apk',
+    })
+  })
+
+  test('a token from one sign-in works on the API', async () => {
+    const user = await signIn(server, null)
+    expect((await call(server, 'GET', '/api/cargo/mine', { token: user.token })).status).toBe(200)
+  })
+})

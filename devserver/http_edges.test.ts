@@ -1,0 +1,212 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { parseCli } from './cli'
+import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
+import type { DevServer } from './server'
+import { resolveInside } from './static_files'
+import { call, startTestServer } from './test_support'
+
+describe('loopback checks', () => {
+  test.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['10.0.0.5', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    ['128.0.0.1', false],
+    ['localhost', false],
+    [undefined, false],
+  ])('address %p is loopback: %p', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected)
+  })
+
+  test.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:3000', true],
+    ['https://localhost', true],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['https://example.com', false],
+    ['null', false],
+    ['file://', false],
+    [undefined, false],
+  ])('origin %p is loopback: %p', (origin, expected) => {
+    expect(isLoopbackOrigin(origin)).toBe(expected)
+  })
+})
+
+describe('HTTP conventions', () => {
+  let server: DevServer
+  const lines: string[] = []
+
+  beforeAll(async () => {
+    server = await startTestServer({ log: (line) => lines.push(line), mapboxToken: 'pk.secret' })
+  })
+
+  afterAll(() => server.close())
+
+  test('loopback origins get CORS answers, other sites do not', async () => {
+    const local = await call(server, 'GET', '/api/app/version', {
+      headers: { Origin: 'http://localhost:8081' },
+    })
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
+    const unauthorized = await call(server, 'GET', '/api/cargo/mine', {
+      headers: { Origin: 'http://127.0.0.1:19006' },
+    })
+    expect(unauthorized.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006')
+    const foreign = await call(server, 'GET', '/api/app/version', {
+      headers: { Origin: 'https://evil.example' },
+    })
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  test('a preflight allows the methods and headers the app sends', async () => {
+    const response = await fetch(`${server.url}/api/cargo`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-app-locale',
+      },
+    })
+    expect(response.status).toBe(204)
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT')
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'Content-Type, Authorization, X-App-Locale',
+    )
+  })
+
+  test('unknown paths and methods answer JSON errors', async () => {
+    expect(await call(server, 'GET', '/api/nothing')).toMatchObject({
+      status: 404,
+      body: { error: 'Not found.' },
+    })
+    const wrong = await call(server, 'DELETE', '/api/cargo/mine', { locale: 'ru' })
+    expect(wrong).toMatchObject({
+      status: 405,
+      body: { error: 'Этот метод здесь не поддерживается.' },
+    })
+  })
+
+  test('the log has one line per request and no token, query or access token', async () => {
+    lines.length = 0
+    const email = 'logged@example.com'
+    await call(server, 'POST', '/api/auth/otp/send', { body: { email } })
+    const code = (await call(server, 'GET', `/dev/otp?email=${email}`)).body.code as string
+    const token = (await call(server, 'POST', '/api/auth/otp/verify', { body: { email, code } }))
+      .body.token as string
+    await call(server, 'GET', '/api/cargo/mine', { token })
+    await call(server, 'GET', '/geocoding/v5/mapbox.places/Nukus.json?access_token=pk.secret')
+    expect(lines.filter((line) => line.includes(code))).toEqual([expect.stringContaining(email)])
+    const requests = lines.filter((line) => !line.startsWith('[otp]'))
+    expect(requests).toEqual([
+      expect.stringMatching(/^POST \/api\/auth\/otp\/send 200 \d+ms$/),
+      expect.stringMatching(/^GET \/dev\/otp 200 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/auth\/otp\/verify 200 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/cargo\/mine 200 \d+ms$/),
+      expect.stringMatching(/^GET \/geocoding\/v5\/mapbox.places\/Nukus.json 200 \d+ms$/),
+    ])
+    expect(lines.join('\n')).not.toContain(token)
+    expect(lines.join('\n')).not.toContain('pk.secret')
+  })
+})
+
+describe('serving the web export', () => {
+  let root: string
+  let server: DevServer
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'tovik-static-'))
+    const site = join(root, 'site')
+    await mkdir(site)
+    await writeFile(join(site, 'index.html'), '<html>app</html>')
+    await writeFile(join(site, 'app.js'), 'console.log(1)')
+    await writeFile(join(root, 'secret.txt'), 'outside')
+    server = await startTestServer({ staticDir: site })
+  })
+
+  afterAll(async () => {
+    await server.close()
+    await rm(root, { recursive: true, force: true })
+  })
+
+  async function fetchText(path: string): Promise<[number, string, string | null]> {
+    const response = await fetch(`${server.url}${path}`)
+    return [response.status, await response.text(), response.headers.get('content-type')]
+  }
+
+  test.each([
+    ['/', '<html>app</html>', 'text/html; charset=utf-8'],
+    ['/app.js', 'console.log(1)', 'text/javascript; charset=utf-8'],
+    ['/shipments/42', '<html>app</html>', 'text/html; charset=utf-8'],
+    ['/..%2Fsecret.txt', '<html>app</html>', 'text/html; charset=utf-8'],
+  ])('%s serves %p', async (path, body, type) => {
+    expect(await fetchText(path)).toEqual([200, body, type])
+  })
+
+  // fetch itself folds "%2e%2e" segments away, so the raw forms are checked on the resolver.
+  test.each([
+    ['/app.js', 'app.js'],
+    ['/a/../app.js', 'app.js'],
+    ['/%2e%2e/secret.txt', undefined],
+    ['/..%2F..%2Fetc/passwd', undefined],
+    ['/app.js%00.png', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('%s resolves to %p inside the root', (path, inside) => {
+    const resolved = resolveInside('/srv/site', path)
+    expect(resolved).toBe(inside === undefined ? undefined : join('/srv/site', inside))
+  })
+
+  test.each(['/api/unknown', '/dev/unknown', '/geocoding/unknown'])(
+    '%s stays a JSON 404',
+    async (path) => {
+      const [status, , type] = await fetchText(path)
+      expect([status, type]).toEqual([404, 'application/json; charset=utf-8'])
+    },
+  )
+})
+
+describe('command line', () => {
+  test.each<[string[], Record<string, string>, unknown]>([
+    [[], {}, { kind: 'run', options: {} }],
+    [[], { TOVIK_BACKEND_PORT: '9000' }, { kind: 'run', options: { port: 9000 } }],
+    [
+      ['--port', '0', '--no-seed', '--quiet'],
+      {},
+      { kind: 'run', options: { port: 0, seed: false, quiet: true } },
+    ],
+    [
+      [
+        '--latest-version-code',
+        '7',
+        '--latest-version-name',
+        '2.0.0',
+        '--telegram-bot',
+        'tovik_bot',
+      ],
+      {},
+      {
+        kind: 'run',
+        options: { latestVersionCode: 7, latestVersionName: '2.0.0', telegramBot: 'tovik_bot' },
+      },
+    ],
+    [
+      ['--static', 'dist', '--mapbox-token', 'pk.x'],
+      {},
+      { kind: 'run', options: { staticDir: 'dist', mapboxToken: 'pk.x' } },
+    ],
+    [['--port', 'eighty'], {}, { kind: 'error', message: expect.any(String) }],
+    [['--static'], {}, { kind: 'error', message: expect.any(String) }],
+    [['--frobnicate'], {}, { kind: 'error', message: expect.any(String) }],
+  ])('%p with %p', (args, env, expected) => {
+    expect(parseCli(args, env)).toEqual(expected)
+  })
+})
