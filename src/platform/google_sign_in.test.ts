@@ -1,0 +1,84 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin'
+
+import { googleSignInClient } from '@/platform/google_sign_in.native'
+import { GoogleSignInError } from '@/platform/google_sign_in_types'
+
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
+  statusCodes: {
+    SIGN_IN_CANCELLED: '12501',
+    IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+  },
+  isCancelledResponse: (response: { type: string }) => response.type === 'cancelled',
+  isErrorWithCode: (error: unknown) =>
+    typeof error === 'object' && error !== null && 'code' in error,
+}))
+
+function codedError(code: string): Error & { code: string } {
+  return Object.assign(new Error(`native ${code}`), { code })
+}
+
+const plainFailure = new TypeError('boom')
+
+describe('native Google sign-in', () => {
+  test('initialises the SDK with the server client id as web client id', async () => {
+    await googleSignInClient.initialize('123-abc.apps.googleusercontent.com')
+    expect(GoogleSignin.configure).toHaveBeenCalledWith({
+      webClientId: '123-abc.apps.googleusercontent.com',
+    })
+  })
+
+  test.each([
+    { name: 'success', idToken: 'id-token' },
+    { name: 'success without a token', idToken: null },
+  ])('$name gives the account', async ({ idToken }) => {
+    jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true)
+    jest.mocked(GoogleSignin.signIn).mockResolvedValue({
+      type: 'success',
+      data: { idToken, user: {} as never, scopes: [], serverAuthCode: null },
+    })
+    await expect(googleSignInClient.authenticate()).resolves.toEqual({ idToken })
+  })
+
+  test.each([
+    {
+      name: 'closed chooser',
+      signIn: { resolves: { type: 'cancelled', data: null } },
+      code: 'canceled',
+    },
+    { name: 'cancel code', signIn: { rejects: codedError('12501') }, code: 'canceled' },
+    {
+      name: 'in progress',
+      signIn: { rejects: codedError('ASYNC_OP_IN_PROGRESS') },
+      code: 'ASYNC_OP_IN_PROGRESS',
+    },
+    { name: 'developer error', signIn: { rejects: codedError('10') }, code: '10' },
+  ])('$name rejects with code $code', async ({ signIn, code }) => {
+    jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true)
+    if ('resolves' in signIn)
+      jest.mocked(GoogleSignin.signIn).mockResolvedValue(signIn.resolves as never)
+    else jest.mocked(GoogleSignin.signIn).mockRejectedValue(signIn.rejects)
+
+    const failure = googleSignInClient.authenticate()
+    await expect(failure).rejects.toBeInstanceOf(GoogleSignInError)
+    await expect(failure).rejects.toMatchObject({ code })
+  })
+
+  test('missing Play Services rejects without opening the chooser', async () => {
+    jest.mocked(GoogleSignin.signIn).mockClear()
+    jest
+      .mocked(GoogleSignin.hasPlayServices)
+      .mockRejectedValue(codedError('PLAY_SERVICES_NOT_AVAILABLE'))
+    await expect(googleSignInClient.authenticate()).rejects.toMatchObject({
+      code: 'PLAY_SERVICES_NOT_AVAILABLE',
+    })
+    expect(GoogleSignin.signIn).not.toHaveBeenCalled()
+  })
+
+  test('a failure without a code passes through unchanged', async () => {
+    jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true)
+    jest.mocked(GoogleSignin.signIn).mockRejectedValue(plainFailure)
+    await expect(googleSignInClient.authenticate()).rejects.toBe(plainFailure)
+  })
+})

@@ -1,0 +1,107 @@
+import { createBrowserLocationProvider, GeolocationError } from '@/platform/location_provider'
+
+type SuccessCallback = (position: GeolocationPosition) => void
+type ErrorCallback = (error: GeolocationPositionError) => void
+
+/** A browser whose permission state and position answers the test controls. */
+function makeBrowser(state: PermissionState, options: { permissionsApi?: boolean } = {}) {
+  const status = Object.assign(new EventTarget(), { state }) as unknown as PermissionStatus & {
+    state: PermissionState
+  }
+  const calls: { success: SuccessCallback; error: ErrorCallback; options?: PositionOptions }[] = []
+  const geolocation = {
+    getCurrentPosition: (success: SuccessCallback, error: ErrorCallback, opts?: PositionOptions) =>
+      calls.push({ success, error, options: opts }),
+  } as unknown as Geolocation
+  const permissions = {
+    query: jest.fn(async () => status),
+  } as unknown as Permissions
+  const navigatorStub = {
+    geolocation,
+    ...(options.permissionsApi === false ? {} : { permissions }),
+  } as Pick<Navigator, 'permissions' | 'geolocation'>
+  return {
+    provider: createBrowserLocationProvider(navigatorStub),
+    calls,
+    /** The user answers the browser's prompt. */
+    changePermission(next: PermissionState) {
+      status.state = next
+      status.dispatchEvent(new Event('change'))
+    },
+    fix(latitude: number, longitude: number) {
+      const position = { coords: { latitude, longitude }, timestamp: 0 } as GeolocationPosition
+      calls.at(-1)?.success(position)
+    },
+    fail(code: number) {
+      calls.at(-1)?.error({ code, message: `code ${code}` } as GeolocationPositionError)
+    },
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('browser location permission check', () => {
+  test.each([
+    { state: 'granted', expected: 'whileInUse' },
+    { state: 'prompt', expected: 'denied' },
+    { state: 'denied', expected: 'deniedForever' },
+  ] as const)('$state -> $expected', async ({ state, expected }) => {
+    await expect(makeBrowser(state).provider.checkPermission()).resolves.toBe(expected)
+  })
+
+  test('without the Permissions API the caller may still ask', async () => {
+    const browser = makeBrowser('granted', { permissionsApi: false })
+    await expect(browser.provider.checkPermission()).resolves.toBe('denied')
+  })
+
+  test('without geolocation asking is pointless', async () => {
+    const provider = createBrowserLocationProvider({} as Navigator)
+    await expect(provider.checkPermission()).resolves.toBe('deniedForever')
+    await expect(provider.requestPermission()).resolves.toBe('deniedForever')
+  })
+})
+
+describe('browser location permission request', () => {
+  test.each([
+    { name: 'a fix', answer: (b: Browser) => b.fix(41, 69), expected: 'whileInUse' },
+    { name: 'refusal', answer: (b: Browser) => b.fail(1), expected: 'deniedForever' },
+    { name: 'no fix after allowing', answer: (b: Browser) => b.fail(2), expected: 'whileInUse' },
+    {
+      name: 'prompt allowed',
+      answer: (b: Browser) => b.changePermission('granted'),
+      expected: 'whileInUse',
+    },
+    {
+      name: 'prompt blocked',
+      answer: (b: Browser) => b.changePermission('denied'),
+      expected: 'deniedForever',
+    },
+  ])('$name -> $expected', async ({ answer, expected }) => {
+    const browser = makeBrowser('prompt')
+    const result = browser.provider.requestPermission()
+    await flush()
+    expect(browser.calls).toHaveLength(1)
+    answer(browser)
+    await expect(result).resolves.toBe(expected)
+  })
+})
+
+describe('browser current position', () => {
+  test('asks for a fresh high-accuracy fix with no time limit', async () => {
+    const browser = makeBrowser('granted')
+    const result = browser.provider.getCurrentPosition()
+    expect(browser.calls[0]?.options).toEqual({ enableHighAccuracy: true, maximumAge: 0 })
+    browser.fix(41.3, 69.2)
+    await expect(result).resolves.toEqual({ latitude: 41.3, longitude: 69.2 })
+  })
+
+  test('a failure rejects with its code', async () => {
+    const browser = makeBrowser('granted')
+    const result = browser.provider.getCurrentPosition()
+    browser.fail(2)
+    await expect(result).rejects.toEqual(expect.objectContaining({ code: 2 }))
+    await expect(result).rejects.toBeInstanceOf(GeolocationError)
+  })
+})
+
+type Browser = ReturnType<typeof makeBrowser>

@@ -1,0 +1,13 @@
+// Recording stand-in for the URL launcher with a scriptable answer.
+import { type UrlLauncher } from '@/platform/url_launcher_types'
+
+export class FakeUrlLauncher implements UrlLauncher {
+  /** What every open reports: false plays a platform that could not open the address. */
+  answer = true
+  readonly openedUrls: string[] = []
+
+  async openExternal(url: string): Promise<boolean> {
+    this.openedUrls.push(url)
+    return this.answer
+  }
+}
