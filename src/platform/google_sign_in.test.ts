@@ -1,5 +1,3 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin'
-
 import { googleSignInClient } from '@/platform/google_sign_in.native'
 import { GoogleSignInError } from '@/platform/google_sign_in_types'
 
@@ -14,6 +12,10 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: (error: unknown) =>
     typeof error === 'object' && error !== null && 'code' in error,
 }))
+
+const { GoogleSignin } = jest.requireMock<{
+  GoogleSignin: { configure: jest.Mock; hasPlayServices: jest.Mock; signIn: jest.Mock }
+}>('@react-native-google-signin/google-signin')
 
 function codedError(code: string): Error & { code: string } {
   return Object.assign(new Error(`native ${code}`), { code })
@@ -33,8 +35,8 @@ describe('native Google sign-in', () => {
     { name: 'success', idToken: 'id-token' },
     { name: 'success without a token', idToken: null },
   ])('$name gives the account', async ({ idToken }) => {
-    jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true)
-    jest.mocked(GoogleSignin.signIn).mockResolvedValue({
+    GoogleSignin.hasPlayServices.mockResolvedValue(true)
+    GoogleSignin.signIn.mockResolvedValue({
       type: 'success',
       data: { idToken, user: {} as never, scopes: [], serverAuthCode: null },
     })
@@ -55,10 +57,9 @@ describe('native Google sign-in', () => {
     },
     { name: 'developer error', signIn: { rejects: codedError('10') }, code: '10' },
   ])('$name rejects with code $code', async ({ signIn, code }) => {
-    jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true)
-    if ('resolves' in signIn)
-      jest.mocked(GoogleSignin.signIn).mockResolvedValue(signIn.resolves as never)
-    else jest.mocked(GoogleSignin.signIn).mockRejectedValue(signIn.rejects)
+    GoogleSignin.hasPlayServices.mockResolvedValue(true)
+    if ('resolves' in signIn) GoogleSignin.signIn.mockResolvedValue(signIn.resolves as never)
+    else GoogleSignin.signIn.mockRejectedValue(signIn.rejects)
 
     const failure = googleSignInClient.authenticate()
     await expect(failure).rejects.toBeInstanceOf(GoogleSignInError)
@@ -66,7 +67,7 @@ describe('native Google sign-in', () => {
   })
 
   test('missing Play Services rejects without opening the chooser', async () => {
-    jest.mocked(GoogleSignin.signIn).mockClear()
+    GoogleSignin.signIn.mockClear()
     jest
       .mocked(GoogleSignin.hasPlayServices)
       .mockRejectedValue(codedError('PLAY_SERVICES_NOT_AVAILABLE'))
@@ -77,8 +78,8 @@ describe('native Google sign-in', () => {
   })
 
   test('a failure without a code passes through unchanged', async () => {
-    jest.mocked(GoogleSignin.hasPlayServices).mockResolvedValue(true)
-    jest.mocked(GoogleSignin.signIn).mockRejectedValue(plainFailure)
+    GoogleSignin.hasPlayServices.mockResolvedValue(true)
+    GoogleSignin.signIn.mockRejectedValue(plainFailure)
     await expect(googleSignInClient.authenticate()).rejects.toBe(plainFailure)
   })
 })

@@ -1,5 +1,3 @@
-import * as Location from 'expo-location'
-
 import {
   locationProvider,
   permissionFromCheck,
@@ -12,6 +10,9 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }))
+const getCurrentPositionAsync = jest.requireMock<{ getCurrentPositionAsync: jest.Mock }>(
+  'expo-location',
+).getCurrentPositionAsync
 
 describe('native location permission answers', () => {
   test.each([
@@ -27,24 +28,14 @@ describe('native location permission answers', () => {
 
 describe('native location provider', () => {
   test('reads one fix at high accuracy', async () => {
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
-      coords: {
-        latitude: 41.3,
-        longitude: 69.2,
-        altitude: null,
-        accuracy: 5,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
+    getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 41.3, longitude: 69.2, accuracy: 5 },
       timestamp: 0,
     })
     await expect(locationProvider.getCurrentPosition()).resolves.toEqual({
       latitude: 41.3,
       longitude: 69.2,
     })
-    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({
-      accuracy: Location.Accuracy.High,
-    })
+    expect(getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 })
   })
 })
