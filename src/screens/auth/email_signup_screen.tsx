@@ -1,12 +1,113 @@
-import { Text, View } from 'react-native'
+import { useLayoutEffect, useRef, useState } from 'react'
+import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { useAppServices } from '@/app_services'
+import { logError } from '@/core/error_log'
+import { ApiException } from '@/core/network/api_exception'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { AppTextField } from '@/widgets/app_text_field'
+import { FormScope, useFormController } from '@/widgets/form_scope'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { useSnackbar } from '@/widgets/snackbar_host'
 
-// Placeholder until this screen is built.
-export function EmailSignupScreen(_props: RootScreenProps<'EmailSignup'>) {
+import { validateEmail, validateName } from './auth_validators'
+
+/** Creates an account: a full name and an e-mail address, then a code to that address. */
+export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>) {
+  const l10n = useAppLocalizations()
+  const theme = useAppTheme()
+  const services = useAppServices()
+  const { show } = useSnackbar()
+  const isMounted = useIsMounted()
+  const form = useFormController()
+  const [authApi] = useState(() => services.createAuthApi())
+  const [fullName, setFullName] = useState('')
+  const [email, setEmail] = useState('')
+  const [busy, setBusy] = useState(false)
+  const emailInput = useRef<TextInput>(null)
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: l10n.signupTitle })
+  }, [navigation, l10n])
+
+  const sendCode = async () => {
+    Keyboard.dismiss()
+    if (!form.validate()) return
+    const address = email.trim()
+    const name = fullName.trim()
+    setBusy(true)
+    try {
+      await authApi.sendOtp(address)
+      if (!isMounted()) return
+      navigation.push('Otp', { email: address, fullName: name })
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof ApiException) show(error.message)
+      else logError(error, 'requesting a sign-up code')
+    } finally {
+      if (isMounted()) setBusy(false)
+    }
+  }
+
   return (
-    <View>
-      <Text>EmailSignupScreen</Text>
-    </View>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <FormScope form={form}>
+          <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+            {l10n.signupHeading}
+          </Text>
+          <Text style={[theme.textStyles.bodyMedium, styles.explanation]}>
+            {l10n.signupExplanation}
+          </Text>
+          <View style={styles.fields}>
+            <AppTextField
+              value={fullName}
+              onChangeText={setFullName}
+              label={l10n.fullNameLabel}
+              hint={l10n.fullNameHint}
+              icon="person-outline"
+              obscure={false}
+              keyboardType="text"
+              textInputAction="next"
+              textCapitalization="none"
+              validator={(text) => validateName(text, l10n)}
+              onSubmitEditing={() => emailInput.current?.focus()}
+            />
+            <AppTextField
+              inputRef={emailInput}
+              value={email}
+              onChangeText={setEmail}
+              label={l10n.emailLabel}
+              hint={l10n.emailHint}
+              icon="mail-outline"
+              obscure={false}
+              keyboardType="email"
+              textInputAction="done"
+              textCapitalization="none"
+              validator={(text) => validateEmail(text, l10n)}
+            />
+          </View>
+          <PrimaryButton label={l10n.signupSendCode} onPressed={sendCode} loading={busy} />
+        </FormScope>
+      </ScrollView>
+    </SafeAreaView>
   )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 24 },
+  explanation: { marginTop: 8 },
+  fields: { gap: 20, marginTop: 32, marginBottom: 32 },
+})

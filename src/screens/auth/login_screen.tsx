@@ -1,25 +1,232 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { type ReactNode, useState } from 'react'
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppServices } from '@/app_services'
+import { describeError, logError } from '@/core/error_log'
+import { ApiException } from '@/core/network/api_exception'
+import { signInAndGetIdToken } from '@/core/network/google_auth_service'
+import { SessionStorage } from '@/core/storage/session_storage'
+import { type AppThemeType, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { BRAND_APPLE, BRAND_GOOGLE } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { AppIcon } from '@/widgets/app_icon'
+import { AppTextField } from '@/widgets/app_text_field'
+import { FormScope, useFormController } from '@/widgets/form_scope'
+import { GoogleLogo } from '@/widgets/google_logo'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { useSnackbar } from '@/widgets/snackbar_host'
 import { TovikLogo } from '@/widgets/tovik_logo'
 
-// The sign-in form comes next; for now the route shows the wordmark and the title.
-export function LoginScreen(_props: RootScreenProps<'Login'>) {
+import { validateEmail } from './auth_validators'
+
+/** Where every launch with a chosen language begins: e-mail code or Google sign-in. */
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const l10n = useAppLocalizations()
   const theme = useAppTheme()
+  const services = useAppServices()
+  const { show } = useSnackbar()
+  const isMounted = useIsMounted()
+  const form = useFormController()
+  const [authApi] = useState(() => services.createAuthApi())
+  const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
+  const [email, setEmail] = useState('')
+  // Independent: a code request and a Google sign-in may run at the same time.
+  const [emailBusy, setEmailBusy] = useState(false)
+  const [googleBusy, setGoogleBusy] = useState(false)
+
+  const handleContinue = async () => {
+    Keyboard.dismiss()
+    if (!form.validate()) return
+    const address = email.trim()
+    setEmailBusy(true)
+    try {
+      await authApi.sendOtp(address)
+      if (!isMounted()) return
+      navigation.push('Otp', { email: address })
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof ApiException) show(error.message)
+      else logError(error, 'requesting a sign-in code')
+    } finally {
+      if (isMounted()) setEmailBusy(false)
+    }
+  }
+
+  const handleGoogleSignIn = async () => {
+    setGoogleBusy(true)
+    try {
+      const idToken = await signInAndGetIdToken(
+        services.googleSignIn,
+        services.config.googleServerClientId,
+      )
+      // A closed account chooser is no failure and gets no message.
+      if (idToken === undefined) return
+      const result = await authApi.signInWithGoogle(idToken)
+      await sessionStorage.saveToken(result.token)
+      if (!isMounted()) return
+      const params = { token: result.token, user: result.user }
+      if (result.user.role === undefined) navigation.replace('RoleSelect', params)
+      else navigation.replace('Home', params)
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof ApiException) {
+        show(error.message)
+      } else {
+        logError(error, 'Google sign-in')
+        show(l10n.googleSignInFailed(describeError(error)))
+      }
+    } finally {
+      if (isMounted()) setGoogleBusy(false)
+    }
+  }
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <TovikLogo width={220} />
-      <Text style={[theme.textStyles.headlineMedium, styles.title]} accessibilityRole="header">
-        {l10n.loginTitle}
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <FormScope form={form}>
+          <View>
+            <View style={styles.logo}>
+              <TovikLogo width={220} />
+            </View>
+            <Text
+              style={[theme.textStyles.headlineMedium, styles.centred, styles.title]}
+              accessibilityRole="header"
+            >
+              {l10n.loginTitle}
+            </Text>
+            <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
+              {l10n.loginSubtitleLine1}
+            </Text>
+            <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
+              {l10n.loginSubtitleLine2}
+            </Text>
+            <View style={styles.field}>
+              <AppTextField
+                value={email}
+                onChangeText={setEmail}
+                label={l10n.emailLabel}
+                hint={l10n.emailHint}
+                icon="mail-outline"
+                obscure={false}
+                keyboardType="email"
+                textInputAction="done"
+                textCapitalization="none"
+                validator={(text) => validateEmail(text, l10n)}
+              />
+            </View>
+            <PrimaryButton
+              label={l10n.loginContinueWithEmail}
+              onPressed={handleContinue}
+              loading={emailBusy}
+            />
+            <View style={styles.dividerRow}>
+              <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
+              <Text style={theme.textStyles.bodyMedium}>{l10n.loginDividerText}</Text>
+              <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
+            </View>
+            <View style={styles.socialRow}>
+              <SocialButton
+                label={BRAND_GOOGLE}
+                theme={theme}
+                busy={googleBusy}
+                onPress={handleGoogleSignIn}
+                mark={<GoogleLogo />}
+              />
+              <SocialButton
+                label={BRAND_APPLE}
+                theme={theme}
+                busy={false}
+                // There is no Apple sign-in yet; the button is shown but does nothing.
+                onPress={() => {}}
+                mark={<AppIcon name="apple" size={20} color={theme.colors.onSurface} />}
+              />
+            </View>
+          </View>
+          <View style={styles.signUpRow}>
+            <Text style={theme.textStyles.bodyMedium}>{l10n.loginNoAccountQuestion}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.loginCreateAccountLink}
+              onPress={() => navigation.push('EmailSignup')}
+              hitSlop={8}
+            >
+              <Text
+                style={[
+                  theme.textStyles.bodyMedium,
+                  styles.link,
+                  { color: theme.colors.secondary },
+                ]}
+              >
+                {l10n.loginCreateAccountLink}
+              </Text>
+            </Pressable>
+          </View>
+        </FormScope>
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+interface SocialButtonProps {
+  readonly label: string
+  readonly theme: AppThemeType
+  readonly busy: boolean
+  readonly onPress: () => void
+  readonly mark: ReactNode
+}
+
+/** One of the two equally wide outlined sign-in buttons under the divider. */
+function SocialButton({ label, theme, busy, onPress, mark }: SocialButtonProps) {
+  const look = theme.components.outlinedButton
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={busy ? undefined : onPress}
+      android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.12) }}
+      style={[look.container, styles.socialButton]}
+    >
+      {busy ? <ActivityIndicator size={18} color={theme.colors.secondary} /> : mark}
+      <Text style={look.label} numberOfLines={1}>
+        {label}
       </Text>
-    </View>
+    </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 24, textAlign: 'center' },
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
+  logo: { alignItems: 'center', marginTop: 24, marginBottom: 24 },
+  centred: { textAlign: 'center' },
+  title: { marginBottom: 8 },
+  field: { marginTop: 32, marginBottom: 24 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 24 },
+  dividerLine: { flex: 1, height: 1 },
+  socialRow: { flexDirection: 'row', gap: 12 },
+  socialButton: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
+  signUpRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 32,
+  },
+  link: { fontWeight: '700' },
 })

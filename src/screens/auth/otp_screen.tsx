@@ -1,12 +1,198 @@
-import { Text, View } from 'react-native'
+import { useLayoutEffect, useState } from 'react'
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { useAppServices } from '@/app_services'
+import { logError } from '@/core/error_log'
+import { ApiException } from '@/core/network/api_exception'
+import { SessionStorage } from '@/core/storage/session_storage'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { useSnackbar } from '@/widgets/snackbar_host'
 
-// Placeholder until this screen is built.
-export function OtpScreen(_props: RootScreenProps<'Otp'>) {
+/** Codes are six characters; which characters is for the server to judge. */
+export const CODE_LENGTH = 6
+
+/** Takes the e-mailed code, verifies it and starts the session. */
+export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
+  const { email, fullName } = route.params
+  const l10n = useAppLocalizations()
+  const theme = useAppTheme()
+  const services = useAppServices()
+  const { show } = useSnackbar()
+  const isMounted = useIsMounted()
+  const [authApi] = useState(() => services.createAuthApi())
+  const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
+  const [code, setCode] = useState('')
+  const [error, setError] = useState<string | undefined>(undefined)
+  // Independent: each disables only its own control.
+  const [verifyBusy, setVerifyBusy] = useState(false)
+  const [resendBusy, setResendBusy] = useState(false)
+  const [focused, setFocused] = useState(false)
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: l10n.otpTitle })
+  }, [navigation, l10n])
+
+  const changeCode = (text: string) => {
+    // maxLength stops typing and pasting; autofill and other programmatic input may not honour
+    // it, so the text is cut here as well.
+    setCode(text.slice(0, CODE_LENGTH))
+    setError(undefined)
+  }
+
+  const verify = async () => {
+    const trimmed = code.trim()
+    if (trimmed.length !== CODE_LENGTH) {
+      setError(l10n.otpCodeLengthError)
+      return
+    }
+    setVerifyBusy(true)
+    setError(undefined)
+    try {
+      const result = await authApi.verifyOtp(email, trimmed, fullName)
+      await sessionStorage.saveToken(result.token)
+      if (!isMounted()) return
+      // The new screen is the only one: back now leaves the app instead of returning here.
+      const params = { token: result.token, user: result.user }
+      if (result.user.role === undefined) resetTo(navigation, 'RoleSelect', params)
+      else resetTo(navigation, 'Home', params)
+    } catch (failure) {
+      if (!isMounted()) return
+      if (failure instanceof ApiException) setError(failure.message)
+      else logError(failure, 'verifying the sign-in code')
+    } finally {
+      if (isMounted()) setVerifyBusy(false)
+    }
+  }
+
+  const resendCode = async () => {
+    setResendBusy(true)
+    setError(undefined)
+    try {
+      await authApi.sendOtp(email)
+      if (!isMounted()) return
+      show(l10n.otpCodeSent)
+    } catch (failure) {
+      if (!isMounted()) return
+      if (failure instanceof ApiException) setError(failure.message)
+      else logError(failure, 'resending the sign-in code')
+    } finally {
+      if (isMounted()) setResendBusy(false)
+    }
+  }
+
+  const input = theme.components.input
+  const invalid = error !== undefined
+  const frame = invalid
+    ? focused
+      ? input.invalidFocused
+      : input.invalid
+    : focused
+      ? input.focused
+      : input.container
+  // The border is drawn inside the box, so the padding shrinks by its width and the digits stay
+  // put when the border appears.
+  const border = frame.borderWidth ?? 0
+  // Line height shifts single-line input text on Android.
+  const { lineHeight: _lineHeight, ...codeText } = theme.textStyles.headlineLarge
+
   return (
-    <View>
-      <Text>OtpScreen</Text>
-    </View>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+          {l10n.otpHeading}
+        </Text>
+        <Text style={[theme.textStyles.bodyMedium, styles.sentTo]}>{l10n.otpSentTo(email)}</Text>
+        <View style={styles.codeBlock}>
+          <View
+            style={[
+              frame,
+              styles.codeFrame,
+              { paddingHorizontal: 16 - border, paddingVertical: 8 - border },
+            ]}
+          >
+            <TextInput
+              accessibilityLabel={l10n.otpHeading}
+              value={code}
+              onChangeText={changeCode}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              placeholder={l10n.otpCodeHint}
+              placeholderTextColor={input.hintColor}
+              maxLength={CODE_LENGTH}
+              // Only the keyboard is numeric: whatever arrives is accepted and judged by length.
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="done"
+              selectionColor={theme.colors.secondary}
+              cursorColor={theme.colors.secondary}
+              underlineColorAndroid="transparent"
+              style={[codeText, styles.codeInput]}
+            />
+          </View>
+          {invalid && (
+            <Text
+              style={[input.errorText, styles.error]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              {error}
+            </Text>
+          )}
+        </View>
+        <PrimaryButton label={l10n.otpVerifyButton} onPressed={verify} loading={verifyBusy} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={resendBusy ? l10n.otpSending : l10n.otpResendButton}
+          accessibilityState={{ disabled: resendBusy, busy: resendBusy }}
+          disabled={resendBusy}
+          onPress={resendBusy ? undefined : resendCode}
+          style={styles.resend}
+        >
+          <Text
+            style={[
+              theme.components.textButton.label,
+              styles.resendLabel,
+              resendBusy && { color: theme.colors.mutedText },
+            ]}
+          >
+            {resendBusy ? l10n.otpSending : l10n.otpResendButton}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
   )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 24 },
+  sentTo: { marginTop: 8 },
+  codeBlock: { marginTop: 32, marginBottom: 24 },
+  codeFrame: { minHeight: 64, justifyContent: 'center' },
+  codeInput: {
+    padding: 0,
+    textAlign: 'center',
+    letterSpacing: 12,
+    // The browser's own focus ring would sit inside our amber border.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+  error: { marginTop: 6, marginHorizontal: 16 },
+  resend: { alignSelf: 'center', marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
+  resendLabel: { fontWeight: '700', textAlign: 'center' },
+})

@@ -1,12 +1,276 @@
-import { Text, View } from 'react-native'
+import { useLayoutEffect, useRef, useState } from 'react'
+import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native'
+import { Checkbox } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { useAppServices } from '@/app_services'
+import { logError } from '@/core/error_log'
+import { ApiException } from '@/core/network/api_exception'
+import { type GeocodingCandidate } from '@/core/network/geocoding_service'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { VehicleAmenity } from '@/models/cargo_listing_model'
+import { DriverVehicleModel } from '@/models/driver_vehicle_model'
+import { UserRole } from '@/models/user_model'
+import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { AppTextField } from '@/widgets/app_text_field'
+import { FormScope, useFormController } from '@/widgets/form_scope'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { useSnackbar } from '@/widgets/snackbar_host'
 
-// Placeholder until this screen is built.
-export function ProfileFormScreen(_props: RootScreenProps<'ProfileForm'>) {
+import { parseAge, requiredValidator, validateAge } from './profile_validators'
+
+/** The last onboarding step: the personal details and, for a driver, the vehicle. */
+export function ProfileFormScreen({ navigation, route }: RootScreenProps<'ProfileForm'>) {
+  const { token, user, role } = route.params
+  const isDriver = role === UserRole.driver
+  const l10n = useAppLocalizations()
+  const theme = useAppTheme()
+  const services = useAppServices()
+  const { show } = useSnackbar()
+  const isMounted = useIsMounted()
+  const form = useFormController()
+  const [profileApi] = useState(() => services.createProfileApi())
+
+  const [fullName, setFullName] = useState(user.fullName ?? '')
+  // The account may already hold a phone number, but the form asks for it afresh.
+  const [phone, setPhone] = useState('')
+  const [address, setAddress] = useState('')
+  const [age, setAge] = useState('')
+  const [brandModel, setBrandModel] = useState('')
+  const [color, setColor] = useState('')
+  const [plateNumber, setPlateNumber] = useState('')
+  const [sizeLabel, setSizeLabel] = useState('')
+  const [amenities, setAmenities] = useState<ReadonlySet<VehicleAmenity>>(() => new Set())
+  const [saving, setSaving] = useState(false)
+
+  const phoneInput = useRef<TextInput>(null)
+  const addressInput = useRef<TextInput>(null)
+  const ageInput = useRef<TextInput>(null)
+  const brandInput = useRef<TextInput>(null)
+  const colorInput = useRef<TextInput>(null)
+  const plateInput = useRef<TextInput>(null)
+  const sizeInput = useRef<TextInput>(null)
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: isDriver ? l10n.profileDriverTitle : l10n.profileShipperTitle })
+  }, [navigation, l10n, isDriver])
+
+  const toggleAmenity = (amenity: VehicleAmenity) =>
+    setAmenities((current) => {
+      const next = new Set(current)
+      if (next.has(amenity)) next.delete(amenity)
+      else next.add(amenity)
+      return next
+    })
+
+  const submit = async () => {
+    Keyboard.dismiss()
+    if (!form.validate()) return
+    const years = parseAge(age)
+    if (years === undefined) return
+    setSaving(true)
+    try {
+      const vehicle = isDriver
+        ? new DriverVehicleModel(
+            brandModel.trim(),
+            color.trim(),
+            plateNumber.trim(),
+            sizeLabel.trim(),
+            new Set(amenities),
+          )
+        : undefined
+      const trimmedAddress = address.trim()
+      // The coordinates are a bonus: whatever the search gives, the profile is saved.
+      const candidates: GeocodingCandidate[] = await services
+        .createGeocodingService()
+        .search(trimmedAddress)
+        .catch(() => [])
+      const place = candidates[0]
+      const updated = await profileApi.saveProfile(token, {
+        role,
+        fullName: fullName.trim(),
+        phone: phone.trim(),
+        address: trimmedAddress,
+        age: years,
+        lat: place?.lat,
+        lng: place?.lng,
+        vehicle,
+      })
+      if (!isMounted()) return
+      // Home becomes the only screen: back leaves the app instead of returning to the form.
+      resetTo(navigation, 'Home', { token, user: updated })
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof ApiException) show(error.message)
+      else logError(error, 'saving the profile')
+    } finally {
+      if (isMounted()) setSaving(false)
+    }
+  }
+
   return (
-    <View>
-      <Text>ProfileFormScreen</Text>
-    </View>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <FormScope form={form}>
+          <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+            {l10n.profileHeading}
+          </Text>
+          <View style={styles.fields}>
+            <AppTextField
+              value={fullName}
+              onChangeText={setFullName}
+              label={l10n.fullNameLabel}
+              hint={l10n.fullNameHint}
+              icon="person-outline"
+              keyboardType="text"
+              textInputAction="next"
+              textCapitalization="none"
+              validator={(text) => requiredValidator(text, l10n.fullNameError)}
+              onSubmitEditing={() => phoneInput.current?.focus()}
+            />
+            <AppTextField
+              inputRef={phoneInput}
+              value={phone}
+              onChangeText={setPhone}
+              label={l10n.profilePhoneLabel}
+              hint={l10n.profilePhoneHint}
+              icon="phone"
+              keyboardType="phone"
+              textInputAction="next"
+              textCapitalization="none"
+              validator={(text) => requiredValidator(text, l10n.profilePhoneError)}
+              onSubmitEditing={() => addressInput.current?.focus()}
+            />
+            <AppTextField
+              inputRef={addressInput}
+              value={address}
+              onChangeText={setAddress}
+              label={l10n.profileAddressLabel}
+              hint={l10n.profileAddressHint}
+              icon="home"
+              keyboardType="text"
+              textInputAction="next"
+              textCapitalization="none"
+              validator={(text) => requiredValidator(text, l10n.profileAddressError)}
+              onSubmitEditing={() => ageInput.current?.focus()}
+            />
+            <AppTextField
+              inputRef={ageInput}
+              value={age}
+              onChangeText={setAge}
+              label={l10n.profileAgeLabel}
+              hint={l10n.profileAgeHint}
+              icon="cake"
+              keyboardType="number"
+              textInputAction={isDriver ? 'next' : 'done'}
+              textCapitalization="none"
+              validator={(text) => validateAge(text, l10n)}
+              onSubmitEditing={isDriver ? () => brandInput.current?.focus() : undefined}
+            />
+          </View>
+          {isDriver && (
+            <View>
+              <Text style={[theme.textStyles.titleLarge, styles.section]}>
+                {l10n.profileVehicleHeading}
+              </Text>
+              <View style={styles.fields}>
+                <AppTextField
+                  inputRef={brandInput}
+                  value={brandModel}
+                  onChangeText={setBrandModel}
+                  label={l10n.profileBrandLabel}
+                  hint={l10n.profileBrandHint}
+                  icon="local-shipping"
+                  keyboardType="text"
+                  textInputAction="next"
+                  textCapitalization="none"
+                  validator={(text) => requiredValidator(text, l10n.profileBrandError)}
+                  onSubmitEditing={() => colorInput.current?.focus()}
+                />
+                <AppTextField
+                  inputRef={colorInput}
+                  value={color}
+                  onChangeText={setColor}
+                  label={l10n.profileColorLabel}
+                  hint={l10n.profileColorHint}
+                  icon="palette"
+                  keyboardType="text"
+                  textInputAction="next"
+                  textCapitalization="none"
+                  validator={(text) => requiredValidator(text, l10n.profileColorError)}
+                  onSubmitEditing={() => plateInput.current?.focus()}
+                />
+                <AppTextField
+                  inputRef={plateInput}
+                  value={plateNumber}
+                  onChangeText={setPlateNumber}
+                  label={l10n.profilePlateLabel}
+                  hint={l10n.profilePlateHint}
+                  icon="pin"
+                  keyboardType="text"
+                  textInputAction="next"
+                  textCapitalization="characters"
+                  validator={(text) => requiredValidator(text, l10n.profilePlateError)}
+                  onSubmitEditing={() => sizeInput.current?.focus()}
+                />
+                <AppTextField
+                  inputRef={sizeInput}
+                  value={sizeLabel}
+                  onChangeText={setSizeLabel}
+                  label={l10n.profileSizeLabel}
+                  hint={l10n.profileSizeHint}
+                  icon="straighten"
+                  keyboardType="text"
+                  textInputAction="done"
+                  textCapitalization="none"
+                  validator={(text) => requiredValidator(text, l10n.profileSizeError)}
+                />
+              </View>
+              <Text style={[theme.textStyles.titleSmall, styles.subsection]}>
+                {l10n.profileAmenitiesHeading}
+              </Text>
+              {VehicleAmenity.values.map((amenity) => (
+                <Checkbox.Item
+                  key={amenity}
+                  label={VehicleAmenity.label(amenity, l10n)}
+                  status={amenities.has(amenity) ? 'checked' : 'unchecked'}
+                  onPress={() => toggleAmenity(amenity)}
+                  position="leading"
+                  mode="android"
+                  color={theme.colors.secondary}
+                  uncheckedColor={theme.colors.onSurfaceVariant}
+                  labelStyle={[theme.textStyles.bodyMedium, styles.amenityLabel]}
+                  style={styles.amenityRow}
+                />
+              ))}
+            </View>
+          )}
+          <View style={styles.button}>
+            <PrimaryButton label={l10n.profileSaveButton} onPressed={submit} loading={saving} />
+          </View>
+        </FormScope>
+      </ScrollView>
+    </SafeAreaView>
   )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 24 },
+  fields: { gap: 20, marginTop: 24 },
+  section: { marginTop: 32 },
+  subsection: { marginTop: 28, marginBottom: 4 },
+  amenityRow: { paddingHorizontal: 0, paddingVertical: 4 },
+  amenityLabel: { textAlign: 'left', marginLeft: 8 },
+  button: { marginTop: 32 },
+})
