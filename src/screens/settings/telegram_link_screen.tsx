@@ -41,18 +41,17 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
     navigation.setOptions({ title: BRAND_TELEGRAM })
   }, [navigation])
 
-  const refresh = useCallback(() => {
+  // Starts a status request; the state already shows loading.
+  const requestStatus = useCallback(() => {
     const request = ++statusRequest.current
-    setLinkCode(undefined)
-    setStatus('loading')
     api
       .fetchStatus(token)
       .then(
-        (linked) => (linked ? 'linked' : 'notLinked'),
-        (error: unknown) => {
+        (linked): LinkStatus => (linked ? 'linked' : 'notLinked'),
+        (error: unknown): LinkStatus => {
           // A failed request reads as not linked, without a message.
           if (!(error instanceof ApiException)) logError(error, 'Telegram status')
-          return 'notLinked' as const
+          return 'notLinked'
         },
       )
       .then((next) => {
@@ -61,8 +60,15 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   }, [api, token, isMounted])
 
   useEffect(() => {
-    refresh()
-  }, [refresh])
+    requestStatus()
+  }, [requestStatus])
+
+  /** Forgets the code and asks for the status again; the progress indicator shows meanwhile. */
+  const refresh = () => {
+    setLinkCode(undefined)
+    setStatus('loading')
+    requestStatus()
+  }
 
   const runBusy = async (action: () => Promise<void>, what: string) => {
     if (busyRef.current) return
