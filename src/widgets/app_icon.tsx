@@ -38,6 +38,7 @@ export const APP_ICON_NAMES = [
   'mail-outline',
   'map',
   'menu',
+  'mode-edit-outline',
   'my-location',
   'notes',
   'open-in-new',

@@ -1,12 +1,463 @@
-import { Text, View } from 'react-native'
+// The shipper's form for posting a new listing or editing an open one, with the server's price
+// estimate as soon as the category and both places are known.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native'
+import { Checkbox, Menu } from 'react-native-paper'
 
+import { useAppServices } from '@/app_services'
+import { cargoCategoryOptions, cargoTypeLabel } from '@/core/cargo_categories'
+import { logError } from '@/core/error_log'
+import { formatOneDecimal, formatWholeNumber } from '@/core/format'
+import { ApiException } from '@/core/network/api_exception'
+import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { type AppLocalizations } from '@/l10n/app_localizations'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import {
+  type CargoListingModel,
+  type GeoPoint,
+  type PriceEstimate,
+  RequiredFeatures,
+  VehicleAmenity,
+} from '@/models/cargo_listing_model'
+import { popWithResult } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { AppIcon } from '@/widgets/app_icon'
+import { AppTextField } from '@/widgets/app_text_field'
+import { FormScope, useFormController, useFormField } from '@/widgets/form_scope'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { useSnackbar } from '@/widgets/snackbar_host'
 
-// Placeholder until this screen is built.
-export function PostListingScreen(_props: RootScreenProps<'PostListing'>) {
+import { LocationField, LocationPickerSheet } from './location_picker_sheet'
+
+/** Surcharges shown beside the amenity choices, in UZS; display only, the server prices them. */
+const AMENITY_SURCHARGES: Readonly<Record<VehicleAmenity, number>> = {
+  refrigerated: 15000,
+  sideRearTent: 8000,
+  lift: 10000,
+  tieDownStraps: 5000,
+}
+
+// A plain decimal with a point, optionally in exponent form. Commas, letters and the words
+// Number() also accepts ("Infinity", "0x10") do not match.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+/**
+ * The price a text stands for, or undefined when it is not a positive finite decimal. Values that
+ * overflow to infinity ("1e999") are refused too: JSON has no way to send them.
+ */
+export function parsePrice(text: string): number | undefined {
+  const trimmed = text.trim()
+  if (!DECIMAL.test(trimmed)) return undefined
+  const value = Number(trimmed)
+  return Number.isFinite(value) && value > 0 ? value : undefined
+}
+
+/** The price field's check: its error text, or undefined for a valid price. */
+export function validatePrice(text: string, l10n: AppLocalizations): string | undefined {
+  return parsePrice(text) === undefined ? l10n.postListingPriceInvalid : undefined
+}
+
+/** What an estimate depends on; read at the moment each estimate starts. */
+interface EstimateInputs {
+  readonly category?: string
+  readonly pickup?: GeoPoint
+  readonly dropoff?: GeoPoint
+  readonly amenities: ReadonlySet<VehicleAmenity>
+}
+
+function initialInputs(listing: CargoListingModel | undefined): EstimateInputs {
+  if (!listing) return { amenities: new Set() }
+  return {
+    category: listing.cargoType,
+    pickup: listing.pickup,
+    dropoff: listing.dropoff,
+    amenities: new Set(listing.requiredFeatures.values()),
+  }
+}
+
+export function PostListingScreen({ navigation, route }: RootScreenProps<'PostListing'>) {
+  const { token, user, listing: editedListing, resultKey } = route.params
+  const isEditing = editedListing !== undefined
+  const l10n = useAppLocalizations()
+  const theme = useAppTheme()
+  const services = useAppServices()
+  const snackbar = useSnackbar()
+  const isMounted = useIsMounted()
+  const form = useFormController()
+  const [api] = useState(() => services.createCargoApi())
+
+  const [inputs, setInputs] = useState(() => initialInputs(editedListing))
+  // The same values, current even before the next render, so an estimate started right after a
+  // change reads the change.
+  const latestInputs = useRef(inputs)
+  const [description, setDescription] = useState(editedListing?.description ?? '')
+  const [priceText, setPriceText] = useState(() =>
+    editedListing ? formatWholeNumber(editedListing.price) : '',
+  )
+  const [submitting, setSubmitting] = useState(false)
+  const [estimate, setEstimate] = useState<PriceEstimate | undefined>(undefined)
+  const [estimating, setEstimating] = useState(false)
+  const [picking, setPicking] = useState<'pickup' | 'dropoff' | undefined>(undefined)
+  // Once the shipper has touched the price, estimates only update the line under it. An edited
+  // listing's price is the shipper's from the start.
+  const priceSetByUser = useRef(isEditing)
+  // True from the screen's own write of the price until that write is on screen, so the field's
+  // echo of it is not taken for the shipper's touch.
+  const writingPrice = useRef(false)
+  const priceInput = useRef<TextInput>(null)
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: isEditing ? l10n.postListingTitleEdit : l10n.postListingTitleCreate,
+    })
+  }, [navigation, isEditing, l10n])
+
+  // Every estimate result re-renders, so the write has been committed by the time this runs.
+  useEffect(() => {
+    writingPrice.current = false
+  })
+
+  const changeInputs = (change: Partial<EstimateInputs>) => {
+    latestInputs.current = { ...latestInputs.current, ...change }
+    setInputs(latestInputs.current)
+  }
+
+  const writeSuggestedPrice = (price: number) => {
+    writingPrice.current = true
+    setPriceText(formatWholeNumber(price))
+  }
+
+  const priceTouched = () => {
+    if (!writingPrice.current) priceSetByUser.current = true
+  }
+
+  const updateEstimate = async () => {
+    const { category, pickup, dropoff, amenities } = latestInputs.current
+    if (category === undefined || !pickup || !dropoff) return
+    setEstimating(true)
+    try {
+      const result = await api.estimatePrice(token, {
+        cargoType: category,
+        pickup,
+        dropoff,
+        requiredFeatures: new RequiredFeatures(amenities),
+      })
+      if (!isMounted()) return
+      setEstimate(result)
+      if (!priceSetByUser.current) writeSuggestedPrice(result.suggestedPrice)
+    } catch (error) {
+      // Estimates are a hint: a failure keeps the previous line and says nothing.
+      if (!(error instanceof ApiException)) logError(error, 'price estimate')
+    } finally {
+      if (isMounted()) setEstimating(false)
+    }
+  }
+
+  const chooseCategory = (key: string) => {
+    changeInputs({ category: key })
+    void updateEstimate()
+  }
+
+  const toggleAmenity = (amenity: VehicleAmenity) => {
+    const next = new Set(latestInputs.current.amenities)
+    if (next.has(amenity)) next.delete(amenity)
+    else next.add(amenity)
+    changeInputs({ amenities: next })
+    void updateEstimate()
+  }
+
+  const closePicker = (place: GeoPoint | undefined) => {
+    const kind = picking
+    setPicking(undefined)
+    if (!place || !kind) return
+    changeInputs(kind === 'pickup' ? { pickup: place } : { dropoff: place })
+    void updateEstimate()
+  }
+
+  const submit = async () => {
+    Keyboard.dismiss()
+    if (!form.validate()) return
+    const { category, pickup, dropoff, amenities } = latestInputs.current
+    if (!pickup || !dropoff) {
+      snackbar.show(l10n.postListingPlacesMissing)
+      return
+    }
+    if (category === undefined) {
+      snackbar.show(l10n.postListingCategoryMissing)
+      return
+    }
+    const price = parsePrice(priceText)
+    if (price === undefined) return
+    setSubmitting(true)
+    const trimmedDescription = description.trim()
+    const draft = {
+      cargoType: category,
+      description: trimmedDescription === '' ? undefined : trimmedDescription,
+      pickup,
+      dropoff,
+      price,
+      requiredFeatures: new RequiredFeatures(amenities),
+    }
+    try {
+      if (editedListing) {
+        const updated = await api.updateListing(token, editedListing.id, draft)
+        if (!isMounted()) return
+        popWithResult(navigation, resultKey, updated)
+      } else {
+        await api.createListing(token, draft)
+        if (!isMounted()) return
+        navigation.replace('MyShipments', { token, user })
+      }
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof ApiException) snackbar.show(error.message)
+      else logError(error, isEditing ? 'update listing' : 'create listing')
+    } finally {
+      if (isMounted()) setSubmitting(false)
+    }
+  }
+
+  const estimateLine = estimating
+    ? l10n.postListingEstimating
+    : estimate &&
+      formatOneDecimal(estimate.distanceKm) +
+        l10n.postListingEstimateMiddle +
+        formatWholeNumber(estimate.suggestedPrice) +
+        ' ' +
+        l10n.currencyWord
+
   return (
-    <View>
-      <Text>PostListingScreen</Text>
+    <FormScope form={form}>
+      <ScrollView
+        style={{ backgroundColor: theme.colors.pageBackground }}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+          {l10n.postListingHeading}
+        </Text>
+        <CategoryField value={inputs.category} onChoose={chooseCategory} />
+        <AppTextField
+          value={description}
+          onChangeText={setDescription}
+          label={l10n.postListingDescriptionLabel}
+          hint={l10n.postListingDescriptionHint}
+          icon="notes"
+          obscure={false}
+          keyboardType="text"
+          textInputAction="next"
+          textCapitalization="none"
+        />
+        <LocationField
+          title={l10n.pickupLocationLabel}
+          place={inputs.pickup}
+          icon="trip-origin"
+          onPress={() => setPicking('pickup')}
+        />
+        <LocationField
+          title={l10n.dropoffLocationLabel}
+          place={inputs.dropoff}
+          icon="location-on"
+          onPress={() => setPicking('dropoff')}
+        />
+        <View style={styles.amenities}>
+          <Text style={theme.textStyles.titleSmall}>{l10n.specialRequirementsTitle}</Text>
+          {VehicleAmenity.values.map((amenity) => (
+            <AmenityRow
+              key={amenity}
+              amenity={amenity}
+              checked={inputs.amenities.has(amenity)}
+              onToggle={() => toggleAmenity(amenity)}
+            />
+          ))}
+        </View>
+        <View>
+          <AppTextField
+            value={priceText}
+            onChangeText={(text) => {
+              priceTouched()
+              setPriceText(text)
+            }}
+            onSelectionChange={() => {
+              // Only a focused field has a cursor the shipper can have placed; Android also
+              // reports the selection of a field whose text was set by the screen.
+              if (priceInput.current?.isFocused()) priceTouched()
+            }}
+            inputRef={priceInput}
+            label={l10n.postListingPriceLabel}
+            hint={l10n.postListingPriceHint}
+            icon="payments"
+            obscure={false}
+            keyboardType="number"
+            textInputAction="done"
+            textCapitalization="none"
+            validator={(text) => validatePrice(text, l10n)}
+            testID="price-field"
+          />
+          {estimateLine !== undefined && (
+            <Text
+              style={[theme.textStyles.bodyMedium, styles.estimate]}
+              accessibilityLiveRegion="polite"
+              testID="estimate-line"
+            >
+              {estimateLine}
+            </Text>
+          )}
+        </View>
+        <PrimaryButton
+          label={isEditing ? l10n.postListingSubmitEdit : l10n.postListingSubmitCreate}
+          onPressed={() => void submit()}
+          loading={submitting}
+        />
+      </ScrollView>
+      {picking && <LocationPickerSheet isPickup={picking === 'pickup'} onClose={closePicker} />}
+    </FormScope>
+  )
+}
+
+interface CategoryFieldProps {
+  readonly value?: string
+  readonly onChoose: (key: string) => void
+}
+
+/**
+ * The category drop-down: a read-only field that opens a menu of the five categories. A key
+ * outside the five (an older listing's) is shown as it is and kept until another is chosen.
+ */
+function CategoryField({ value, onChoose }: CategoryFieldProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const [open, setOpen] = useState(false)
+  // Paper's Menu can refuse to open again after closing; a new key per opening avoids that.
+  const [menuKey, setMenuKey] = useState(0)
+  const error = useFormField(
+    (key: string | undefined) => (key === undefined ? l10n.postListingCategoryMissing : undefined),
+    value,
+  )
+  const input = theme.components.input
+  const frame = error === undefined ? input.container : input.invalid
+  const close = () => {
+    setOpen(false)
+    setMenuKey((key) => key + 1)
+  }
+
+  return (
+    <View style={styles.categoryField}>
+      <Text style={theme.textStyles.titleSmall}>{l10n.postListingCategoryLabel}</Text>
+      <Menu
+        key={menuKey}
+        visible={open}
+        onDismiss={close}
+        anchorPosition="bottom"
+        contentStyle={{ backgroundColor: theme.colors.cardColor }}
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.postListingCategoryLabel}
+            accessibilityState={{ expanded: open }}
+            onPress={() => setOpen(true)}
+            style={[
+              frame,
+              styles.categoryBox,
+              // The border is drawn inside the box; the content stays put when it appears.
+              { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
+            ]}
+            testID="category-field"
+          >
+            <AppIcon name="inventory-2" size={24} color={input.iconColor} />
+            <Text numberOfLines={1} style={[input.text, styles.categoryText]}>
+              {value === undefined ? '' : cargoTypeLabel(value, l10n)}
+            </Text>
+            <AppIcon name="arrow-drop-down" size={24} color={input.iconColor} />
+          </Pressable>
+        }
+      >
+        {cargoCategoryOptions(l10n).map((option) => (
+          <Menu.Item
+            key={option.key}
+            title={option.label}
+            titleStyle={theme.textStyles.bodyLarge}
+            style={
+              option.key === value
+                ? { backgroundColor: withOpacity(theme.colors.secondary, 0.15) }
+                : undefined
+            }
+            onPress={() => {
+              close()
+              onChoose(option.key)
+            }}
+          />
+        ))}
+      </Menu>
+      {error !== undefined && (
+        <Text style={[input.errorText, styles.error]} accessibilityRole="alert">
+          {error}
+        </Text>
+      )}
     </View>
   )
 }
+
+interface AmenityRowProps {
+  readonly amenity: VehicleAmenity
+  readonly checked: boolean
+  readonly onToggle: () => void
+}
+
+/** A dense checkbox row: the amenity's label with its surcharge below. */
+function AmenityRow({ amenity, checked, onToggle }: AmenityRowProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const label = VehicleAmenity.label(amenity, l10n)
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      style={styles.amenityRow}
+    >
+      {/* The row is the control; the box only shows its state. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={theme.colors.secondary}
+          uncheckedColor={theme.colors.mutedText}
+        />
+      </View>
+      <View style={styles.amenityText}>
+        <Text style={theme.textStyles.bodyLarge}>{label}</Text>
+        <Text style={theme.textStyles.bodySmall}>
+          {`+${AMENITY_SURCHARGES[amenity]} ${l10n.currencyWord}`}
+        </Text>
+      </View>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40, gap: 20 },
+  categoryField: { alignSelf: 'stretch' },
+  categoryBox: {
+    marginTop: 8,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  categoryText: { flex: 1, lineHeight: undefined },
+  error: { marginTop: 6, marginHorizontal: 16 },
+  amenities: { gap: 2 },
+  amenityRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  amenityText: { flex: 1 },
+  estimate: { marginTop: 8, marginHorizontal: 4 },
+})

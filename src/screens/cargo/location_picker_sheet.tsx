@@ -1,0 +1,222 @@
+// The two place controls of the post listing form: the tappable row that shows a chosen place, and
+// the bottom sheet in which the shipper finds one by address search.
+import { useState } from 'react'
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native'
+import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
+
+import { useAppServices } from '@/app_services'
+import { type GeocodingCandidate } from '@/core/network/geocoding_service'
+import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { GeoPoint } from '@/models/cargo_listing_model'
+import { AppIcon, type AppIconName } from '@/widgets/app_icon'
+
+interface LocationFieldProps {
+  readonly title: string
+  readonly place?: GeoPoint
+  readonly icon: AppIconName
+  readonly onPress: () => void
+}
+
+/** A titled box in the look of an input that shows a place's label, or a prompt when none. */
+export function LocationField({ title, place, icon, onPress }: LocationFieldProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  return (
+    <View style={styles.field}>
+      <Text style={theme.textStyles.titleSmall}>{title}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={[theme.components.input.container, styles.fieldBox]}
+      >
+        <AppIcon name={icon} size={24} color={theme.colors.mutedText} />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            theme.textStyles.bodyLarge,
+            styles.fieldText,
+            place ? undefined : { color: theme.colors.mutedText },
+          ]}
+        >
+          {place ? place.label : l10n.locationPickerPrompt}
+        </Text>
+      </Pressable>
+    </View>
+  )
+}
+
+interface LocationPickerSheetProps {
+  /** True while the pickup is being chosen, false for the drop-off; only the title differs. */
+  readonly isPickup: boolean
+  /** Called once: with the chosen place, or undefined when the sheet is dismissed. */
+  readonly onClose: (place: GeoPoint | undefined) => void
+}
+
+/**
+ * A modal bottom sheet with an address search. Mount it to open it; it closes through `onClose`,
+ * and the owner then unmounts it, which drops a search still running.
+ */
+export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const services = useAppServices()
+  const isMounted = useIsMounted()
+  const { height } = useWindowDimensions()
+  const [geocoding] = useState(() => services.createGeocodingService())
+  const [query, setQuery] = useState('')
+  const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
+  const [searching, setSearching] = useState(false)
+
+  // The keyboard's submit stays live while a search runs, so searches may overlap: each one that
+  // completes shows its own result.
+  const search = async () => {
+    const text = query.trim()
+    if (text === '') return
+    setSearching(true)
+    const found = await geocoding.search(text)
+    if (!isMounted()) return
+    setCandidates(found)
+    setSearching(false)
+  }
+
+  const input = theme.components.input
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => onClose(undefined)}
+        style={styles.modal}
+        contentContainerStyle={[theme.components.bottomSheet, styles.sheet]}
+        testID="location-picker"
+      >
+        {/* Pads the sheet by the part of the keyboard that covers it; where the window already
+            shrinks for the keyboard that part is zero. */}
+        <KeyboardAvoidingView behavior="padding">
+          <View style={styles.content}>
+            <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+              {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
+            </Text>
+            <View style={styles.searchRow}>
+              <View style={[input.container, styles.searchBox]}>
+                <AppIcon name="search" size={24} color={input.iconColor} />
+                <TextInput
+                  autoFocus
+                  accessibilityLabel={l10n.locationPickerSearchHint}
+                  value={query}
+                  onChangeText={setQuery}
+                  onSubmitEditing={() => void search()}
+                  placeholder={l10n.locationPickerSearchHint}
+                  placeholderTextColor={input.hintColor}
+                  keyboardType="default"
+                  returnKeyType="search"
+                  submitBehavior="submit"
+                  selectionColor={theme.colors.secondary}
+                  cursorColor={theme.colors.secondary}
+                  underlineColorAndroid="transparent"
+                  style={[input.text, styles.searchInput]}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={l10n.locationPickerSearchHint}
+                accessibilityState={{ disabled: searching, busy: searching }}
+                disabled={searching}
+                onPress={() => void search()}
+                style={[styles.searchButton, { backgroundColor: theme.colors.secondary }]}
+                testID="location-search-button"
+              >
+                {searching ? (
+                  <ActivityIndicator size={20} color={theme.colors.onSecondary} />
+                ) : (
+                  <AppIcon name="arrow-forward" size={24} color={theme.colors.onSecondary} />
+                )}
+              </Pressable>
+            </View>
+            {candidates.length > 0 && (
+              <FlatList
+                data={candidates}
+                keyExtractor={(candidate, index) => `${index}:${candidate.placeName}`}
+                keyboardShouldPersistTaps="handled"
+                style={{ maxHeight: height * 0.4 }}
+                renderItem={({ item }) => (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={item.placeName}
+                    onPress={() => onClose(new GeoPoint(item.placeName, item.lat, item.lng))}
+                    android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
+                    style={styles.candidate}
+                  >
+                    <AppIcon name="location-on" size={24} color={theme.colors.mutedText} />
+                    <Text style={[theme.textStyles.bodyLarge, styles.candidateText]}>
+                      {item.placeName}
+                    </Text>
+                  </Pressable>
+                )}
+              />
+            )}
+          </View>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  )
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', gap: 8 },
+  fieldBox: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+  },
+  fieldText: { flex: 1 },
+  modal: { justifyContent: 'flex-end' },
+  sheet: { justifyContent: 'flex-start', borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  content: { padding: 20, gap: 16 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  searchBox: {
+    flex: 1,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    lineHeight: undefined,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+  searchButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  candidate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+  },
+  candidateText: { flex: 1 },
+})
