@@ -1,12 +1,130 @@
-import { Text, View } from 'react-native'
+import { useLayoutEffect, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 
+import { useAppServices } from '@/app_services'
+import { cargoTypeLabel } from '@/core/cargo_categories'
+import { logError } from '@/core/error_log'
+import { formatOneDecimal, formatRoute, formatWholeNumber } from '@/core/format'
+import {
+  AlreadyTakenException,
+  ApiException,
+  VehicleMismatchException,
+} from '@/core/network/api_exception'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { RequiredFeaturesRow } from '@/widgets/required_features_row'
+import { useSnackbar } from '@/widgets/snackbar_host'
 
-// Placeholder until this screen is built.
-export function NearbyLoadsScreen(_props: RootScreenProps<'NearbyLoads'>) {
+import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
+
+/** The open loads near the driver, each with an Accept button. */
+export function NearbyLoadsScreen({ navigation, route }: RootScreenProps<'NearbyLoads'>) {
+  const { token } = route.params
+  const l10n = useAppLocalizations()
+  const services = useAppServices()
+  const { show } = useSnackbar()
+  const isMounted = useIsMounted()
+  const [api] = useState(() => services.createCargoApi())
+  const listings = useListingsLoad(() => api.fetchNearby(token), 'loading nearby loads')
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set())
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: l10n.nearbyLoadsTitle })
+  }, [navigation, l10n])
+
+  const accept = async (listing: CargoListingModel) => {
+    const texts = l10n
+    setBusyIds((ids) => withBusy(ids, listing.id, true))
+    try {
+      await api.acceptListing(token, listing.id)
+      if (!isMounted()) return
+      listings.updateListings((shown) => shown.filter((other) => other.id !== listing.id))
+      show(texts.nearbyLoadsAccepted)
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof AlreadyTakenException) {
+        // The screen's own wording, whatever the server said.
+        show(texts.alreadyTakenError)
+        listings.refresh()
+      } else if (error instanceof VehicleMismatchException) {
+        // The server names what the vehicle lacks.
+        show(error.message)
+        listings.refresh()
+      } else if (error instanceof ApiException) {
+        show(error.message)
+      } else {
+        logError(error, 'accepting a load')
+      }
+    } finally {
+      if (isMounted()) setBusyIds((ids) => withBusy(ids, listing.id, false))
+    }
+  }
+
   return (
-    <View>
-      <Text>NearbyLoadsScreen</Text>
+    <ListingsBody
+      state={listings.state}
+      emptyText={l10n.nearbyLoadsEmpty}
+      renderCard={(listing) => (
+        <LoadCard
+          listing={listing}
+          busy={busyIds.has(listing.id)}
+          onAccept={() => void accept(listing)}
+        />
+      )}
+    />
+  )
+}
+
+export interface LoadCardProps {
+  readonly listing: CargoListingModel
+  /** True while this listing's accept request runs. */
+  readonly busy: boolean
+  readonly onAccept: () => void
+}
+
+/** One open load: category, distance, description, route, price, requirements and Accept. */
+export function LoadCard({ listing, busy, onAccept }: LoadCardProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const accent = { color: theme.colors.secondary }
+  const route = formatRoute(listing.pickup.label, listing.dropoff.label)
+
+  return (
+    <View style={[theme.components.card, styles.card]} role="group" accessibilityLabel={route}>
+      <View style={styles.headerRow}>
+        <Text style={[theme.textStyles.titleMedium, styles.grow]}>
+          {cargoTypeLabel(listing.cargoType, l10n)}
+        </Text>
+        {listing.distanceKm !== undefined && (
+          <Text style={[theme.textStyles.labelMedium, accent]}>
+            {formatOneDecimal(listing.distanceKm) + l10n.nearbyLoadsDistanceSuffix}
+          </Text>
+        )}
+      </View>
+      {listing.description !== undefined && listing.description !== '' && (
+        <Text style={theme.textStyles.bodySmall}>{listing.description}</Text>
+      )}
+      <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
+        {route}
+      </Text>
+      <Text style={[theme.textStyles.titleMedium, accent]}>{formatWholeNumber(listing.price)}</Text>
+      {!listing.requiredFeatures.isEmpty && (
+        <RequiredFeaturesRow features={listing.requiredFeatures} />
+      )}
+      <View style={styles.action}>
+        <PrimaryButton label={l10n.nearbyLoadsAccept} onPressed={onAccept} loading={busy} />
+      </View>
     </View>
   )
 }
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  action: { marginTop: 4 },
+})
