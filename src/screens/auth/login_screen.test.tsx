@@ -1,0 +1,190 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import {
+  authReply,
+  CONNECTION_LOST,
+  createSignInWorld,
+  deferred,
+  goBack,
+  type FakeReply,
+  json,
+  renderSignIn,
+  type SignInWorld,
+  stackOf,
+} from './sign_in_test_support'
+
+const SEND = 'POST /api/auth/otp/send'
+const GOOGLE = 'POST /api/auth/google'
+
+function typeEmail(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Email address'), text)
+}
+
+function pressContinue() {
+  fireEvent.press(screen.getByRole('button', { name: 'Continue with email' }))
+}
+
+function pressGoogle() {
+  fireEvent.press(screen.getByRole('button', { name: 'Google' }))
+}
+
+afterEach(() => jest.restoreAllMocks())
+
+describe('LoginScreen e-mail code', () => {
+  let world: SignInWorld
+  beforeEach(() => {
+    world = createSignInWorld()
+    world.backend.on(SEND, json(200, { ok: true }))
+  })
+
+  test('a padded valid address passes and is sent trimmed; the code screen opens on top', async () => {
+    renderSignIn(world, 'Login')
+    typeEmail('  aziza@example.com  ')
+    pressContinue()
+    await screen.findByText('We emailed a 6-digit verification code to aziza@example.com.')
+    expect(world.backend.bodiesOf(SEND)).toEqual([{ email: 'aziza@example.com' }])
+    expect(stackOf(world)).toEqual(['Login', 'Otp'])
+    expect(world.navigation.getCurrentRoute()?.params).toEqual({ email: 'aziza@example.com' })
+
+    // Back returns to the login screen with the address still there.
+    goBack(world)
+    expect(await screen.findByDisplayValue('  aziza@example.com  ')).toBeTruthy()
+  })
+
+  test.each([
+    ['no dot after the at sign', 'aziza@example'],
+    ['two at signs', 'aziza@mail@example.com'],
+    ['a space inside', 'aziza karimova@example.com'],
+    ['nothing', ''],
+  ])('an address with %s shows the field error and sends nothing', async (_case, text) => {
+    renderSignIn(world, 'Login')
+    typeEmail(text)
+    pressContinue()
+    expect(await screen.findByText('Enter a valid email address')).toBeTruthy()
+    expect(world.backend.requests).toEqual([])
+  })
+
+  test('pressing continue twice while the first request runs sends one request', async () => {
+    const reply = deferred<FakeReply>()
+    world.backend.on(SEND, () => reply.promise)
+    renderSignIn(world, 'Login')
+    typeEmail('aziza@example.com')
+    pressContinue()
+    pressContinue()
+    expect(world.backend.bodiesOf(SEND)).toHaveLength(1)
+    expect(screen.getByRole('button', { name: 'Continue with email' })).toBeDisabled()
+    // The Google button has its own busy flag and stays usable.
+    expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled()
+    reply.resolve(json(200, { ok: true }))
+    await screen.findByText('Enter the code we sent')
+  })
+
+  test.each<[string, FakeReply, string | undefined]>([
+    [
+      'an error response',
+      json(429, { error: 'Too many codes requested' }),
+      'Too many codes requested',
+    ],
+    [
+      'a lost connection',
+      CONNECTION_LOST,
+      'Could not reach the Tovik server. Check your connection.',
+    ],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, undefined],
+  ])(
+    '%s: the message in a snack bar, if any, and continue is usable again',
+    async (_c, reply, message) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {})
+      world.backend.on(SEND, reply)
+      renderSignIn(world, 'Login')
+      typeEmail('aziza@example.com')
+      pressContinue()
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Continue with email' })).toBeEnabled(),
+      )
+      if (message) expect(await screen.findByText(message)).toBeTruthy()
+      else expect(screen.queryByRole('alert')).toBeNull()
+      expect(stackOf(world)).toEqual(['Login'])
+    },
+  )
+})
+
+describe('LoginScreen Google sign-in', () => {
+  let world: SignInWorld
+  beforeEach(() => {
+    world = createSignInWorld()
+  })
+
+  test.each([
+    ['without a role lands on role selection', {}, 'How will you use Tovik?'],
+    ['with the role "driver" lands on the home screen', { role: 'driver' }, 'Home of driver'],
+  ])('a user %s, the token stored first', async (_c, user, shown) => {
+    world.backend.on(GOOGLE, authReply(user, 'google-session'))
+    renderSignIn(world, 'Login')
+    pressGoogle()
+    expect(await screen.findByText(shown)).toBeTruthy()
+    expect(world.backend.bodiesOf(GOOGLE)).toEqual([{ idToken: 'google-id-token' }])
+    expect(world.storedToken()).toBe('google-session')
+    // The login screen was replaced, not covered.
+    expect(stackOf(world)).toHaveLength(1)
+    expect(world.navigation.canGoBack()).toBe(false)
+  })
+
+  test('a closed account chooser sends nothing and shows nothing', async () => {
+    world.google.outcome = { kind: 'canceled' }
+    renderSignIn(world, 'Login')
+    pressGoogle()
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled())
+    expect(world.google.authenticateCount).toBe(1)
+    expect(world.backend.requests).toEqual([])
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  test.each<[string, (w: SignInWorld) => void, string]>([
+    [
+      'no Google sign-in on this platform',
+      (w) => {
+        w.google.supported = false
+      },
+      'Google sign-in failed: GoogleSignInNotImplementedError: ' +
+        'Google sign-in is not implemented on this platform',
+    ],
+    [
+      'the server refusing the token',
+      (w) => {
+        w.backend.on(GOOGLE, json(401, { error: 'Google token rejected' }))
+      },
+      'Google token rejected',
+    ],
+    [
+      'the token not being stored',
+      (w) => {
+        w.backend.on(GOOGLE, authReply({ role: 'driver' }))
+        w.storage.failWrites = true
+      },
+      'Google sign-in failed: FakeSecureKeyValueError: secure storage write failed',
+    ],
+  ])('%s shows its message and stays on the login screen', async (_c, arrange, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {})
+    arrange(world)
+    renderSignIn(world, 'Login')
+    pressGoogle()
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled()
+    expect(stackOf(world)).toEqual(['Login'])
+  })
+
+  test('the Apple button does nothing', () => {
+    renderSignIn(world, 'Login')
+    fireEvent.press(screen.getByRole('button', { name: 'Apple' }))
+    expect(world.backend.requests).toEqual([])
+    expect(stackOf(world)).toEqual(['Login'])
+  })
+
+  test('"Create one" opens the signup screen on top', async () => {
+    renderSignIn(world, 'Login')
+    fireEvent.press(screen.getByRole('button', { name: 'Create one' }))
+    expect(await screen.findByText('Join Tovik')).toBeTruthy()
+    expect(stackOf(world)).toEqual(['Login', 'EmailSignup'])
+  })
+})
