@@ -83,10 +83,12 @@ interface ListingsBodyProps {
   /** Shown when the server returned no listing. */
   readonly emptyText: string
   readonly renderCard: (listing: CargoListingModel) => ReactElement
+  /** Extra room after the last card, for a floating button over the list. */
+  readonly endSpace?: number
 }
 
 /** Progress, the failure text, the empty text or the list of cards, inside the safe area. */
-export function ListingsBody({ state, emptyText, renderCard }: ListingsBodyProps) {
+export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: ListingsBodyProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
 
@@ -117,7 +119,7 @@ export function ListingsBody({ state, emptyText, renderCard }: ListingsBodyProps
         keyExtractor={(listing, index) => `${listing.id}#${index}`}
         renderItem={({ item }) => renderCard(item)}
         ItemSeparatorComponent={CardGap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + endSpace }]}
       />
     )
   }

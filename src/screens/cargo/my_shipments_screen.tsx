@@ -1,8 +1,8 @@
 // The shipper's own listings, newest state from the server after every action and every return
 // from the post and detail screens.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
-import { ActivityIndicator, FAB } from 'react-native-paper'
+import { useLayoutEffect, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { FAB } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
 import { cargoTypeLabel } from '@/core/cargo_categories'
@@ -22,15 +22,13 @@ import { useRatingDialog } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
 
-/** The state of the latest list query. */
-type ListingsState =
-  | { readonly kind: 'loading' }
-  /** `message` is the API's text; absent for other failures, shown as the generic text. */
-  | { readonly kind: 'failed'; readonly message?: string }
-  | { readonly kind: 'loaded'; readonly listings: readonly CargoListingModel[] }
+import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
 
 /** Green of the already-rated mark, the same in both themes. */
 const RATED_GREEN = '#22C55E'
+
+/** Room after the last card so the floating button never hides its action. */
+const FAB_SPACE = 80
 
 export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShipments'>) {
   const { token, user } = route.params
@@ -41,50 +39,15 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const showRatingDialog = useRatingDialog()
   const isMounted = useIsMounted()
   const [api] = useState(() => services.createCargoApi())
-  const [listings, setListings] = useState<ListingsState>({ kind: 'loading' })
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set())
-  // Only the latest query may fill the list; an older one that answers late is dropped.
-  const latestQuery = useRef(0)
+  const { state, refresh } = useListingsLoad(() => api.fetchMine(token), 'my shipments')
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.myShipmentsTitle })
   }, [navigation, l10n])
 
-  // Fills the list from a new query; only the latest query may fill it, so an older one that
-  // answers late is dropped.
-  const load = useCallback(() => {
-    const query = ++latestQuery.current
-    const isLatest = () => isMounted() && query === latestQuery.current
-    api.fetchMine(token).then(
-      (result) => {
-        if (isLatest()) setListings({ kind: 'loaded', listings: result })
-      },
-      (error: unknown) => {
-        if (!isLatest()) return
-        if (error instanceof ApiException) {
-          setListings({ kind: 'failed', message: error.message })
-        } else {
-          logError(error, 'my shipments')
-          setListings({ kind: 'failed' })
-        }
-      },
-    )
-  }, [api, token, isMounted])
-
-  useEffect(load, [load])
-
-  const refresh = () => {
-    setListings({ kind: 'loading' })
-    load()
-  }
-
   const setBusy = (id: string, busy: boolean) =>
-    setBusyIds((current) => {
-      const next = new Set(current)
-      if (busy) next.add(id)
-      else next.delete(id)
-      return next
-    })
+    setBusyIds((current) => withBusy(current, id, busy))
 
   const runAction = async (
     listing: CargoListingModel,
@@ -133,31 +96,20 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      {listings.kind === 'loading' ? (
-        <View style={styles.centered}>
-          <ActivityIndicator color={theme.components.progress.color} />
-        </View>
-      ) : listings.kind === 'failed' ? (
-        <CenteredText text={listings.message ?? l10n.genericError} />
-      ) : listings.listings.length === 0 ? (
-        <CenteredText text={l10n.myShipmentsEmpty} />
-      ) : (
-        <FlatList
-          data={listings.listings}
-          keyExtractor={(listing) => listing.id}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={CardGap}
-          renderItem={({ item }) => (
-            <ShipmentCard
-              listing={item}
-              busy={busyIds.has(item.id)}
-              onPress={() => void openDetail(item)}
-              onCancel={() => void cancel(item)}
-              onRate={() => void rateDriver(item)}
-            />
-          )}
-        />
-      )}
+      <ListingsBody
+        state={state}
+        emptyText={l10n.myShipmentsEmpty}
+        endSpace={FAB_SPACE}
+        renderCard={(listing) => (
+          <ShipmentCard
+            listing={listing}
+            busy={busyIds.has(listing.id)}
+            onPress={() => void openDetail(listing)}
+            onCancel={() => void cancel(listing)}
+            onRate={() => void rateDriver(listing)}
+          />
+        )}
+      />
       <FAB
         icon="plus"
         label={l10n.myShipmentsPostNewLoad}
@@ -166,19 +118,6 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         color={theme.colors.onSecondary}
         style={[styles.fab, { backgroundColor: theme.colors.secondary }]}
       />
-    </View>
-  )
-}
-
-function CardGap() {
-  return <View style={styles.gap} />
-}
-
-function CenteredText({ text }: { text: string }) {
-  const theme = useAppTheme()
-  return (
-    <View style={styles.centered}>
-      <Text style={[theme.textStyles.bodyLarge, styles.centeredText]}>{text}</Text>
     </View>
   )
 }
@@ -269,11 +208,6 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centeredText: { textAlign: 'center' },
-  // Room at the end so the floating button never hides the last card's action.
-  list: { padding: 16, paddingBottom: 96 },
-  gap: { height: 12 },
   card: { padding: 16, gap: 8 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
