@@ -27,6 +27,7 @@ import { LoginScreen } from '@/screens/auth/login_screen'
 import { OtpScreen } from '@/screens/auth/otp_screen'
 import { ProfileFormScreen } from '@/screens/onboarding/profile_form_screen'
 import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
+
 import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
 
 export interface RecordedRequest {
