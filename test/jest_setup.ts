@@ -1,3 +1,13 @@
-// Shared test setup: nothing global is mocked here on purpose; tests hand fakes of our own
-// adapter contracts to the app through the services provider.
+// Shared test setup. Tests hand fakes of our own adapter contracts to the app through the services
+// provider; the only global mocks are inert stand-ins for the two native SDKs that fail as soon as
+// they are imported (the services module imports every adapter). Adapter tests that exercise an
+// SDK mock it again in their own file, which replaces these.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {},
+  statusCodes: {},
+  isCancelledResponse: () => false,
+  isErrorWithCode: () => false,
+}))
+jest.mock('expo-notifications', () => ({}))
+
 export {}

@@ -1,0 +1,75 @@
+import { fireEvent, screen } from '@testing-library/react-native'
+import { useState } from 'react'
+import { Pressable, Text } from 'react-native'
+
+import { renderWithProviders } from '../../test/render_with_providers'
+import { AppTextField } from './app_text_field'
+import { type FieldValidator, FormScope, useFormController } from './form_scope'
+
+const requireAt: FieldValidator<string> = (text) =>
+  text.includes('@') ? undefined : 'Enter a valid email address'
+
+// A screen in miniature: the field plus a submit control that validates the form.
+function EmailForm({ validator }: { validator?: FieldValidator<string> }) {
+  const [email, setEmail] = useState('')
+  const [outcome, setOutcome] = useState('')
+  const form = useFormController()
+  return (
+    <FormScope form={form}>
+      <Pressable accessibilityRole="button" onPress={() => setOutcome(String(form.validate()))}>
+        <Text>Submit</Text>
+      </Pressable>
+      <Text testID="outcome">{outcome}</Text>
+      <AppTextField
+        value={email}
+        onChangeText={setEmail}
+        label="Email address"
+        hint="name@example.com"
+        icon="mail-outline"
+        keyboardType="email"
+        textInputAction="done"
+        validator={validator}
+      />
+    </FormScope>
+  )
+}
+
+const input = () => screen.getByLabelText('Email address')
+const validate = (): boolean => {
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }))
+  return screen.getByTestId('outcome').props.children === 'true'
+}
+
+describe('AppTextField', () => {
+  test('shows its error only once the form validates, not while the user types', () => {
+    renderWithProviders(<EmailForm validator={requireAt} />)
+    fireEvent.changeText(input(), 'not an address')
+    expect(screen.queryByText('Enter a valid email address')).toBeNull()
+
+    expect(validate()).toBe(false)
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen()
+
+    // Fixing the text does not clear the error until the next validation.
+    fireEvent.changeText(input(), 'driver@example.com')
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen()
+    expect(validate()).toBe(true)
+    expect(screen.queryByText('Enter a valid email address')).toBeNull()
+  })
+
+  test('a field without a validator is always valid', () => {
+    renderWithProviders(<EmailForm />)
+    expect(validate()).toBe(true)
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  test('the border turns amber on focus and red when invalid', () => {
+    renderWithProviders(<EmailForm validator={requireAt} />)
+    const frame = () => input().parent?.parent
+    fireEvent(input(), 'focus')
+    expect(frame()).toHaveStyle({ borderWidth: 2, borderColor: '#F59E0B' })
+    validate()
+    expect(frame()).toHaveStyle({ borderWidth: 2, borderColor: '#EF4444' })
+    fireEvent(input(), 'blur')
+    expect(frame()).toHaveStyle({ borderWidth: 1.5, borderColor: '#EF4444' })
+  })
+})

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { type AppLocalizations } from '@/l10n/app_localizations'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { type CargoListingStatus } from '@/models/cargo_listing_model'
+
+// Status colours carry meaning on their own, so they are the same in both themes.
+const STATUS_COLORS: Record<CargoListingStatus, string> = {
+  open: '#B45309',
+  accepted: '#3B82F6',
+  inTransit: '#8B5CF6',
+  completed: '#22C55E',
+  cancelled: '#EF4444',
+}
+
+/** The status's text in the catalogue's language. */
+export function statusLabel(status: CargoListingStatus, l10n: AppLocalizations): string {
+  switch (status) {
+    case 'open':
+      return l10n.statusOpen
+    case 'accepted':
+      return l10n.statusAccepted
+    case 'inTransit':
+      return l10n.statusInTransit
+    case 'completed':
+      return l10n.statusCompleted
+    case 'cancelled':
+      return l10n.statusCancelled
+  }
+}
+
+/** A listing's status as a coloured, fully rounded label as wide as its text. */
+export function CargoStatusPill({ status }: { status: CargoListingStatus }) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const color = STATUS_COLORS[status]
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: withOpacity(color, theme.dark ? 0.25 : 0.15) }]}
+      testID="cargo-status-pill"
+    >
+      <Text style={[theme.textStyles.labelSmall, { color }]}>{statusLabel(status, l10n)}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+})

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { useEffect } from 'react'
+import { Text } from 'react-native'
+
+import { renderWithProviders } from '../../test/render_with_providers'
+import { type RatingResult, type ShowRatingDialog, useRatingDialog } from './rating_dialog'
+
+let showDialog: ShowRatingDialog
+
+function Caller({ onReady }: { onReady: (show: ShowRatingDialog) => void }) {
+  const show = useRatingDialog()
+  useEffect(() => onReady(show), [show, onReady])
+  return <Text>screen</Text>
+}
+
+// Wrapped in an object: an async function returning the dialog's promise would wait for it.
+async function open(
+  title = 'Rate the driver',
+): Promise<{ result: Promise<RatingResult | undefined> }> {
+  let result: Promise<RatingResult | undefined> = Promise.resolve(undefined)
+  await act(async () => {
+    result = showDialog(title)
+  })
+  return { result }
+}
+
+const star = (position: number) => screen.getByRole('button', { name: `★ ${position}` })
+// The star glyphs are hidden from screen readers (the buttons carry the names).
+const hidden = { includeHiddenElements: true }
+const filledStars = () =>
+  [1, 2, 3, 4, 5].filter((position) =>
+    screen.queryByTestId(`rating-star-${position}-filled`, hidden),
+  )
+
+describe('rating dialog', () => {
+  beforeEach(() => {
+    renderWithProviders(
+      <Caller
+        onReady={(show) => {
+          showDialog = show
+        }}
+      />,
+    )
+  })
+
+  test.each<[string, (number | string)[], RatingResult]>([
+    ['submitting at once', [], { stars: 5 }],
+    ['tapping the second then the fourth star', [2, 4], { stars: 4 }],
+    ['a comment of only blanks', ['  \n  '], { stars: 5 }],
+    ['a padded two-word comment', [3, '  on time  '], { stars: 3, comment: 'on time' }],
+  ])('%s', async (_, steps, expected) => {
+    const { result } = await open()
+    for (const step of steps) {
+      if (typeof step === 'number') fireEvent.press(star(step))
+      else fireEvent.changeText(screen.getByTestId('rating-comment'), step)
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByText('Submit'))
+    })
+    await expect(result).resolves.toEqual(expected)
+  })
+
+  test('shows the title, fills the stars up to the chosen one and uses the catalogue texts', async () => {
+    await open('Rate the shipper')
+    expect(screen.getByText('Rate the shipper')).toBeOnTheScreen()
+    expect(screen.getByPlaceholderText('Comment (optional)')).toBeOnTheScreen()
+    expect(filledStars()).toEqual([1, 2, 3, 4, 5])
+    fireEvent.press(star(2))
+    fireEvent.press(star(4))
+    expect(filledStars()).toEqual([1, 2, 3, 4])
+    expect(screen.getByTestId('rating-star-5-outlined', hidden)).toBeOnTheScreen()
+  })
+
+  test.each([
+    ['Cancel', () => screen.getByText('Cancel')],
+    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
+  ])(
+    '%s gives nothing, and the next opening starts from five stars and no comment',
+    async (_, backOut) => {
+      const { result: first } = await open()
+      fireEvent.press(star(1))
+      fireEvent.changeText(screen.getByTestId('rating-comment'), 'late')
+      await act(async () => {
+        fireEvent.press(backOut())
+      })
+      await expect(first).resolves.toBeUndefined()
+
+      const { result: second } = await open()
+      expect(filledStars()).toEqual([1, 2, 3, 4, 5])
+      expect(screen.getByTestId('rating-comment')).toHaveDisplayValue('')
+      await act(async () => {
+        fireEvent.press(screen.getByText('Submit'))
+      })
+      await expect(second).resolves.toEqual({ stars: 5 })
+    },
+  )
+})

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import { amenityLabel } from '@/core/cargo_categories'
+import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { type RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
+
+import { AppIcon, type AppIconName } from './app_icon'
+
+const AMENITY_ICONS: Record<VehicleAmenity, AppIconName> = {
+  refrigerated: 'ac-unit',
+  sideRearTent: 'door-sliding',
+  lift: 'arrow-circle-up',
+  tieDownStraps: 'link',
+}
+
+/** One chip per required amenity, in enumeration order, wrapping onto further lines; nothing when none. */
+export function RequiredFeaturesRow({ features }: { features: RequiredFeatures }) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const amenities = features.values()
+  if (amenities.length === 0) return null
+
+  const chipBackground = withOpacity(theme.colors.secondaryContainer, 0.4)
+  return (
+    <View style={styles.row} testID="required-features-row">
+      {amenities.map((amenity) => (
+        <View key={amenity} style={[styles.chip, { backgroundColor: chipBackground }]}>
+          <AppIcon name={AMENITY_ICONS[amenity]} size={13} color={theme.colors.secondary} />
+          <Text style={theme.textStyles.labelSmall}>{amenityLabel(amenity, l10n)}</Text>
+        </View>
+      ))}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+})
