@@ -18,6 +18,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'],
       moduleNameMapper,
       transformIgnorePatterns,
+      setupFiles: ['@rnmapbox/maps/setup-jest'],
       setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
     },
     {
