@@ -1,0 +1,79 @@
+// Tells the user about a newer published build. The check is silent: every failure simply leaves
+// the banner hidden, and nothing ever forces an update.
+import { StyleSheet, Text, View } from 'react-native'
+import { Button, IconButton } from 'react-native-paper'
+
+import { type AppServices } from '@/app_services'
+import { type AppVersionInfo } from '@/core/network/app_version_api'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { AppIcon } from '@/widgets/app_icon'
+import { raisedShadow } from '@/widgets/destination_search_bar'
+
+/**
+ * The published version when its build number is strictly higher than this build's, else
+ * undefined. Never fails: the facade turns every failure into no result.
+ */
+export async function checkForUpdate(
+  services: Pick<AppServices, 'createAppVersionApi' | 'config'>,
+): Promise<AppVersionInfo | undefined> {
+  const latest = await services.createAppVersionApi().fetchLatest()
+  return latest !== undefined && latest.latestVersionCode > services.config.buildNumber
+    ? latest
+    : undefined
+}
+
+export interface UpdateBannerProps {
+  /** Shown to the user unchanged. */
+  readonly versionName: string
+  readonly onDownload: () => void
+  readonly onDismiss: () => void
+}
+
+/** A raised card with the new version's name, a download action and a close button. */
+export function UpdateBanner({ versionName, onDownload, onDismiss }: UpdateBannerProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  return (
+    <View style={[styles.card, raisedShadow(6), { backgroundColor: theme.colors.cardColor }]}>
+      <AppIcon name="system-update" size={28} color={theme.colors.secondary} />
+      <View style={styles.texts}>
+        <Text style={theme.textStyles.titleSmall}>{l10n.updateBannerTitle}</Text>
+        <Text style={theme.textStyles.bodySmall}>{l10n.updateBannerMessage(versionName)}</Text>
+        <Button
+          mode="text"
+          compact
+          onPress={onDownload}
+          accessibilityLabel={l10n.updateBannerDownload}
+          style={styles.download}
+        >
+          {l10n.updateBannerDownload}
+        </Button>
+      </View>
+      <IconButton
+        icon={({ color }) => <AppIcon name="close" size={18} color={color} />}
+        iconColor={theme.colors.onSurfaceVariant}
+        size={18}
+        onPress={onDismiss}
+        accessibilityLabel={l10n.closeButton}
+        style={styles.close}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+    paddingLeft: 16,
+    paddingRight: 6,
+  },
+  texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  download: { marginLeft: -8, marginTop: 2 },
+  close: { margin: 0 },
+})
