@@ -1,0 +1,190 @@
+import { createServer, type Server as HttpServer } from 'node:http'
+import { type AddressInfo } from 'node:net'
+
+import { Server, type Socket as ServerSocket } from 'socket.io'
+
+import { type JsonObject } from '@/core/json/json_types'
+
+import { RealtimeService } from './realtime_service'
+
+interface Connection {
+  readonly socket: ServerSocket
+  readonly auth: unknown
+  readonly transport: string
+  readonly query: Record<string, unknown>
+  /** Every event the client emitted, with its arguments. */
+  readonly received: unknown[][]
+}
+
+let httpServer: HttpServer
+let io: Server
+let baseUrl: string
+let connections: Connection[]
+let services: RealtimeService[]
+
+beforeAll(async () => {
+  httpServer = createServer()
+  io = new Server(httpServer)
+  io.on('connection', (socket) => {
+    const connection: Connection = {
+      socket,
+      auth: socket.handshake.auth,
+      transport: socket.conn.transport.name,
+      query: { ...socket.handshake.query },
+      received: [],
+    }
+    socket.onAny((event: string, ...args: unknown[]) => {
+      connection.received.push([event, ...args])
+      if (event === 'join-listing' && typeof args[0] === 'string') void socket.join(args[0])
+      if (event === 'leave-listing' && typeof args[0] === 'string') void socket.leave(args[0])
+    })
+    connections.push(connection)
+  })
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve))
+  baseUrl = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
+})
+
+beforeEach(() => {
+  connections = []
+  services = []
+})
+
+afterEach(() => {
+  for (const service of services) service.dispose()
+  io.disconnectSockets(true)
+})
+
+afterAll(async () => {
+  await new Promise((resolve) => io.close(resolve))
+})
+
+function newService(): RealtimeService {
+  const service = new RealtimeService(baseUrl)
+  services.push(service)
+  return service
+}
+
+// Generous bounds: they only turn a missing event into a failure instead of a hung run.
+const WAIT_LIMIT_MS = 10000
+jest.setTimeout(15000)
+
+/** Waits until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + WAIT_LIMIT_MS
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the expected event did not arrive')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+function joinsOf(connection: Connection | undefined): unknown[][] {
+  return (connection?.received ?? []).filter(([event]) => event === 'join-listing')
+}
+
+describe('RealtimeService', () => {
+  test('connects over WebSocket with the token and delivers a join made before the connection', async () => {
+    const service = newService()
+    service.connect('session-token')
+    service.joinListing('l-1')
+    await until(() => joinsOf(connections[0]).length === 1)
+    const [connection] = connections
+    expect(connection?.auth).toEqual({ token: 'session-token' })
+    expect(connection?.transport).toBe('websocket')
+    expect(Object.keys(connection?.query ?? {}).sort()).toEqual(['EIO', 'transport'])
+    // One argument and no acknowledgement callback.
+    expect(connection?.received).toEqual([['join-listing', 'l-1']])
+  })
+
+  test('events reach the handlers as plain objects; other payloads are ignored', async () => {
+    const service = newService()
+    const locations: JsonObject[] = []
+    const updates: JsonObject[] = []
+    service.connect('tok')
+    service.onListingLocation((payload) => locations.push(payload))
+    service.onListingUpdated((payload) => updates.push(payload))
+    service.joinListing('l-1')
+    await until(() => joinsOf(connections[0]).length === 1)
+    const room = io.to('l-1')
+    room.emit('listing:location', 'not an object')
+    room.emit('listing:location', [1, 2])
+    room.emit('listing:location', null)
+    room.emit('listing:location', { lat: 41, lng: 69, updatedAt: '2024-05-01T10:00:00Z' })
+    room.emit('listing:updated', { id: 'l-1', status: 'in_transit' })
+    await until(() => updates.length === 1)
+    expect(locations).toEqual([{ lat: 41, lng: 69, updatedAt: '2024-05-01T10:00:00Z' }])
+    expect(Object.getPrototypeOf(locations[0])).toBe(Object.prototype)
+    expect(updates).toEqual([{ id: 'l-1', status: 'in_transit' }])
+  })
+
+  test('an unsubscribed handler hears nothing more', async () => {
+    const service = newService()
+    const first: JsonObject[] = []
+    const second: JsonObject[] = []
+    service.connect('tok')
+    const unsubscribe = service.onListingLocation((payload) => first.push(payload))
+    service.onListingLocation((payload) => second.push(payload))
+    service.joinListing('l-1')
+    await until(() => joinsOf(connections[0]).length === 1)
+    unsubscribe()
+    io.to('l-1').emit('listing:location', { lat: 1, lng: 2, updatedAt: 'x' })
+    await until(() => second.length === 1)
+    expect(first).toEqual([])
+  })
+
+  test('nothing is delivered after dispose, not even events already on the way', async () => {
+    const service = newService()
+    const locations: unknown[] = []
+    const updates: unknown[] = []
+    service.connect('tok')
+    service.onListingLocation((payload) => {
+      locations.push(payload)
+      service.dispose()
+    })
+    service.onListingUpdated((payload) => updates.push(payload))
+    service.joinListing('l-1')
+    await until(() => joinsOf(connections[0]).length === 1)
+    const [connection] = connections
+    // Sent back to back: the second is already on its way when the first handler disposes.
+    connection?.socket.emit('listing:location', { lat: 1, lng: 2, updatedAt: 'a' })
+    connection?.socket.emit('listing:updated', { id: 'l-1' })
+    connection?.socket.emit('listing:location', { lat: 3, lng: 4, updatedAt: 'b' })
+    await until(() => connection?.socket.disconnected === true)
+    expect(locations).toHaveLength(1)
+    expect(updates).toEqual([])
+  })
+
+  test('before connect, every operation is a silent no-op', async () => {
+    const service = newService()
+    service.joinListing('l-1')
+    service.leaveListing('l-1')
+    const unsubscribe = service.onListingLocation(() => {})
+    service.onListingUpdated(() => {})
+    unsubscribe()
+    service.dispose()
+    // A later connection carries none of the earlier calls.
+    service.connect('tok')
+    await until(() => connections.length === 1)
+    service.joinListing('l-2')
+    await until(() => joinsOf(connections[0]).length === 1)
+    expect(connections[0]?.received).toEqual([['join-listing', 'l-2']])
+  })
+
+  test('after the connection drops, the client reconnects and joins its rooms again', async () => {
+    const service = newService()
+    const locations: JsonObject[] = []
+    service.connect('tok')
+    service.onListingLocation((payload) => locations.push(payload))
+    service.joinListing('l-1')
+    service.joinListing('l-2')
+    service.leaveListing('l-2')
+    await until(() => connections[0]?.received.length === 3)
+    // A transport loss, as on a network drop (a server-side disconnect() would not be retried).
+    connections[0]?.socket.conn.close()
+    await until(() => joinsOf(connections[1]).length === 1)
+    expect(connections[1]?.received).toEqual([['join-listing', 'l-1']])
+    expect(connections[1]?.auth).toEqual({ token: 'tok' })
+    io.to('l-1').emit('listing:location', { lat: 5, lng: 6, updatedAt: 'c' })
+    await until(() => locations.length === 1)
+    expect(locations).toEqual([{ lat: 5, lng: 6, updatedAt: 'c' }])
+  })
+})
