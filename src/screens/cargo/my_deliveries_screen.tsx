@@ -1,12 +1,321 @@
-import { Text, View } from 'react-native'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Switch } from 'react-native-paper'
 
+import { useAppServices } from '@/app_services'
+import { cargoTypeLabel } from '@/core/cargo_categories'
+import { logError } from '@/core/error_log'
+import { formatContactLine, formatRoute, formatWholeNumber } from '@/core/format'
+import { LocationReporter } from '@/core/location/location_reporter'
+import { ApiException } from '@/core/network/api_exception'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { AppIcon } from '@/widgets/app_icon'
+import { CargoStatusPill } from '@/widgets/cargo_status_pill'
+import { PrimaryButton } from '@/widgets/primary_button'
+import { useRatingDialog } from '@/widgets/rating_dialog'
+import { RequiredFeaturesRow } from '@/widgets/required_features_row'
+import { useSnackbar } from '@/widgets/snackbar_host'
 
-// Placeholder until this screen is built.
-export function MyDeliveriesScreen(_props: RootScreenProps<'MyDeliveries'>) {
+import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
+
+/** The label of the sharing switch while sharing. */
+const SHARING_BLUE = '#3B82F6'
+/** The check of a given rating. */
+const RATED_GREEN = '#22C55E'
+
+/**
+ * The driver's accepted loads with their actions, and live location sharing for one load at a
+ * time. Sharing lives only as long as this screen.
+ */
+export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDeliveries'>) {
+  const { token } = route.params
+  const l10n = useAppLocalizations()
+  const services = useAppServices()
+  const { show } = useSnackbar()
+  const showRatingDialog = useRatingDialog()
+  const isMounted = useIsMounted()
+  const [api] = useState(() => services.createCargoApi())
+  // The reporter uploads through a facade of its own.
+  const [reporter] = useState(
+    () => new LocationReporter(services.createCargoApi(), services.locationProvider),
+  )
+  const listings = useListingsLoad(() => api.fetchDeliveries(token), 'loading deliveries')
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set())
+  const [sharedId, setSharedId] = useState<string | undefined>(undefined)
+  // Read by handlers that run after an await, when the rendered value may be stale.
+  const sharedIdRef = useRef<string | undefined>(undefined)
+  // Bumped by every change of sharing. A start whose answer arrives after a newer toggle or a
+  // stop must not claim the switch: the reporter already runs for the newer one, or for none.
+  const sharingTurn = useRef(0)
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: l10n.myDeliveriesTitle })
+  }, [navigation, l10n])
+
+  // Leaving the screen ends sharing, also a start still waiting for permission.
+  useEffect(() => () => reporter.stop(), [reporter])
+
+  const setShared = (id: string | undefined) => {
+    sharedIdRef.current = id
+    setSharedId(id)
+  }
+
+  const stopSharing = () => {
+    sharingTurn.current += 1
+    reporter.stop()
+    setShared(undefined)
+  }
+
+  const runAction = async (
+    listing: CargoListingModel,
+    operation: () => Promise<unknown>,
+    successText: string,
+  ) => {
+    setBusyIds((ids) => withBusy(ids, listing.id, true))
+    try {
+      await operation()
+      if (!isMounted()) return
+      // The load has moved on; the driver turns sharing on again for the next leg.
+      if (sharedIdRef.current === listing.id) stopSharing()
+      show(successText)
+      listings.refresh()
+    } catch (error) {
+      if (!isMounted()) return
+      if (error instanceof ApiException) show(error.message)
+      else logError(error, 'a delivery action')
+    } finally {
+      if (isMounted()) setBusyIds((ids) => withBusy(ids, listing.id, false))
+    }
+  }
+
+  const markPickedUp = (listing: CargoListingModel) =>
+    runAction(listing, () => api.pickupListing(token, listing.id), l10n.myDeliveriesPickedUpDone)
+
+  const markDelivered = (listing: CargoListingModel) =>
+    runAction(listing, () => api.completeListing(token, listing.id), l10n.myDeliveriesDeliveredDone)
+
+  const release = (listing: CargoListingModel) =>
+    runAction(listing, () => api.releaseListing(token, listing.id), l10n.myDeliveriesReleasedDone)
+
+  const rateShipper = async (listing: CargoListingModel) => {
+    const texts = l10n
+    const rating = await showRatingDialog(texts.rateShipperDialogTitle)
+    if (rating === undefined || !isMounted()) return
+    await runAction(
+      listing,
+      () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+      texts.thanksForRating,
+    )
+  }
+
+  const toggleSharing = async (listing: CargoListingModel) => {
+    if (sharedIdRef.current === listing.id) {
+      stopSharing()
+      return
+    }
+    const texts = l10n
+    sharingTurn.current += 1
+    const turn = sharingTurn.current
+    // Ends the sharing of any other load at once; its switch turns off when this start answers.
+    reporter.stop()
+    let granted: boolean
+    try {
+      granted = await reporter.start(token, listing.id)
+    } catch (error) {
+      // The permission check itself failed: nothing runs, and the switch shows it.
+      logError(error, 'starting location sharing')
+      granted = false
+    }
+    if (!isMounted()) {
+      reporter.stop()
+      return
+    }
+    if (turn !== sharingTurn.current) return
+    if (granted) {
+      setShared(listing.id)
+    } else {
+      setShared(undefined)
+      show(texts.myDeliveriesPermissionRequired)
+    }
+  }
+
   return (
-    <View>
-      <Text>MyDeliveriesScreen</Text>
+    <ListingsBody
+      state={listings.state}
+      emptyText={l10n.myDeliveriesEmpty}
+      renderCard={(listing) => (
+        <DeliveryCard
+          listing={listing}
+          busy={busyIds.has(listing.id)}
+          sharing={sharedId === listing.id}
+          onPickUp={() => void markPickedUp(listing)}
+          onMarkDelivered={() => void markDelivered(listing)}
+          onRelease={() => void release(listing)}
+          onRateShipper={() => void rateShipper(listing)}
+          onToggleSharing={() => void toggleSharing(listing)}
+        />
+      )}
+    />
+  )
+}
+
+export interface DeliveryCardProps {
+  readonly listing: CargoListingModel
+  /** True while one of this listing's actions runs. */
+  readonly busy: boolean
+  /** True while this listing's location is being shared. */
+  readonly sharing: boolean
+  readonly onPickUp: () => void
+  readonly onMarkDelivered: () => void
+  readonly onRelease: () => void
+  readonly onRateShipper: () => void
+  /** Any change of the switch; the screen decides what the new state is. */
+  readonly onToggleSharing: () => void
+}
+
+/** One accepted load with the controls its status allows. */
+export function DeliveryCard(props: DeliveryCardProps) {
+  const { listing } = props
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const route = formatRoute(listing.pickup.label, listing.dropoff.label)
+
+  return (
+    <View style={[theme.components.card, styles.card]} role="group" accessibilityLabel={route}>
+      <View style={styles.row}>
+        <Text style={[theme.textStyles.titleMedium, styles.grow]}>
+          {cargoTypeLabel(listing.cargoType, l10n)}
+        </Text>
+        <CargoStatusPill status={listing.status} />
+      </View>
+      <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
+        {route}
+      </Text>
+      <Text style={[theme.textStyles.titleMedium, { color: theme.colors.secondary }]}>
+        {formatWholeNumber(listing.price)}
+      </Text>
+      {!listing.requiredFeatures.isEmpty && (
+        <RequiredFeaturesRow features={listing.requiredFeatures} />
+      )}
+      {listing.shipper && (
+        <View style={styles.row}>
+          <AppIcon name="person" size={16} color={theme.colors.mutedText} />
+          <Text
+            style={[theme.textStyles.bodySmall, styles.grow]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {formatContactLine(listing.shipper, l10n.myDeliveriesShipperFallback)}
+          </Text>
+        </View>
+      )}
+      {(listing.status === 'accepted' || listing.status === 'inTransit') && (
+        <ActiveControls {...props} />
+      )}
+      {listing.status === 'completed' && <CompletedControls {...props} />}
     </View>
   )
 }
+
+/** Sharing, the next status step and release, for a load on its way. */
+function ActiveControls({
+  listing,
+  busy,
+  sharing,
+  onPickUp,
+  onMarkDelivered,
+  onRelease,
+  onToggleSharing,
+}: DeliveryCardProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const switchLabel = sharing ? l10n.myDeliveriesSharingLive : l10n.myDeliveriesShareMyLocation
+  const releaseLook = theme.components.textButton.label
+  const accepted = listing.status === 'accepted'
+
+  return (
+    <View style={styles.controls}>
+      <View style={styles.row}>
+        {/* Stays usable while an action runs: sharing is independent of the status steps. */}
+        <Switch
+          value={sharing}
+          onValueChange={onToggleSharing}
+          color={theme.colors.secondary}
+          accessible
+          accessibilityLabel={switchLabel}
+          accessibilityState={{ checked: sharing }}
+        />
+        <Text
+          style={[
+            styles.grow,
+            sharing
+              ? [theme.textStyles.bodyMedium, styles.sharingLabel]
+              : theme.textStyles.bodyMedium,
+          ]}
+        >
+          {switchLabel}
+        </Text>
+      </View>
+      {sharing && <Text style={theme.textStyles.bodySmall}>{l10n.myDeliveriesSharingHint}</Text>}
+      <PrimaryButton
+        label={accepted ? l10n.myDeliveriesPickedUpButton : l10n.myDeliveriesMarkDeliveredButton}
+        onPressed={accepted ? onPickUp : onMarkDelivered}
+        loading={busy}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={l10n.myDeliveriesReleaseButton}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={busy ? undefined : onRelease}
+        style={styles.textButton}
+        hitSlop={4}
+      >
+        <Text
+          style={[releaseLook, busy && { color: theme.colors.onSurfaceDisabled }]}
+          numberOfLines={1}
+        >
+          {l10n.myDeliveriesReleaseButton}
+        </Text>
+      </Pressable>
+    </View>
+  )
+}
+
+/** The rating of the shipper: the button until rated, then what was given. */
+function CompletedControls({ listing, busy, onRateShipper }: DeliveryCardProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  if (listing.myRating === undefined) {
+    return (
+      <View style={styles.controls}>
+        <PrimaryButton
+          label={l10n.myDeliveriesRateShipperButton}
+          onPressed={onRateShipper}
+          loading={busy}
+        />
+      </View>
+    )
+  }
+  return (
+    <View style={styles.row}>
+      <AppIcon name="check-circle" size={18} color={RATED_GREEN} />
+      <Text style={[theme.textStyles.bodySmall, styles.grow]}>
+        {l10n.youRatedShipper(listing.myRating.stars)}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  controls: { gap: 8, marginTop: 4 },
+  sharingLabel: { color: SHARING_BLUE, fontWeight: '600' },
+  textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+})
