@@ -125,8 +125,8 @@ function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProp
         onPress={onPress}
         android_ripple={{ color: theme.colors.outline }}
         style={styles.tilePress}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected, selected }}
+        role="radio"
+        aria-checked={selected}
         accessibilityLabel={name}
       >
         <Text style={styles.flag}>{flag}</Text>
