@@ -24,7 +24,10 @@ function parsePort(text: string | undefined): number | undefined {
 }
 
 /** Reads the command line; the environment only supplies the default port. */
-export function parseCli(args: readonly string[], env: NodeJS.ProcessEnv): CliResult {
+export function parseCli(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): CliResult {
   const options: DevServerOptions = {}
   const envPort = env.TOVIK_BACKEND_PORT
   if (envPort !== undefined && envPort !== '') {
