@@ -1,15 +1,7 @@
 // The shipper's form for posting a new listing or editing an open one, with the server's price
 // estimate as soon as the category and both places are known.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native'
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Checkbox, Menu } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
@@ -113,7 +105,9 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   // True from the screen's own write of the price until that write is on screen, so the field's
   // echo of it is not taken for the shipper's touch.
   const writingPrice = useRef(false)
-  const priceInput = useRef<TextInput>(null)
+  // Android reports a selection for a field that was never touched (on mount, or when the screen
+  // sets its text); only a field that has had the focus can hold a cursor the shipper placed.
+  const priceFocused = useRef(false)
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -287,12 +281,12 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
               priceTouched()
               setPriceText(text)
             }}
-            onSelectionChange={() => {
-              // Only a focused field has a cursor the shipper can have placed; Android also
-              // reports the selection of a field whose text was set by the screen.
-              if (priceInput.current?.isFocused()) priceTouched()
+            onFocus={() => {
+              priceFocused.current = true
             }}
-            inputRef={priceInput}
+            onSelectionChange={() => {
+              if (priceFocused.current) priceTouched()
+            }}
             label={l10n.postListingPriceLabel}
             hint={l10n.postListingPriceHint}
             icon="payments"

@@ -1,0 +1,418 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { currentLocaleNotifier } from '@/core/current_locale'
+import { type HttpRequest } from '@/core/network/http_client'
+import { lookupAppLocalizations } from '@/l10n/app_localizations'
+import { type CargoListingModel } from '@/models/cargo_listing_model'
+
+import {
+  deferred,
+  failure,
+  FakeCargoHttp,
+  type FakeReply,
+  listingReply,
+  listingsReply,
+  ok,
+} from '../../../test/fake_cargo_http'
+import { makeListing, makeUser } from '../../../test/fixtures'
+import { parsePrice, validatePrice } from './post_listing_screen'
+import {
+  candidate,
+  FakeGeocoding,
+  hasHeaderTitle,
+  renderShipperStack,
+  routeNames,
+} from './shipper_test_support'
+
+const ESTIMATE = '/api/cargo/estimate'
+const PRICE_LABEL = "Price you'll pay"
+const user = makeUser()
+
+beforeEach(() => {
+  currentLocaleNotifier.value = 'en'
+})
+
+const geocoding = () =>
+  new FakeGeocoding({
+    Chilanzar: [
+      candidate('Chilanzar, Tashkent, Uzbekistan', 41.2756, 69.2034),
+      candidate('Chilanzar Street, Samarkand, Uzbekistan', 39.65, 66.96),
+    ],
+    Samarkand: [candidate('Samarkand, Uzbekistan', 39.6542, 66.9597)],
+  })
+
+const estimateReply = (distanceKm: number, suggestedPrice: number): FakeReply =>
+  ok({ distanceKm, durationMin: 60, suggestedPrice })
+
+/** An estimate endpoint that answers each request with the next suggestion. */
+function estimates(http: FakeCargoHttp, ...suggestions: number[]) {
+  let next = 0
+  http.on('GET', ESTIMATE, () =>
+    estimateReply(12.46, suggestions[Math.min(next++, suggestions.length - 1)] ?? 0),
+  )
+}
+
+function renderCreate(http: FakeCargoHttp) {
+  return renderShipperStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
+    http,
+    geocoding: geocoding(),
+  })
+}
+
+async function chooseCategory(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Cargo type' }))
+  fireEvent.press(await screen.findByRole('menuitem', { name: label }))
+}
+
+async function pickPlace(fieldTitle: string, query: string, placeName: string) {
+  fireEvent.press(screen.getByRole('button', { name: fieldTitle }))
+  fireEvent.changeText(await screen.findByPlaceholderText('Search for an address'), query)
+  fireEvent.press(screen.getByRole('button', { name: 'Search for an address' }))
+  fireEvent.press(await screen.findByRole('button', { name: placeName }))
+  await waitFor(() => expect(screen.queryByPlaceholderText('Search for an address')).toBeNull())
+}
+
+async function pickBothPlaces() {
+  await pickPlace('Pickup location', 'Chilanzar', 'Chilanzar, Tashkent, Uzbekistan')
+  await pickPlace('Dropoff location', 'Samarkand', 'Samarkand, Uzbekistan')
+}
+
+const priceField = () => screen.getByLabelText(PRICE_LABEL)
+const priceText = () => priceField().props.value as string
+const estimateLine = () => screen.queryByTestId('estimate-line')?.props.children as string
+
+/** Lets the pending estimate answers arrive. */
+const settle = () => act(async () => {})
+
+describe('validatePrice', () => {
+  const l10n = lookupAppLocalizations('en')
+  test.each([
+    ['', false],
+    ['   ', false],
+    ['0', false],
+    ['0.0', false],
+    ['-5', false],
+    ['abc', false],
+    ['1,5', false],
+    ['12abc', false],
+    ['0x10', false],
+    ['Infinity', false],
+    ['1e999', false],
+    ['NaN', false],
+    ['1.5', true],
+    [' 250 ', true],
+    ['.5', true],
+    ['5.', true],
+    ['2e5', true],
+  ])('%j valid: %s', (text, valid) => {
+    expect(validatePrice(text, l10n)).toBe(valid ? undefined : 'Enter a valid price')
+  })
+
+  test('parses the trimmed text as a decimal', () => {
+    expect(parsePrice(' 250 ')).toBe(250)
+    expect(parsePrice('1.5')).toBe(1.5)
+  })
+})
+
+describe('estimate', () => {
+  test('waits for the category and both places, then asks at once with every input', async () => {
+    const http = new FakeCargoHttp()
+    estimates(http, 500000.5)
+    renderCreate(http)
+
+    await chooseCategory('Furniture')
+    await pickPlace('Pickup location', 'Chilanzar', 'Chilanzar, Tashkent, Uzbekistan')
+    expect(http.count('GET', ESTIMATE)).toBe(0)
+
+    await pickPlace('Dropoff location', 'Samarkand', 'Samarkand, Uzbekistan')
+    await settle()
+    expect(http.count('GET', ESTIMATE)).toBe(1)
+    const query = new URL(http.requests.at(-1)?.url ?? '').searchParams
+    expect(Object.fromEntries(query)).toEqual({
+      cargoType: 'furniture',
+      pickupLat: '41.2756',
+      pickupLng: '69.2034',
+      dropoffLat: '39.6542',
+      dropoffLng: '66.9597',
+      refrigerated: 'false',
+      sideRearTent: 'false',
+      lift: 'false',
+      tieDownStraps: 'false',
+    })
+    expect(estimateLine()).toBe('12.5 km • suggested: 500001 UZS')
+    expect(priceText()).toBe('500001')
+  })
+
+  test('an amenity toggle asks again; typing in the fields never does', async () => {
+    const http = new FakeCargoHttp()
+    estimates(http, 500000, 515000)
+    renderCreate(http)
+    await chooseCategory('General cargo')
+    await pickBothPlaces()
+    await settle()
+
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), 'Two sofas')
+    expect(http.count('GET', ESTIMATE)).toBe(1)
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
+    await settle()
+    expect(http.count('GET', ESTIMATE)).toBe(2)
+    expect(new URL(http.requests.at(-1)?.url ?? '').searchParams.get('refrigerated')).toBe('true')
+    expect(screen.getByRole('checkbox', { name: 'Refrigerated' })).toBeChecked()
+    // The screen's own writes leave the price free for the next suggestion.
+    expect(priceText()).toBe('515000')
+  })
+
+  test('shows progress while asking, and a failure keeps the previous line silently', async () => {
+    const http = new FakeCargoHttp()
+    estimates(http, 500000)
+    renderCreate(http)
+    await chooseCategory('General cargo')
+    await pickBothPlaces()
+    await settle()
+
+    const answer = deferred<FakeReply>()
+    http.on('GET', ESTIMATE, () => answer.promise)
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Lift' }))
+    expect(estimateLine()).toBe('Calculating suggested price...')
+
+    await act(async () => answer.resolve(failure(500, 'Estimator is down')))
+    expect(estimateLine()).toBe('12.5 km • suggested: 500000 UZS')
+    expect(screen.queryByText('Estimator is down')).toBeNull()
+    expect(priceText()).toBe('500000')
+  })
+
+  test.each<[string, () => void]>([
+    ['typed in', () => fireEvent.changeText(priceField(), '420000')],
+    [
+      'only placed the cursor in',
+      () => {
+        fireEvent(priceField(), 'focus')
+        fireEvent(priceField(), 'selectionChange', {
+          nativeEvent: { selection: { start: 2, end: 2 } },
+        })
+      },
+    ],
+  ])('a price the shipper has %s is never overwritten', async (_name, touch) => {
+    const http = new FakeCargoHttp()
+    estimates(http, 500000, 515000)
+    renderCreate(http)
+    await chooseCategory('General cargo')
+    await pickBothPlaces()
+    await settle()
+    expect(priceText()).toBe('500000')
+
+    touch()
+    const before = priceText()
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Tie-down straps included' }))
+    await settle()
+    expect(estimateLine()).toBe('12.5 km • suggested: 515000 UZS')
+    expect(priceText()).toBe(before)
+  })
+
+  test('a selection reported by an unfocused field is not the shipper touching it', async () => {
+    const http = new FakeCargoHttp()
+    estimates(http, 500000)
+    renderCreate(http)
+    fireEvent(priceField(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } })
+
+    await chooseCategory('General cargo')
+    await pickBothPlaces()
+    await settle()
+    expect(priceText()).toBe('500000')
+  })
+})
+
+describe('location picker', () => {
+  test('a blank search sends nothing; dismissing keeps the previous place', async () => {
+    const places = geocoding()
+    renderShipperStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
+      http: new FakeCargoHttp(),
+      geocoding: places,
+    })
+    await pickPlace('Pickup location', 'Chilanzar', 'Chilanzar, Tashkent, Uzbekistan')
+    expect(screen.getByText('Chilanzar, Tashkent, Uzbekistan')).toBeOnTheScreen()
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pickup location' }))
+    expect(await screen.findByText('Pickup address')).toBeOnTheScreen()
+    fireEvent.changeText(screen.getByPlaceholderText('Search for an address'), '   ')
+    fireEvent.press(screen.getByRole('button', { name: 'Search for an address' }))
+    expect(places.queries).toEqual(['Chilanzar'])
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search for an address'), 'Nowhere')
+    fireEvent(screen.getByPlaceholderText('Search for an address'), 'submitEditing')
+    await settle()
+    expect(places.queries).toEqual(['Chilanzar', 'Nowhere'])
+    fireEvent.press(screen.getByTestId('location-picker-backdrop'))
+    await waitFor(() => expect(screen.queryByText('Pickup address')).toBeNull())
+    expect(screen.getByText('Chilanzar, Tashkent, Uzbekistan')).toBeOnTheScreen()
+    expect(screen.getByText('Tap to search an address')).toBeOnTheScreen()
+  })
+})
+
+describe('create', () => {
+  async function fillForm(http: FakeCargoHttp) {
+    estimates(http, 480000)
+    const rendered = renderCreate(http)
+    await chooseCategory('Construction materials')
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), '   ')
+    await pickBothPlaces()
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Side/rear opening tent' }))
+    await settle()
+    return rendered
+  }
+
+  test('posts the form and leaves my shipments in its place', async () => {
+    const created = makeListing({ cargoType: 'construction', price: 480000 })
+    const http = new FakeCargoHttp()
+      .on('POST', '/api/cargo', listingReply(created))
+      .on('GET', '/api/cargo/mine', listingsReply([created]))
+    const { navigation } = await fillForm(http)
+
+    fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
+    await settle()
+    expect(await screen.findByText('Construction materials')).toBeOnTheScreen()
+    expect(bodyOf(http, 'POST')).toEqual({
+      cargoType: 'construction',
+      description: null,
+      pickup: { label: 'Chilanzar, Tashkent, Uzbekistan', lat: 41.2756, lng: 69.2034 },
+      dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
+      price: 480000,
+      requiredFeatures: {
+        refrigerated: false,
+        sideRearTent: true,
+        lift: false,
+        tieDownStraps: false,
+      },
+    })
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'MyShipments']))
+  })
+
+  test('a refused post shows the server text and keeps the form', async () => {
+    const http = new FakeCargoHttp().on('POST', '/api/cargo', failure(422, 'Price too low'))
+    await fillForm(http)
+
+    fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
+    expect(await screen.findByText('Price too low')).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Post shipment' })).toBeEnabled()
+    expect(priceText()).toBe('480000')
+    expect(hasHeaderTitle('Post a shipment')).toBe(true)
+  })
+
+  test.each<[string, () => Promise<void>, string[], string | undefined]>([
+    ['nothing filled', async () => {}, ['Choose a cargo type', 'Enter a valid price'], undefined],
+    [
+      'no places',
+      async () => {
+        await chooseCategory('Furniture')
+        fireEvent.changeText(priceField(), '1.5')
+      },
+      [],
+      'Choose a pickup and dropoff location',
+    ],
+  ])('%s: sends nothing', async (_name, fill, inline, snack) => {
+    const http = new FakeCargoHttp()
+    renderCreate(http)
+    await fill()
+    fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
+    for (const text of inline) expect(await screen.findByText(text)).toBeOnTheScreen()
+    if (snack) expect(await screen.findByText(snack)).toBeOnTheScreen()
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([])
+  })
+})
+
+describe('edit', () => {
+  const edited = makeListing({
+    cargoType: 'furniture',
+    description: 'Old sofa',
+    price: 250.5,
+    requiredFeatures: ['lift'],
+  })
+
+  test('starts from the listing, asks no estimate and never overwrites its price', async () => {
+    const http = new FakeCargoHttp()
+    estimates(http, 999000)
+    renderShipperStack([{ name: 'PostListing', params: { token: 'tok', user, listing: edited } }], {
+      http,
+    })
+    await settle()
+    expect(priceText()).toBe('251')
+    expect(screen.getByText('Furniture')).toBeOnTheScreen()
+    expect(screen.getByLabelText('Description (optional)').props.value).toBe('Old sofa')
+    expect(screen.getByRole('checkbox', { name: 'Lift' })).toBeChecked()
+    expect(hasHeaderTitle('Edit shipment')).toBe(true)
+    expect(http.count('GET', ESTIMATE)).toBe(0)
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
+    await settle()
+    expect(http.count('GET', ESTIMATE)).toBe(1)
+    expect(estimateLine()).toBe('12.5 km • suggested: 999000 UZS')
+    expect(priceText()).toBe('251')
+  })
+
+  test('a category outside the five is shown as its key and sent unchanged', async () => {
+    const unknown = makeListing({ cargoType: 'livestock', price: 100 })
+    const http = new FakeCargoHttp().on('PUT', `/api/cargo/${unknown.id}`, listingReply(unknown))
+    renderShipperStack(
+      [{ name: 'PostListing', params: { token: 'tok', user, listing: unknown } }],
+      { http },
+    )
+    expect(screen.getByText('livestock')).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }))
+    await waitFor(() => expect(bodyOf(http, 'PUT')?.cargoType).toBe('livestock'))
+  })
+
+  test('the detail screen gets the server listing back and says so', async () => {
+    const saved = makeListing({ ...fieldsOf(edited), price: 300000 })
+    const http = new FakeCargoHttp().on('PUT', `/api/cargo/${edited.id}`, listingReply(saved))
+    renderShipperStack(
+      [{ name: 'ShipmentDetail', params: { token: 'tok', user, listing: edited } }],
+      { http },
+    )
+    expect(screen.getByText('251 UZS')).toBeOnTheScreen()
+    pressEditButton()
+
+    fireEvent.changeText(await screen.findByLabelText(PRICE_LABEL), '300000')
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }))
+    expect(await screen.findByText('Shipment updated.')).toBeOnTheScreen()
+    expect(screen.getByText('300000 UZS')).toBeOnTheScreen()
+    expect(bodyOf(http, 'PUT')).toMatchObject({ price: 300000, description: 'Old sofa' })
+  })
+
+  test('leaving without saving changes nothing on the detail screen', async () => {
+    const { navigation } = renderShipperStack(
+      [{ name: 'ShipmentDetail', params: { token: 'tok', user, listing: edited } }],
+      { http: new FakeCargoHttp() },
+    )
+    pressEditButton()
+    await screen.findByLabelText(PRICE_LABEL)
+    act(() => navigation.goBack())
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'ShipmentDetail']))
+    expect(screen.queryByText('Shipment updated.')).toBeNull()
+    expect(screen.getByText('251 UZS')).toBeOnTheScreen()
+  })
+})
+
+function pressEditButton() {
+  const edit = screen
+    .getAllByRole('button', { name: 'Edit' })
+    .find((button) => button.props.testID !== 'detail-edit-icon')
+  if (!edit) throw new Error('no Edit button')
+  fireEvent.press(edit)
+}
+
+function bodyOf(http: FakeCargoHttp, method: HttpRequest['method']) {
+  const request = http.requests.filter((r) => r.method === method).at(-1)
+  return request?.body === undefined ? undefined : JSON.parse(request.body)
+}
+
+function fieldsOf(listing: CargoListingModel) {
+  return {
+    id: listing.id,
+    cargoType: listing.cargoType,
+    description: listing.description,
+    pickup: listing.pickup,
+    dropoff: listing.dropoff,
+    requiredFeatures: listing.requiredFeatures,
+  }
+}

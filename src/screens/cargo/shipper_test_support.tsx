@@ -1,0 +1,163 @@
+// Test support for the shipper screens: the real screens inside a real native stack over a
+// scripted cargo backend, with fakes for the geocoder and the realtime channel.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { act, screen } from '@testing-library/react-native'
+import { View } from 'react-native'
+
+import { type JsonObject } from '@/core/json/json_types'
+import { GeocodingCandidate, type GeocodingService } from '@/core/network/geocoding_service'
+import { type RealtimeCallback, type RealtimeService } from '@/core/network/realtime_service'
+import { type LanguageCode } from '@/l10n/app_localizations'
+import { type RootStackParamList, type RouteName } from '@/navigation/route_params'
+
+import { type FakeCargoHttp } from '../../../test/fake_cargo_http'
+import { makeUser } from '../../../test/fixtures'
+import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
+import { MyShipmentsScreen } from './my_shipments_screen'
+import { PostListingScreen } from './post_listing_screen'
+import { ShipmentDetailScreen } from './shipment_detail_screen'
+import { TrackDeliveryScreen } from './track_delivery_screen'
+
+/** A geocoder that answers every query from a table, or with nothing. */
+export class FakeGeocoding {
+  readonly queries: string[] = []
+  constructor(private readonly places: Readonly<Record<string, readonly GeocodingCandidate[]>>) {}
+
+  async search(query: string): Promise<GeocodingCandidate[]> {
+    this.queries.push(query)
+    return [...(this.places[query.trim()] ?? [])]
+  }
+
+  asService(): GeocodingService {
+    return this as unknown as GeocodingService
+  }
+}
+
+export const candidate = (placeName: string, lat: number, lng: number) =>
+  new GeocodingCandidate(placeName, lat, lng)
+
+/** A realtime channel whose events the test fires; records what the screen sent. */
+export class FakeRealtime {
+  readonly sent: string[] = []
+  connected = false
+  disposed = false
+  private readonly handlers = new Map<string, RealtimeCallback[]>()
+
+  connect(token: string): void {
+    this.connected = true
+    this.sent.push(`connect ${token}`)
+  }
+
+  joinListing(id: string): void {
+    this.sent.push(`join-listing ${id}`)
+  }
+
+  leaveListing(id: string): void {
+    this.sent.push(`leave-listing ${id}`)
+  }
+
+  onListingLocation(callback: RealtimeCallback): () => void {
+    return this.subscribe('listing:location', callback)
+  }
+
+  onListingUpdated(callback: RealtimeCallback): () => void {
+    return this.subscribe('listing:updated', callback)
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.sent.push('dispose')
+  }
+
+  /** Delivers an event as the server would, unless the channel was disposed. */
+  fire(event: 'listing:location' | 'listing:updated', payload: JsonObject): void {
+    if (this.disposed) return
+    act(() => {
+      for (const handler of this.handlers.get(event) ?? []) handler(payload)
+    })
+  }
+
+  asService(): RealtimeService {
+    return this as unknown as RealtimeService
+  }
+
+  private subscribe(event: string, callback: RealtimeCallback): () => void {
+    const list = this.handlers.get(event) ?? []
+    list.push(callback)
+    this.handlers.set(event, list)
+    return () => {
+      this.handlers.set(
+        event,
+        (this.handlers.get(event) ?? []).filter((h) => h !== callback),
+      )
+    }
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+function Blank() {
+  return <View testID="blank-screen" />
+}
+
+type StackRoute = { [T in RouteName]: { name: T; params: RootStackParamList[T] } }[RouteName]
+
+export interface ShipperStackOptions {
+  readonly http: FakeCargoHttp
+  readonly geocoding?: FakeGeocoding
+  readonly realtime?: FakeRealtime
+  readonly languageCode?: LanguageCode
+  readonly dark?: boolean
+}
+
+/**
+ * Renders `routes` as the stack (the last one on top) above a blank home page, with the real
+ * shipper screens registered.
+ */
+export function renderShipperStack(
+  routes: readonly StackRoute[],
+  options: ShipperStackOptions,
+): { navigation: NavigationContainerRefWithCurrent<RootStackParamList> } {
+  const navigation = createNavigationContainerRef<RootStackParamList>()
+  const geocoding = options.geocoding ?? new FakeGeocoding({})
+  const realtime = options.realtime ?? new FakeRealtime()
+  const services = fakeAppServices({
+    createHttpClient: () => options.http,
+    createGeocodingService: () => geocoding.asService(),
+    createRealtimeService: () => realtime.asService(),
+  })
+  const home: StackRoute = { name: 'Home', params: { token: 'tok', user: makeUser() } }
+  renderWithProviders(
+    <NavigationContainer
+      ref={navigation}
+      initialState={{ index: routes.length, routes: [home, ...routes] }}
+    >
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Blank} />
+        <Stack.Screen name="PostListing" component={PostListingScreen} />
+        <Stack.Screen name="MyShipments" component={MyShipmentsScreen} />
+        <Stack.Screen name="ShipmentDetail" component={ShipmentDetailScreen} />
+        <Stack.Screen name="TrackDelivery" component={TrackDeliveryScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { services, languageCode: options.languageCode, dark: options.dark },
+  )
+  return { navigation }
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function routeNames(
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
+): string[] {
+  return (navigation.getRootState()?.routes ?? []).map((route) => route.name)
+}
+
+/** The title the native header shows (the header draws it natively, so read the options). */
+export function hasHeaderTitle(title: string): boolean {
+  return screen.UNSAFE_queryAllByProps({ title }).length > 0
+}
