@@ -1,0 +1,142 @@
+// A fault-injecting HTTP proxy of our own between the web app and the local backend. It
+// forwards everything (page, API, geocoding, Socket.IO upgrades) and, per rule, refuses the
+// connection, resets it mid-response, answers a 502 HTML page or a bad body, or delays.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import net, { type Socket } from 'node:net'
+
+export type Fault =
+  | { kind: 'refuse' }
+  | { kind: 'reset' }
+  | { kind: 'html502' }
+  | { kind: 'nonJson' }
+  | { kind: 'nonObject' }
+  | { kind: 'delay'; ms: number }
+
+export interface FaultRule {
+  /** Matched against "METHOD /path" (no query string). */
+  match: RegExp
+  fault: Fault
+  /** How many requests it hits; unlimited when absent. */
+  times?: number
+}
+
+export interface FaultProxy {
+  port: number
+  /** Adds a rule; the first matching rule with hits left wins. */
+  inject(rule: FaultRule): void
+  clear(): void
+  /** Closes every open WebSocket, as a network drop would. */
+  dropSockets(): void
+  /** Points the proxy at another backend port (a restarted backend). */
+  retarget(port: number): void
+  /** Every "METHOD /path?query" forwarded or faulted, with its request headers. */
+  readonly seen: { line: string; headers: http.IncomingHttpHeaders }[]
+  close(): Promise<void>
+}
+
+export async function startFaultProxy(listenPort: number, targetPort: number): Promise<FaultProxy> {
+  let target = targetPort
+  let rules: (FaultRule & { left: number })[] = []
+  const upgraded = new Set<Socket>()
+  const seen: FaultProxy['seen'] = []
+
+  const take = (line: string): Fault | undefined => {
+    const rule = rules.find((r) => r.left > 0 && r.match.test(line))
+    if (!rule) return undefined
+    rule.left -= 1
+    return rule.fault
+  }
+
+  const forward = (req: IncomingMessage, res: ServerResponse) => {
+    const upstream = http.request(
+      { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      },
+    )
+    upstream.on('error', () => res.socket?.destroy())
+    req.pipe(upstream)
+  }
+
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]
+    const line = `${req.method} ${path}`
+    seen.push({ line: `${req.method} ${req.url}`, headers: req.headers })
+    const fault = take(line)
+    if (!fault) return forward(req, res)
+    const cors = { 'Access-Control-Allow-Origin': req.headers.origin ?? '*' }
+    switch (fault.kind) {
+      case 'refuse':
+        req.socket.destroy()
+        return
+      case 'reset':
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400', ...cors })
+        res.write('{"listings": [')
+        setTimeout(() => req.socket.destroy(), 20)
+        return
+      case 'html502':
+        res.writeHead(502, { 'Content-Type': 'text/html', ...cors })
+        res.end('<html><body><h1>502 Bad Gateway</h1></body></html>')
+        return
+      case 'nonJson':
+        res.writeHead(200, { 'Content-Type': 'application/json', ...cors })
+        res.end('this is not json')
+        return
+      case 'nonObject':
+        res.writeHead(200, { 'Content-Type': 'application/json', ...cors })
+        res.end('[1, 2, 3]')
+        return
+      case 'delay':
+        setTimeout(() => forward(req, res), fault.ms)
+        return
+    }
+  })
+
+  server.on('upgrade', (req, socket: Socket, head) => {
+    const upstream = net.connect(target, '127.0.0.1', () => {
+      const headerLines = Object.entries(req.headers).flatMap(([name, value]) =>
+        (Array.isArray(value) ? value : [value ?? '']).map((v) => `${name}: ${v}`),
+      )
+      upstream.write(`${req.method} ${req.url} HTTP/1.1\r\n${headerLines.join('\r\n')}\r\n\r\n`)
+      upstream.write(head)
+      socket.pipe(upstream).pipe(socket)
+    })
+    upgraded.add(socket)
+    const done = () => {
+      upgraded.delete(socket)
+      socket.destroy()
+      upstream.destroy()
+    }
+    socket.on('close', done)
+    socket.on('error', done)
+    upstream.on('close', done)
+    upstream.on('error', done)
+  })
+
+  await new Promise<void>((resolve) => server.listen(listenPort, '127.0.0.1', resolve))
+
+  return {
+    port: listenPort,
+    seen,
+    inject(rule) {
+      rules.push({ ...rule, left: rule.times ?? Number.POSITIVE_INFINITY })
+    },
+    clear() {
+      rules = []
+    },
+    dropSockets() {
+      for (const socket of upgraded) socket.destroy()
+    },
+    retarget(port) {
+      target = port
+    },
+    close() {
+      for (const socket of upgraded) socket.destroy()
+      return new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      })
+    },
+  }
+}
