@@ -1,5 +1,8 @@
 // How every backend facade turns responses and lost connections into results and errors, checked
 // through the real facades against a loopback server.
+import { currentLocaleNotifier } from '@/core/current_locale'
+import { DecodingError } from '@/core/json/json_types'
+
 import {
   type CannedResponse,
   type HttpTestServer,
@@ -7,8 +10,6 @@ import {
   refusingBaseUrl,
   startHttpTestServer,
 } from '../../../test/http_test_server'
-import { currentLocaleNotifier } from '@/core/current_locale'
-import { DecodingError } from '@/core/json/json_types'
 import { AlreadyTakenException, ApiException, VehicleMismatchException } from './api_exception'
 import { AuthApi } from './auth_api'
 import { CargoApi } from './cargo_api'

@@ -9,7 +9,7 @@ import {
 } from '../../../test/http_test_server'
 import { ApiException } from './api_exception'
 import { createHttpClient } from './http_client'
-import { type ProfileDraft, ProfileApi } from './profile_api'
+import { ProfileApi, type ProfileDraft } from './profile_api'
 
 let server: HttpTestServer
 let api: ProfileApi
