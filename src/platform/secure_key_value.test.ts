@@ -9,7 +9,7 @@ describe('native secure key-value', () => {
   test.each([
     { stored: 'ru', expected: 'ru' },
     { stored: null, expected: null },
-    // What the platform gives back for a value it dropped after a restore from backup.
+    // The SDK's own test double resolves undefined; nothing above this adapter should see it.
     { stored: undefined, expected: null },
   ])('stored $stored reads as $expected', async ({ stored, expected }) => {
     SecureStore.getItemAsync.mockResolvedValue(stored)
