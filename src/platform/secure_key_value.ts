@@ -20,7 +20,7 @@ export class SecureValueUnreadableError extends Error {
 
 /** What IndexedDB holds per value: never the plain text. */
 export interface SealedValue {
-  readonly iv: Uint8Array
+  readonly iv: Uint8Array<ArrayBuffer>
   readonly ciphertext: ArrayBuffer
 }
 
