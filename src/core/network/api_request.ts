@@ -4,7 +4,12 @@ import { currentL10n, currentLocaleNotifier } from '@/core/current_locale'
 import { DecodingError, type JsonObject, parseJsonObject } from '@/core/json/json_types'
 
 import { AlreadyTakenException, ApiException, VehicleMismatchException } from './api_exception'
-import { type HttpClient, HttpConnectionError, type HttpRequest, type HttpResponse } from './http_client'
+import {
+  type HttpClient,
+  HttpConnectionError,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client'
 
 export type QueryParameters = readonly (readonly [string, string])[]
 
@@ -24,11 +29,16 @@ function encodeQuery(text: string): string {
 
 /**
  * A listing id as one path segment. Ids come from the server, but an id holding "/", "?",
- * "#" or ".." must never change which endpoint is called, so it is percent-encoded.
+ * "#" or ".." must never change which endpoint is called, so it is percent-encoded. "." and
+ * ".." cannot be sent at all: URL parsers resolve them away even when percent-encoded ("%2E%2E"),
+ * which would turn "/api/cargo/../accept" into "/api/accept"; an empty id would name the
+ * collection instead of one listing.
  */
 export function pathSegment(id: string): string {
-  const encoded = encodeURIComponent(id)
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded
+  if (id === '' || id === '.' || id === '..') {
+    throw new DecodingError(`"${id}" cannot be used as a listing id`)
+  }
+  return encodeURIComponent(id)
 }
 
 /** Headers of the signed-in facades, in this order. */

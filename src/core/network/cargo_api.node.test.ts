@@ -146,6 +146,25 @@ describe('CargoApi requests', () => {
   })
 })
 
+describe('listing ids in paths', () => {
+  test.each(['', '.', '..'])('the id %j is refused before any request', async (id) => {
+    const before = server.requests.length
+    await expect(api.acceptListing(TOKEN, id)).rejects.toBeInstanceOf(DecodingError)
+    await expect(api.fetchListing(TOKEN, id)).rejects.toBeInstanceOf(DecodingError)
+    expect(server.requests.length).toBe(before)
+  })
+
+  test.each([
+    ['%2E%2E', '/api/cargo/%252E%252E/cancel'],
+    ['a b', '/api/cargo/a%20b/cancel'],
+    ['...', '/api/cargo/.../cancel'],
+  ])('the id %j stays inside its own segment', async (id, url) => {
+    server.respondWith(json(200, { listing: listing('x') }))
+    await api.cancelListing(TOKEN, id)
+    expect(lastRequest().url).toBe(url)
+  })
+})
+
 describe('CargoApi responses', () => {
   test('a list keeps the server order and decodes each listing', async () => {
     server.respondWith(json(200, { listings: [listing('b'), listing(42 as unknown as string)] }))
