@@ -73,9 +73,8 @@ export class RealtimeService {
     if (!socket) return
     this.socket = undefined
     this.joined.clear()
-    socket.removeAllListeners()
-    socket.io.removeAllListeners()
     socket.disconnect()
+    socket.removeAllListeners()
   }
 
   private subscribe(event: string, callback: RealtimeCallback): () => void {
