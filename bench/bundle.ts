@@ -1,0 +1,152 @@
+// Bundle sizes as a phone or browser downloads them (each file compressed on its own with gzip
+// and brotli at their highest levels), for the app and the blank reference app, and the check
+// that the map library stays out of the scripts the first screen loads.
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+import { type Exports, REPO_ROOT } from './builds'
+import { type Figure } from './figures'
+import { findImportChain } from './import_chain'
+import { formatBytes } from './stats'
+
+/** Strings only mapbox-gl's own code holds; minification keeps both (keys and class names). */
+const MAPBOX_GL_MARKERS = ['API_URL_REGEX', 'mapboxgl-ctrl-icon']
+const MAP_PACKAGES = ['mapbox-gl', '@rnmapbox/maps']
+
+interface Sizes {
+  readonly files: number
+  readonly raw: number
+  readonly gzip: number
+  readonly brotli: number
+}
+
+function compressedSizes(files: readonly string[], text: boolean): Sizes {
+  let raw = 0
+  let gzip = 0
+  let brotli = 0
+  for (const file of files) {
+    const body = readFileSync(file)
+    raw += body.length
+    gzip += gzipSync(body, { level: 9 }).length
+    brotli += brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: text
+          ? constants.BROTLI_MODE_TEXT
+          : constants.BROTLI_MODE_GENERIC,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }).length
+  }
+  return { files: files.length, raw, gzip, brotli }
+}
+
+function describeSizes(sizes: Sizes): string {
+  const count = sizes.files === 1 ? '1 file' : `${sizes.files} files`
+  return (
+    `gzip ${formatBytes(sizes.gzip)}, brotli ${formatBytes(sizes.brotli)} ` +
+    `(raw ${formatBytes(sizes.raw)}, ${count})`
+  )
+}
+
+function filesEndingIn(dir: string, extension: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(extension))
+    .map((name) => path.join(dir, name))
+}
+
+/** The export's file for a script URL the page fetched. */
+function exportFileOf(exportDir: string, url: string): string {
+  return path.join(exportDir, decodeURIComponent(new URL(url).pathname))
+}
+
+function sizeFigure(name: string, app: Sizes, blank: Sizes): Figure {
+  return {
+    name,
+    value: describeSizes(app),
+    reference: `blank Expo app: ${describeSizes(blank)}`,
+    ratio: app.brotli / blank.brotli,
+    target: 'report only (ratio on brotli)',
+  }
+}
+
+function holdsMapboxGl(file: string): boolean {
+  const text = readFileSync(file, 'utf8')
+  return MAPBOX_GL_MARKERS.some((marker) => text.includes(marker))
+}
+
+export interface FirstScreenScripts {
+  readonly app: readonly string[]
+  readonly blank: readonly string[]
+}
+
+export function runBundle(
+  exportsDirs: Exports,
+  firstScreen: FirstScreenScripts | undefined,
+  android: boolean,
+): Figure[] {
+  const figures: Figure[] = []
+  const webJs = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web')
+  const appChunks = filesEndingIn(webJs(exportsDirs.appWeb), '.js')
+  const blankChunks = filesEndingIn(webJs(exportsDirs.blankWeb), '.js')
+
+  if (firstScreen) {
+    const appFirst = firstScreen.app.map((url) => exportFileOf(exportsDirs.appWeb, url))
+    const blankFirst = firstScreen.blank.map((url) => exportFileOf(exportsDirs.blankWeb, url))
+    figures.push(
+      sizeFigure(
+        'Web JS loaded for the first screen',
+        compressedSizes(appFirst, true),
+        compressedSizes(blankFirst, true),
+      ),
+    )
+    const mapChunks = appChunks.filter(holdsMapboxGl)
+    const inFirst = appFirst.filter(holdsMapboxGl)
+    let value: string
+    if (inFirst.length === 0) {
+      value =
+        mapChunks.length > 0
+          ? `absent; mapbox-gl is in ${mapChunks.map((file) => path.basename(file)).join(', ')} ` +
+            `(${describeSizes(compressedSizes(mapChunks, true))}), loaded on demand`
+          : 'absent, and in no chunk of the export (markers not found anywhere)'
+    } else {
+      const chain = findImportChain(REPO_ROOT, 'index.ts', MAP_PACKAGES)
+      value =
+        `PRESENT in ${inFirst.map((file) => path.basename(file)).join(', ')}; ` +
+        (chain ? `pulled in by ${chain.join(' → ')}` : 'no static import chain found from index.ts')
+    }
+    console.log(`  mapbox-gl: ${value}`)
+    figures.push({
+      name: 'mapbox-gl kept out of the first-screen JS',
+      value,
+      reference: `markers ${MAPBOX_GL_MARKERS.map((marker) => `"${marker}"`).join(', ')}`,
+      target: 'absent',
+      met: inFirst.length === 0,
+    })
+  }
+
+  figures.push(
+    sizeFigure(
+      'Web JS, all chunks',
+      compressedSizes(appChunks, true),
+      compressedSizes(blankChunks, true),
+    ),
+  )
+
+  if (android) {
+    const hbc = (dir: string) =>
+      filesEndingIn(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc')
+    figures.push(
+      sizeFigure(
+        'Android Hermes bundle (.hbc)',
+        compressedSizes(hbc(exportsDirs.appAndroid), false),
+        compressedSizes(hbc(exportsDirs.blankAndroid), false),
+      ),
+    )
+  }
+  for (const figure of figures) {
+    if (figure.target.startsWith('report')) console.log(`  ${figure.name}: ${figure.value}`)
+  }
+  return figures
+}

@@ -1,0 +1,189 @@
+// Runs the benchmark parts in order, each figure side by side with its reference, then prints
+// the Markdown table and writes it to bench/results.md.
+import os from 'node:os'
+import path from 'node:path'
+
+import { type Browser } from 'playwright-core'
+
+import { launchBrowser } from '../e2e/harness'
+import { BLANK_TEXT, buildExports, type Exports, REPO_ROOT } from './builds'
+import { type FirstScreenScripts, runBundle } from './bundle'
+import { runDecoding } from './decoding'
+import { type Figure, notMeasured, writeResults } from './figures'
+import { type BenchOptions, parseOptions, type Part } from './options'
+import { coldLoad } from './page_timing'
+import { APP_FIRST_TEXT, runStartup } from './startup'
+import { startStaticServer, type StaticServer } from './static_server'
+
+/** The local backend the app export is built for; apart from the browser tests' port. */
+export const BENCH_PORT = 18797
+export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`
+
+const TARGETS: Record<Part, string> = {
+  decoding: '≤ 2.00×',
+  bundle: 'absent',
+  startup: '≤ 1.30×',
+  lists: '≤ 1.50×',
+  tracking: '≤ 2.00×',
+  steady: 'no growth beyond noise',
+}
+
+const WEB_PARTS: readonly Part[] = ['bundle', 'startup', 'lists', 'tracking', 'steady']
+
+class BenchRun {
+  private browserPromise: Promise<Browser> | undefined
+  private readonly servers: StaticServer[] = []
+  exportsDirs: Exports | undefined
+  webBuildError: string | undefined
+  androidBuildError: string | undefined
+  firstScreen: FirstScreenScripts | undefined
+
+  constructor(readonly options: BenchOptions) {}
+
+  browserVersion: string | undefined
+
+  browser(): Promise<Browser> {
+    this.browserPromise ??= launchBrowser().then((browser) => {
+      this.browserVersion = browser.version()
+      return browser
+    })
+    return this.browserPromise
+  }
+
+  async serve(dir: string): Promise<StaticServer> {
+    const server = await startStaticServer(dir)
+    this.servers.push(server)
+    return server
+  }
+
+  async close(): Promise<void> {
+    for (const server of this.servers) await server.close()
+    if (this.browserPromise) await (await this.browserPromise).close()
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? (error.message.split('\n')[0] ?? String(error)) : String(error)
+}
+
+async function buildAll(run: BenchRun): Promise<void> {
+  const { parts, reuseBuilds } = run.options
+  const web = parts.some((part) => WEB_PARTS.includes(part))
+  const android = parts.includes('bundle')
+  if (web) {
+    console.log('\n## Building the web exports (app and blank reference)')
+    try {
+      run.exportsDirs = await buildExports({
+        web: true,
+        android: false,
+        reuse: reuseBuilds,
+        backend: BENCH_ORIGIN,
+      })
+    } catch (error) {
+      run.webBuildError = `web export failed: ${reasonOf(error)}`
+      console.log(`  ${run.webBuildError}`)
+    }
+  }
+  if (android) {
+    console.log('\n## Building the Android exports (app and blank reference)')
+    try {
+      run.exportsDirs = await buildExports({
+        web: false,
+        android: true,
+        reuse: reuseBuilds,
+        backend: BENCH_ORIGIN,
+      })
+    } catch (error) {
+      run.androidBuildError = `Android export failed: ${reasonOf(error)}`
+      console.log(`  ${run.androidBuildError}`)
+    }
+  }
+}
+
+/** First-screen scripts from one cold load of each, when the start-up part did not run. */
+async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstScreenScripts> {
+  if (run.firstScreen) return run.firstScreen
+  const browser = await run.browser()
+  const app = await run.serve(dirs.appWeb)
+  const blank = await run.serve(dirs.blankWeb)
+  const appLoad = await coldLoad(browser, `${app.url}/`, APP_FIRST_TEXT)
+  const blankLoad = await coldLoad(browser, `${blank.url}/`, BLANK_TEXT)
+  run.firstScreen = { app: appLoad.scripts, blank: blankLoad.scripts }
+  return run.firstScreen
+}
+
+async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
+  const quick = run.options.quick
+  if (part === 'decoding') return runDecoding({ quick })
+  const dirs = run.exportsDirs
+  if (run.webBuildError || !dirs) throw new Error(run.webBuildError ?? 'no web export')
+  switch (part) {
+    case 'startup': {
+      const browser = await run.browser()
+      const app = await run.serve(dirs.appWeb)
+      const blank = await run.serve(dirs.blankWeb)
+      const result = await runStartup(
+        browser,
+        { url: `${app.url}/`, text: APP_FIRST_TEXT },
+        { url: `${blank.url}/`, text: BLANK_TEXT },
+        { quick },
+      )
+      run.firstScreen = { app: result.appLoad.scripts, blank: result.blankLoad.scripts }
+      return result.figures
+    }
+    case 'bundle': {
+      const figures = runBundle(dirs, await firstScreenScripts(run, dirs), !run.androidBuildError)
+      if (run.androidBuildError) {
+        figures.push(
+          notMeasured('Android Hermes bundle (.hbc)', 'report only', run.androidBuildError),
+        )
+      }
+      return figures
+    }
+    default:
+      throw new Error('not written yet')
+  }
+}
+
+async function main(): Promise<void> {
+  let options: BenchOptions
+  try {
+    options = parseOptions(process.argv.slice(2))
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exitCode = 2
+    return
+  }
+  const startedAt = new Date()
+  const run = new BenchRun(options)
+  const figures: Figure[] = []
+  try {
+    await buildAll(run)
+    // Start-up runs before the bundle part so the bundle part can reuse its loads.
+    const order = [...options.parts].sort(
+      (a, b) => Number(b === 'startup') - Number(a === 'startup'),
+    )
+    for (const part of order) {
+      console.log(`\n## ${part}`)
+      try {
+        figures.push(...(await runPart(run, part)))
+      } catch (error) {
+        console.log(`  ${part} could not run: ${reasonOf(error)}`)
+        figures.push(notMeasured(part, TARGETS[part], reasonOf(error)))
+      }
+    }
+  } finally {
+    await run.close()
+  }
+  const browserVersion = run.browserVersion ? `, Chromium ${run.browserVersion}` : ''
+  const table = writeResults(path.join(REPO_ROOT, 'bench', 'results.md'), figures, {
+    startedAt,
+    durationS: (Date.now() - startedAt.getTime()) / 1000,
+    parts: options.parts,
+    quick: options.quick,
+    machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}${browserVersion}`,
+  })
+  console.log(`\n${table}\n\nwritten to bench/results.md`)
+}
+
+void main()

@@ -1,0 +1,50 @@
+// Command-line options of the benchmark run.
+
+export const PARTS = ['decoding', 'bundle', 'startup', 'lists', 'tracking', 'steady'] as const
+export type Part = (typeof PARTS)[number]
+
+export interface BenchOptions {
+  readonly parts: readonly Part[]
+  /** Fewer samples and a 20 s steady-state run, for development. */
+  readonly quick: boolean
+  /** Keep exports of an earlier run in bench/.work instead of building again. */
+  readonly reuseBuilds: boolean
+}
+
+export const USAGE = `Usage: npm run bench -- [--only ${PARTS.join(',')}] [--quick] [--reuse-builds]
+  --only          comma-separated parts to run (default: all)
+  --quick         fewer samples, 20 s steady state (default: full counts, 2 minutes)
+  --reuse-builds  keep the exports an earlier run left in bench/.work`
+
+function isPart(name: string): name is Part {
+  return (PARTS as readonly string[]).includes(name)
+}
+
+export function parseOptions(args: readonly string[]): BenchOptions {
+  let parts: Part[] = [...PARTS]
+  let quick = false
+  let reuseBuilds = false
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] as string
+    if (arg === '--quick') quick = true
+    else if (arg === '--reuse-builds') reuseBuilds = true
+    else if (arg === '--only' || arg.startsWith('--only=')) {
+      const list = arg === '--only' ? (args[++i] ?? '') : arg.slice('--only='.length)
+      const names = list
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+      const unknown = names.filter((name) => !isPart(name))
+      if (names.length === 0 || unknown.length > 0) {
+        throw new Error(`unknown part(s): ${unknown.join(', ') || '(none given)'}\n${USAGE}`)
+      }
+      // Run in the fixed order whatever order they were named in.
+      parts = PARTS.filter((part) => names.includes(part))
+    } else if (arg === '--help' || arg === '-h') {
+      throw new Error(USAGE)
+    } else {
+      throw new Error(`unknown option ${arg}\n${USAGE}`)
+    }
+  }
+  return { parts, quick, reuseBuilds }
+}
