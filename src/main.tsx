@@ -3,8 +3,8 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
-import { useEffect, useMemo, useRef, useState } from 'react'
-import { Animated, StyleSheet, Text, useColorScheme, View } from 'react-native'
+import { useEffect, useMemo, useState } from 'react'
+import { Animated, LogBox, StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -53,7 +53,8 @@ interface TovikAppProps {
 function TovikAppRoot({ services: given }: TovikAppProps) {
   const services = useMemo(() => given ?? createAppServices(), [given])
   const [locale, setLocale] = useState<LanguageCode | null>(null)
-  const [loaded, setLoaded] = useState(false)
+  // The first screen is chosen once, when the stored language has been read.
+  const [initialRoute, setInitialRoute] = useState<'LanguagePicker' | 'Login' | null>(null)
   const scheme = useColorScheme()
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light
 
@@ -71,7 +72,7 @@ function TovikAppRoot({ services: given }: TovikAppProps) {
         const stored = code !== null && isSupported(code) ? code : null
         if (stored) currentLocaleNotifier.value = stored
         setLocale(stored)
-        setLoaded(true)
+        setInitialRoute(stored === null ? 'LanguagePicker' : 'Login')
       })
     return () => {
       shown = false
@@ -87,10 +88,6 @@ function TovikAppRoot({ services: given }: TovikAppProps) {
     }),
     [],
   )
-  const initialRoute = useRef<'LanguagePicker' | 'Login' | null>(null)
-  if (loaded && initialRoute.current === null) {
-    initialRoute.current = locale === null ? 'LanguagePicker' : 'Login'
-  }
 
   return (
     <AppServicesProvider services={services}>
@@ -99,14 +96,14 @@ function TovikAppRoot({ services: given }: TovikAppProps) {
           <PaperProvider theme={theme}>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             <View style={[styles.fill, { backgroundColor: theme.colors.pageBackground }]}>
-              {initialRoute.current !== null && (
+              {initialRoute !== null && (
                 <SnackbarHost>
                   <RatingDialogHost>
                     <NavigationContainer
                       theme={navigationTheme(theme)}
                       documentTitle={{ formatter: () => APP_TITLE }}
                     >
-                      <RootNavigator initialRoute={initialRoute.current} />
+                      <RootNavigator initialRoute={initialRoute} />
                     </NavigationContainer>
                   </RatingDialogHost>
                 </SnackbarHost>
@@ -122,20 +119,22 @@ function TovikAppRoot({ services: given }: TovikAppProps) {
 
 /** Fades the previous page colour out over 200 ms when the device switches light and dark. */
 function ThemeFade({ color }: { color: string }) {
+  const [opacity] = useState(() => new Animated.Value(0))
+  const [current, setCurrent] = useState(color)
   const [previous, setPrevious] = useState(color)
-  const opacity = useRef(new Animated.Value(0)).current
-  const last = useRef(color)
+  if (current !== color) {
+    setPrevious(current)
+    setCurrent(color)
+  }
   useEffect(() => {
-    if (last.current === color) return
-    setPrevious(last.current)
-    last.current = color
+    if (previous === current) return
     opacity.setValue(1)
     Animated.timing(opacity, {
       toValue: 0,
       duration: THEME_CHANGE_MS,
       useNativeDriver: false,
     }).start()
-  }, [color, opacity])
+  }, [current, previous, opacity])
   return (
     <Animated.View
       pointerEvents="none"
@@ -206,6 +205,9 @@ function Crashed({ retry }: { retry: () => void }) {
 /** The process entry point. */
 export function main(): void {
   installGlobalErrorHandlers()
+  // Records travel as route params; the state is never persisted or linked to a URL, so the
+  // serializability warning does not apply.
+  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state'])
   // Started, not waited for.
   void Promise.resolve()
     .then(() => installMapboxAccessToken(appConfig.mapboxAccessToken))

@@ -34,7 +34,11 @@ export function pushForResult<R, T extends RouteName>(
 }
 
 /** Closes the current screen, handing `value` to the opener's `pushForResult`. */
-export function popWithResult(navigation: RootNavigation, resultKey: string | undefined, value: unknown) {
+export function popWithResult(
+  navigation: RootNavigation,
+  resultKey: string | undefined,
+  value: unknown,
+) {
   const entry = resultKey === undefined ? undefined : pendingResults.get(resultKey)
   if (entry) {
     entry.value = value

@@ -33,7 +33,9 @@ export class HttpConnectionError extends Error {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
-export function createHttpClient(fetchImpl: FetchLike = (input, init) => fetch(input, init)): HttpClient {
+export function createHttpClient(
+  fetchImpl: FetchLike = (input, init) => fetch(input, init),
+): HttpClient {
   return {
     async send(request) {
       let response: Response
