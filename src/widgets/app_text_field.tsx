@@ -1,7 +1,6 @@
 import { type Ref, useState } from 'react'
 import {
   type KeyboardTypeOptions,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -9,7 +8,7 @@ import {
   View,
 } from 'react-native'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING, useAppTheme } from '@/core/theme/app_theme'
 
 import { AppIcon, type AppIconName } from './app_icon'
 import { type FieldValidator, useFormField } from './form_scope'
@@ -132,7 +131,7 @@ export function AppTextField({
           selectionColor={theme.colors.secondary}
           cursorColor={theme.colors.secondary}
           underlineColorAndroid="transparent"
-          style={[styles.input, inputText(input.text)]}
+          style={[styles.input, inputText(input.text), NO_BROWSER_FOCUS_RING]}
         />
       </View>
       {invalid && (
@@ -171,8 +170,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 0,
     paddingHorizontal: 0,
-    // The browser's own focus ring would sit inside our amber border.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   error: { marginTop: 6, marginHorizontal: 16 },
 })

@@ -1,9 +1,9 @@
 // The star rating dialog, opened from anywhere below the host with `useRatingDialog()(title)`.
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Dialog, Portal } from 'react-native-paper'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 
 import { AppIcon } from './app_icon'
@@ -112,7 +112,12 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
                 selectionColor={theme.colors.secondary}
                 cursorColor={theme.colors.secondary}
                 underlineColorAndroid="transparent"
-                style={[input.text, styles.comment, { height: lineHeight * 2 }]}
+                style={[
+                  input.text,
+                  styles.comment,
+                  { height: lineHeight * 2 },
+                  NO_BROWSER_FOCUS_RING,
+                ]}
                 testID="rating-comment"
               />
             </View>
@@ -157,7 +162,6 @@ const styles = StyleSheet.create({
   comment: {
     paddingVertical: 0,
     paddingHorizontal: 0,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   submit: { borderRadius: 16 },
 })

@@ -6,7 +6,7 @@ import {
   DefaultTheme as NavigationLightTheme,
 } from '@react-navigation/native'
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
-import { type TextStyle, type ViewStyle } from 'react-native'
+import { Platform, type TextStyle, type ViewStyle } from 'react-native'
 import {
   configureFonts,
   MD3DarkTheme,
@@ -223,6 +223,13 @@ export function withOpacity(hex: string, opacity: number): string {
   const [r, g, b] = [match[1], match[2], match[3]].map((part) => parseInt(part ?? '0', 16))
   return `rgba(${r}, ${g}, ${b}, ${opacity})`
 }
+
+/**
+ * Removes the browser's own focus ring from a text input, which would otherwise sit inside the
+ * input's amber focus border. The style types of React Native lack the web-only value 'none'.
+ */
+export const NO_BROWSER_FOCUS_RING: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}
 
 /** The fixed looks of the shared components, derived from the colours and text styles. */
 export interface ComponentStyles {
