@@ -9,7 +9,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type DevServer, startDevServer, type DevServerOptions } from '../devserver/server'
 
 /** The web export for the browser tests is built for a backend at this origin. */
-export const E2E_PORT = 18787
+export const E2E_PORT = Number(process.env.TOVIK_E2E_PORT) || 18787
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
 export const WEB_DIR = process.env.TOVIK_E2E_WEB_DIR || path.resolve(__dirname, '..', 'dist-e2e')
 export const ARTIFACTS_DIR = path.resolve(__dirname, '.artifacts')
