@@ -72,4 +72,23 @@ describe('AppTextField', () => {
     fireEvent(input(), 'blur')
     expect(frame()).toHaveStyle({ borderWidth: 1.5, borderColor: '#EF4444' })
   })
+
+  test.each([
+    ['characters', 'characters'],
+    [undefined, 'none'],
+  ] as const)('capitalization %s asks the keyboard for %s', (textCapitalization, expected) => {
+    renderWithProviders(
+      <AppTextField
+        value=""
+        onChangeText={() => undefined}
+        label="Plate number"
+        hint="01 A 123 BC"
+        icon="pin"
+        keyboardType="text"
+        textInputAction="next"
+        textCapitalization={textCapitalization}
+      />,
+    )
+    expect(screen.getByLabelText('Plate number')).toHaveProp('autoCapitalize', expected)
+  })
 })
