@@ -7,7 +7,10 @@ const option = (name, fallback) => {
   const i = args.indexOf(name)
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback
 }
-const backend = option('--backend', process.env.EXPO_PUBLIC_BACKEND_BASE_URL || 'http://127.0.0.1:8787')
+const backend = option(
+  '--backend',
+  process.env.EXPO_PUBLIC_BACKEND_BASE_URL || 'http://127.0.0.1:8787',
+)
 const out = option('--out', 'dist')
 
 const env = {
