@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { TovikApp } from '@/main'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
+
 import { fakeAppServices } from '../test/render_with_providers'
 
 const METRICS = {
