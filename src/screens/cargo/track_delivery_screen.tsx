@@ -1,12 +1,135 @@
-import { Text, View } from 'react-native'
+// Follows a listing's driver on the map. Live events bring each position and change as it
+// happens; a poll every 20 seconds runs beside them all the time, so the page stays current when
+// the live channel is down and catches up after it drops events.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 
+import { useAppServices } from '@/app_services'
+import { cargoTypeLabel } from '@/core/cargo_categories'
+import { formatRoute, parseIsoDateTime } from '@/core/format'
+import { type JsonObject } from '@/core/json/json_types'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
+import { type AppLocalizations } from '@/l10n/app_localizations'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { CargoListingModel, DriverLocation, GeoPoint } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { TovikMapView } from '@/widgets/tovik_map_view'
 
-// Placeholder until this screen is built.
-export function TrackDeliveryScreen(_props: RootScreenProps<'TrackDelivery'>) {
+export const TRACK_POLL_INTERVAL_MS = 20_000
+
+/**
+ * Whole seconds between the report and `now`, dropping the fraction toward zero; a report from
+ * the future (a device clock running behind) counts the same way. Undefined when the timestamp
+ * cannot be read.
+ */
+export function secondsSince(updatedAt: string, now: number): number | undefined {
+  const reportedAt = parseIsoDateTime(updatedAt)
+  if (reportedAt === undefined) return undefined
+  return Math.abs(Math.trunc((now - reportedAt) / 1000))
+}
+
+/** A driver position from a "listing:location" payload, or undefined when it is malformed. */
+function driverLocationOf(payload: JsonObject): DriverLocation | undefined {
+  const { lat, lng, updatedAt } = payload
+  if (typeof lat !== 'number' || typeof lng !== 'number' || typeof updatedAt !== 'string') {
+    return undefined
+  }
+  return new DriverLocation(lat, lng, updatedAt)
+}
+
+function headerLine(listing: CargoListingModel, l10n: AppLocalizations): string {
+  const location = listing.driverLocation
+  const seconds = location && secondsSince(location.updatedAt, Date.now())
+  return seconds === undefined ? l10n.trackWaitingForLocation : l10n.lastSeen(seconds)
+}
+
+export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'TrackDelivery'>) {
+  const { token } = route.params
+  const l10n = useAppLocalizations()
+  const theme = useAppTheme()
+  const services = useAppServices()
+  const isMounted = useIsMounted()
+  const [api] = useState(() => services.createCargoApi())
+  const [realtime] = useState(() => services.createRealtimeService())
+  const [listing, setListing] = useState(route.params.listing)
+  // The room to leave on closing: the listing's id as the screen knows it last.
+  const listingId = useRef(listing.id)
+  useEffect(() => {
+    listingId.current = listing.id
+  }, [listing.id])
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: cargoTypeLabel(listing.cargoType, l10n) })
+  }, [navigation, listing.cargoType, l10n])
+
+  useEffect(() => {
+    let open = true
+    // Every source ends here; nothing may change the page once it is closing.
+    const show = (next: (current: CargoListingModel) => CargoListingModel) => {
+      if (open && isMounted()) setListing(next)
+    }
+    const poll = async () => {
+      try {
+        const fresh = await api.fetchListing(token, listingId.current)
+        show(() => fresh)
+      } catch {
+        // The next poll tries again; a failed one leaves the page as it is.
+      }
+    }
+
+    void poll()
+    realtime.connect(token)
+    realtime.joinListing(listingId.current)
+    realtime.onListingUpdated((payload) => {
+      let updated: CargoListingModel
+      try {
+        updated = CargoListingModel.fromJson(payload)
+      } catch {
+        return
+      }
+      show(() => updated)
+    })
+    realtime.onListingLocation((payload) => {
+      // Every position that reaches this screen's room is this listing's driver.
+      const location = driverLocationOf(payload)
+      if (location) show((current) => current.copyWithDriverLocation(location))
+    })
+    const timer = setInterval(() => void poll(), TRACK_POLL_INTERVAL_MS)
+
+    return () => {
+      open = false
+      clearInterval(timer)
+      realtime.leaveListing(listingId.current)
+      realtime.dispose()
+    }
+  }, [api, realtime, token, isMounted])
+
+  const location = listing.driverLocation
+  const driverPoint = useMemo(
+    () => location && new GeoPoint(l10n.driverLabel, location.lat, location.lng),
+    [location, l10n],
+  )
+
   return (
-    <View>
-      <Text>TrackDeliveryScreen</Text>
+    <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
+      <View style={styles.header}>
+        <Text style={theme.textStyles.titleMedium} accessibilityLiveRegion="polite">
+          {headerLine(listing, l10n)}
+        </Text>
+        <Text style={theme.textStyles.bodyMedium}>
+          {formatRoute(listing.pickup.label, listing.dropoff.label)}
+        </Text>
+      </View>
+      <View style={styles.map}>
+        <TovikMapView pickup={listing.pickup} dropoff={listing.dropoff} driver={driverPoint} />
+      </View>
     </View>
   )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 4 },
+  map: { flex: 1 },
+})

@@ -1,0 +1,223 @@
+import { act, screen } from '@testing-library/react-native'
+import type * as ReactModule from 'react'
+import type * as ReactNativeModule from 'react-native'
+
+import { currentLocaleNotifier } from '@/core/current_locale'
+import { type JsonObject } from '@/core/json/json_types'
+import { type LanguageCode } from '@/l10n/app_localizations'
+import { type CargoListingModel, DriverLocation, GeoPoint } from '@/models/cargo_listing_model'
+import { type TovikMapViewProps } from '@/widgets/tovik_map_view'
+
+import {
+  deferred,
+  FakeCargoHttp,
+  type FakeReply,
+  listingReply,
+} from '../../../test/fake_cargo_http'
+import { listingJson, makeListing, makeUser } from '../../../test/fixtures'
+import { FakeRealtime, hasHeaderTitle, renderShipperStack } from './shipper_test_support'
+import { secondsSince, TRACK_POLL_INTERVAL_MS } from './track_delivery_screen'
+
+// The map itself is tested on its own; here it only shows what the screen hands it.
+jest.mock('@/widgets/tovik_map_view', () => {
+  const { createElement } = jest.requireActual<typeof ReactModule>('react')
+  const { View: MapStandIn } = jest.requireActual<typeof ReactNativeModule>('react-native')
+  return {
+    TovikMapView: (props: TovikMapViewProps) =>
+      createElement(MapStandIn, { testID: 'map', ...props }),
+  }
+})
+
+const NOW = Date.parse('2024-05-01T12:00:00.000Z')
+const ago = (ms: number) => new Date(NOW - ms).toISOString()
+
+beforeEach(() => {
+  currentLocaleNotifier.value = 'en'
+  jest.useFakeTimers({ now: NOW })
+})
+afterEach(() => {
+  jest.useRealTimers()
+})
+
+function renderTrack(
+  listing: CargoListingModel,
+  http: FakeCargoHttp,
+  languageCode: LanguageCode = 'en',
+) {
+  const realtime = new FakeRealtime()
+  const { navigation } = renderShipperStack(
+    [
+      { name: 'ShipmentDetail', params: { token: 'tok', user: makeUser(), listing } },
+      { name: 'TrackDelivery', params: { token: 'tok', listing } },
+    ],
+    { http, realtime, languageCode },
+  )
+  return { realtime, navigation }
+}
+
+const pollPath = (listing: CargoListingModel) => `/api/cargo/${listing.id}`
+const map = () => screen.getByTestId('map').props as TovikMapViewProps
+const header = () => screen.getByText(/Driver last seen|Waiting for/).props.children as string
+/** Lets answers that are already there arrive. */
+const settle = () => act(async () => {})
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms))
+
+describe('secondsSince', () => {
+  test.each([
+    ['75 s ago', ago(75_000), 75],
+    ['3 s ahead (clock behind)', ago(-3_000), 3],
+    ['2.9 s ago', ago(2_900), 2],
+    ['2.9 s ahead', ago(-2_900), 2],
+    ['an offset timestamp', '2024-05-01T17:00:10+05:00', 10],
+  ])('%s', (_name, updatedAt, seconds) => {
+    expect(secondsSince(updatedAt, NOW)).toBe(seconds)
+  })
+
+  test('an unreadable timestamp gives nothing', () => {
+    expect(secondsSince('yesterday', NOW)).toBeUndefined()
+  })
+})
+
+describe('start and poll', () => {
+  test('polls at once and every 20 seconds beside the live channel', async () => {
+    const listing = makeListing({ status: 'accepted' })
+    const http = new FakeCargoHttp().on('GET', pollPath(listing), listingReply(listing))
+    const { realtime } = renderTrack(listing, http)
+    await settle()
+    expect(http.count('GET', pollPath(listing))).toBe(1)
+    expect(realtime.sent).toEqual(['connect tok', `join-listing ${listing.id}`])
+
+    await advance(TRACK_POLL_INTERVAL_MS - 1)
+    expect(http.count('GET', pollPath(listing))).toBe(1)
+    await advance(1)
+    expect(http.count('GET', pollPath(listing))).toBe(2)
+    await advance(2 * TRACK_POLL_INTERVAL_MS)
+    expect(http.count('GET', pollPath(listing))).toBe(4)
+  })
+
+  test('a poll result replaces the page; a failed poll changes nothing', async () => {
+    const listing = makeListing({ status: 'accepted' })
+    const moved = listing.copyWithDriverLocation(new DriverLocation(41, 69, ago(40_000)))
+    const http = new FakeCargoHttp().on('GET', pollPath(listing), listingReply(moved))
+    renderTrack(listing, http)
+    await settle()
+    expect(header()).toBe('Driver last seen 40s ago')
+    expect(map().driver).toEqual(new GeoPoint('Driver', 41, 69))
+
+    http.on('GET', pollPath(listing), 'offline')
+    await advance(TRACK_POLL_INTERVAL_MS)
+    expect(header()).toBe('Driver last seen 40s ago')
+  })
+
+  test('without a position: the waiting text and no driver point', async () => {
+    const listing = makeListing({ status: 'accepted', cargoType: 'perishable' })
+    renderTrack(listing, new FakeCargoHttp().on('GET', pollPath(listing), listingReply(listing)))
+    await settle()
+    expect(header()).toBe("Waiting for driver's location...")
+    expect(map().driver).toBeUndefined()
+    expect(map().pickup).toEqual(listing.pickup)
+    expect(hasHeaderTitle('Food / perishable')).toBe(true)
+    expect(screen.getByText(`${listing.pickup.label} → ${listing.dropoff.label}`)).toBeTruthy()
+  })
+})
+
+describe('live events', () => {
+  async function tracking(languageCode: LanguageCode = 'en') {
+    const listing = makeListing({ status: 'inTransit' })
+    // The poll never answers, so only the events change the page.
+    const never = deferred<FakeReply>()
+    const http = new FakeCargoHttp().on('GET', pollPath(listing), () => never.promise)
+    const rendered = renderTrack(listing, http, languageCode)
+    await settle()
+    return { listing, ...rendered }
+  }
+
+  test.each([
+    ['75 s ago', ago(75_000), 'Driver last seen 75s ago'],
+    ['3 s in the future', ago(-3_000), 'Driver last seen 3s ago'],
+    ['2.9 s ago', ago(2_900), 'Driver last seen 2s ago'],
+  ])('a position reported %s', async (_name, updatedAt, label) => {
+    const { realtime } = await tracking()
+    realtime.fire('listing:location', { lat: 41.31, lng: 69.28, updatedAt })
+    expect(header()).toBe(label)
+    expect(map().driver).toEqual(new GeoPoint('Driver', 41.31, 69.28))
+  })
+
+  test('the label is worked out on redraw only, and in the current language', async () => {
+    const { realtime } = await tracking('ru')
+    realtime.fire('listing:location', { lat: 41, lng: 69, updatedAt: ago(5_000) })
+    expect(screen.getByText('Водитель был на связи 5 с назад')).toBeOnTheScreen()
+    expect(map().driver?.label).toBe('Водитель')
+
+    await advance(10_000)
+    expect(screen.getByText('Водитель был на связи 5 с назад')).toBeOnTheScreen()
+    realtime.fire('listing:location', { lat: 41.1, lng: 69.1, updatedAt: ago(1_000) })
+    expect(screen.getByText('Водитель был на связи 11 с назад')).toBeOnTheScreen()
+  })
+
+  test.each<[string, JsonObject]>([
+    ['a text latitude', { lat: '41', lng: 69, updatedAt: ago(1_000) }],
+    ['no timestamp', { lat: 41, lng: 69 }],
+    ['a number timestamp', { lat: 41, lng: 69, updatedAt: 1 }],
+  ])('a position with %s is ignored', async (_name, payload) => {
+    const { realtime } = await tracking()
+    realtime.fire('listing:location', payload)
+    expect(header()).toBe("Waiting for driver's location...")
+    expect(map().driver).toBeUndefined()
+  })
+
+  test('whole-degree positions are taken as they come', async () => {
+    const { realtime } = await tracking()
+    realtime.fire('listing:location', { lat: 41, lng: 69, updatedAt: ago(1_000) })
+    expect(map().driver).toEqual(new GeoPoint('Driver', 41, 69))
+  })
+
+  test('an update with other places moves the route line, the title and the map', async () => {
+    const { realtime, listing } = await tracking()
+    const changed = makeListing({
+      ...listing,
+      cargoType: 'equipment',
+      pickup: new GeoPoint('Bukhara', 39.77, 64.42),
+      dropoff: new GeoPoint('Khiva', 41.38, 60.36),
+    })
+    realtime.fire('listing:updated', listingJson(changed))
+    expect(screen.getByText('Bukhara → Khiva')).toBeOnTheScreen()
+    expect(hasHeaderTitle('Equipment / machinery')).toBe(true)
+    expect(map().pickup).toEqual(changed.pickup)
+    expect(map().dropoff).toEqual(changed.dropoff)
+  })
+
+  test('an update that does not decode is ignored', async () => {
+    const { realtime, listing } = await tracking()
+    realtime.fire('listing:updated', { ...listingJson(listing), pickup: null, cargoType: 'x' })
+    expect(hasHeaderTitle('General cargo')).toBe(true)
+    expect(screen.getByText(`${listing.pickup.label} → ${listing.dropoff.label}`)).toBeTruthy()
+  })
+})
+
+describe('closing', () => {
+  test('stops the timer, leaves the room, disposes; nothing changes the page afterwards', async () => {
+    const listing = makeListing({ status: 'accepted' })
+    const late = deferred<FakeReply>()
+    const http = new FakeCargoHttp().on('GET', pollPath(listing), () => late.promise)
+    const errors = jest.spyOn(console, 'error')
+    const { realtime, navigation } = renderTrack(listing, http)
+    await settle()
+
+    act(() => navigation.goBack())
+    await settle()
+    expect(realtime.sent).toEqual([
+      'connect tok',
+      `join-listing ${listing.id}`,
+      `leave-listing ${listing.id}`,
+      'dispose',
+    ])
+    await advance(3 * TRACK_POLL_INTERVAL_MS)
+    expect(http.count('GET', pollPath(listing))).toBe(1)
+
+    const moved = listing.copyWithDriverLocation(new DriverLocation(1, 2, ago(0)))
+    await act(async () => late.resolve(listingReply(moved)))
+    expect(screen.queryByTestId('map')).toBeNull()
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
