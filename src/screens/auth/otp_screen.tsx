@@ -17,6 +17,8 @@ import { useSnackbar } from '@/widgets/snackbar_host'
 /** Codes are six characters; which characters is for the server to judge. */
 export const CODE_LENGTH = 6
 
+const LETTER_SPACING = 12
+
 /** Takes the e-mailed code, verifies it and starts the session. */
 export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   const { email, fullName } = route.params
@@ -120,7 +122,13 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
             style={[
               frame,
               styles.codeFrame,
-              { paddingHorizontal: 16 - border, paddingVertical: 8 - border },
+              {
+                // Letter spacing also follows the last digit; the extra inset on the left keeps
+                // the digits centred.
+                paddingLeft: 16 + LETTER_SPACING - border,
+                paddingRight: 16 - border,
+                paddingVertical: 8 - border,
+              },
             ]}
           >
             <TextInput
@@ -188,7 +196,7 @@ const styles = StyleSheet.create({
   codeInput: {
     padding: 0,
     textAlign: 'center',
-    letterSpacing: 12,
+    letterSpacing: LETTER_SPACING,
     // The browser's own focus ring would sit inside our amber border.
     ...Platform.select({ web: { outlineWidth: 0 } }),
   },

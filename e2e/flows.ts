@@ -1,0 +1,179 @@
+// Journey steps shared by the browser tests: choosing the language on first start, signing in
+// or up by e-mail code, and completing the onboarding profile. Each step starts where a person
+// would start it and returns once the next screen is shown.
+import { type Page } from 'playwright-core'
+
+import {
+  type AppLocalizations,
+  type LanguageCode,
+  lookupAppLocalizations,
+} from '../src/l10n/app_localizations'
+import { readOtp } from './harness'
+
+export type Role = 'driver' | 'shipper'
+export type Amenity = 'refrigerated' | 'sideRearTent' | 'lift' | 'tieDownStraps'
+
+/** Each language's own name on the picker. */
+const LANGUAGE_NAMES: Record<LanguageCode, string> = {
+  en: 'English',
+  ru: 'Русский',
+  uz: "O'zbekcha",
+}
+
+export function texts(language: LanguageCode = 'en'): AppLocalizations {
+  return lookupAppLocalizations(language)
+}
+
+/** The amenity's checkbox name in `language`. */
+export function amenityLabel(amenity: Amenity, language: LanguageCode = 'en'): string {
+  const l10n = texts(language)
+  switch (amenity) {
+    case 'refrigerated':
+      return l10n.amenityRefrigerated
+    case 'sideRearTent':
+      return l10n.amenitySideRearTent
+    case 'lift':
+      return l10n.amenityLift
+    case 'tieDownStraps':
+      return l10n.amenityTieDownStraps
+  }
+}
+
+/** On the first-run picker: picks `language`, confirms, and waits for the login screen. */
+export async function chooseLanguage(page: Page, language: LanguageCode): Promise<void> {
+  const l10n = texts(language)
+  await page.getByRole('radio', { name: LANGUAGE_NAMES[language] }).click()
+  await page.getByRole('button', { name: l10n.languagePickerContinue, exact: true }).click()
+  await page.getByText(l10n.loginTitle, { exact: true }).waitFor()
+}
+
+/** The code screen's field, verify button and the code the backend sent. */
+async function enterCode(page: Page, email: string, language: LanguageCode): Promise<void> {
+  const l10n = texts(language)
+  await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
+  await page.getByRole('textbox', { name: l10n.otpHeading }).fill(await readOtp(email))
+  const verify = page.getByRole('button', { name: l10n.otpVerifyButton, exact: true })
+  await verify.click()
+  // A successful verify replaces the whole stack, the code screen included.
+  await verify.waitFor({ state: 'detached' })
+}
+
+export interface SignInOptions {
+  /** The interface language in use; English when absent. */
+  readonly language?: LanguageCode
+}
+
+/**
+ * From the login screen: asks for a code for `email`, reads it from the backend and verifies
+ * it. Returns on the next screen: role selection for a new account, else the home screen.
+ */
+export async function signInByCode(
+  page: Page,
+  email: string,
+  options: SignInOptions = {},
+): Promise<void> {
+  const language = options.language ?? 'en'
+  const l10n = texts(language)
+  await page.getByRole('textbox', { name: l10n.emailLabel }).fill(email)
+  await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
+  await enterCode(page, email, language)
+}
+
+export interface SignUpFields extends SignInOptions {
+  readonly fullName: string
+  readonly email: string
+}
+
+/** From the login screen: creates the account by code and returns on role selection. */
+export async function signUp(page: Page, fields: SignUpFields): Promise<void> {
+  const language = fields.language ?? 'en'
+  const l10n = texts(language)
+  await page.getByRole('button', { name: l10n.loginCreateAccountLink, exact: true }).click()
+  await page.getByRole('textbox', { name: l10n.fullNameLabel }).fill(fields.fullName)
+  await page.getByRole('textbox', { name: l10n.emailLabel }).fill(fields.email)
+  await page.getByRole('button', { name: l10n.signupSendCode, exact: true }).click()
+  await enterCode(page, fields.email, language)
+  await page.getByText(l10n.roleSelectHeading, { exact: true }).waitFor()
+}
+
+export interface VehicleFields {
+  readonly brandModel?: string
+  readonly color?: string
+  readonly plateNumber?: string
+  readonly sizeLabel?: string
+  readonly amenities?: readonly Amenity[]
+}
+
+export interface ProfileFields extends SignInOptions {
+  /** Replaces the name the account already has, when given. */
+  readonly fullName?: string
+  readonly phone?: string
+  readonly address?: string
+  readonly age?: string | number
+  /** Drivers only. */
+  readonly vehicle?: VehicleFields
+}
+
+/** The search bar's text on the home screen of `role`. */
+export function homeSearchHint(role: Role, language: LanguageCode = 'en'): string {
+  const l10n = texts(language)
+  return role === 'shipper' ? l10n.homeSearchHintShipper : l10n.homeSearchHintDriver
+}
+
+/**
+ * On role selection: picks `role`, fills the profile form (any field left out gets a plain
+ * default), saves, and returns on the home screen.
+ */
+export async function completeProfile(
+  page: Page,
+  role: Role,
+  fields: ProfileFields = {},
+): Promise<void> {
+  const language = fields.language ?? 'en'
+  const l10n = texts(language)
+  const title = role === 'driver' ? l10n.roleSelectDriverTitle : l10n.roleSelectShipperTitle
+  await page.getByRole('button', { name: title, exact: true }).click()
+  await page.getByText(l10n.profileHeading, { exact: true }).waitFor()
+
+  const fill = (label: string, value: string) =>
+    page.getByRole('textbox', { name: label, exact: true }).fill(value)
+  if (fields.fullName !== undefined) await fill(l10n.fullNameLabel, fields.fullName)
+  await fill(l10n.profilePhoneLabel, fields.phone ?? '+998 90 123 45 67')
+  await fill(l10n.profileAddressLabel, fields.address ?? 'Tashkent, Chilanzar')
+  await fill(l10n.profileAgeLabel, String(fields.age ?? 29))
+  if (role === 'driver') {
+    const vehicle = fields.vehicle ?? {}
+    await fill(l10n.profileBrandLabel, vehicle.brandModel ?? 'Isuzu NPR')
+    await fill(l10n.profileColorLabel, vehicle.color ?? 'White')
+    await fill(l10n.profilePlateLabel, vehicle.plateNumber ?? '01 A 123 BC')
+    await fill(l10n.profileSizeLabel, vehicle.sizeLabel ?? 'Up to 3 tons')
+    for (const amenity of vehicle.amenities ?? []) {
+      await page.getByRole('checkbox', { name: amenityLabel(amenity, language) }).click()
+    }
+  }
+  await page.getByRole('button', { name: l10n.profileSaveButton, exact: true }).click()
+  await page.getByRole('button', { name: homeSearchHint(role, language), exact: true }).waitFor()
+}
+
+/** From the login screen: a new account with `role` and a complete profile, on the home screen. */
+export async function signUpAs(
+  page: Page,
+  role: Role,
+  fields: SignUpFields & ProfileFields,
+): Promise<void> {
+  await signUp(page, fields)
+  await completeProfile(page, role, { ...fields, fullName: undefined })
+}
+
+/**
+ * The title bar's back control. The web build writes nothing to the browser history, so the
+ * browser's own back would leave the app; on the web the control is a link.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page
+    .getByRole('link', { name: /back$/i })
+    .or(page.getByRole('button', { name: /back$/i }))
+    .filter({ visible: true })
+    .first()
+    .click()
+}
