@@ -36,13 +36,7 @@ function renderScreen(http: FakeCargoHttp) {
 
 /** The card of the listing going to `city`. */
 const card = (city: string) => screen.getByLabelText(new RegExp(`→ ${city}$`))
-// The whole card is a button too, and its text holds its buttons' names: take the innermost.
-const buttonIn = (city: string, name: string) => {
-  const inner = within(card(city))
-    .queryAllByRole('button', { name })
-    .filter((button) => button !== card(city))
-  return inner.length === 1 ? inner[0]! : null
-}
+const buttonIn = (city: string, name: string) => within(card(city)).queryByRole('button', { name })
 const cancelOf = (city: string) => buttonIn(city, 'Cancel shipment')
 
 describe('ShipmentCard', () => {

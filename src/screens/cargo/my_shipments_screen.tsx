@@ -139,9 +139,11 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
   const route = formatRoute(listing.pickup.label, listing.dropoff.label)
 
   return (
+    // A group like every listing card, named by its route; tapping anywhere on it opens the
+    // listing, and its own buttons stay separate controls inside it.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${category}, ${route}`}
+      role="group"
+      accessibilityLabel={route}
       onPress={onPress}
       android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
       style={[theme.components.card, styles.card]}
