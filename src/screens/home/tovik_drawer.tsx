@@ -163,7 +163,7 @@ export function TovikDrawer({ token, user, open, onClose }: TovikDrawerProps) {
               ]}
             >
               <AppIcon name={entry.icon} color={theme.colors.onSurfaceVariant} />
-              <Text style={[theme.textStyles.bodyLarge, styles.entryTitle]} numberOfLines={1}>
+              <Text style={[theme.textStyles.bodyLarge, styles.entryTitle]} numberOfLines={2}>
                 {entry.title}
               </Text>
             </Pressable>

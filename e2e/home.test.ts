@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+import { type DevServer } from '../devserver/server'
+import { type LanguageCode } from '../src/l10n/app_localizations'
+import { chooseLanguage, homeSearchHint, pressBack, type Role, signInByCode, texts } from './flows'
+import {
+  E2E_ORIGIN,
+  launchBrowser,
+  newContext,
+  openApp,
+  screenshot,
+  startBackend,
+  uniqueEmail,
+} from './harness'
+
+/** Records the addresses the app asks the browser to open elsewhere, instead of opening them. */
+async function recordExternalOpens(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const opened: string[] = []
+    Object.assign(window, { __openedUrls: opened })
+    window.open = (url?: string | URL) => {
+      opened.push(String(url))
+      return null
+    }
+  })
+}
+
+async function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __openedUrls: string[] }).__openedUrls)
+}
+
+async function postDevSettings(settings: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${E2E_ORIGIN}/dev/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  })
+  assert.equal(response.status, 200)
+}
+
+describe('home screen', () => {
+  let backend: DevServer
+  let browser: Browser
+
+  before(async () => {
+    backend = await startBackend()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+
+  /** A user with a role, signed in through the login screen, on the home screen. */
+  async function openHome(
+    role: Role,
+    options: { language?: LanguageCode; colorScheme?: 'light' | 'dark'; fullName?: string } = {},
+  ) {
+    const language = options.language ?? 'en'
+    const email = uniqueEmail(role)
+    backend.store.createUser(email, { fullName: options.fullName ?? null, role })
+    const context = await newContext(browser, { colorScheme: options.colorScheme })
+    await recordExternalOpens(context)
+    const watched = await openApp(context)
+    await chooseLanguage(watched.page, language)
+    await signInByCode(watched.page, email, { language })
+    await watched.page.getByRole('button', { name: homeSearchHint(role, language) }).waitFor()
+    return { ...watched, context }
+  }
+
+  const views: {
+    role: Role
+    language: LanguageCode
+    colorScheme: 'light' | 'dark'
+    fullName?: string
+  }[] = [
+    { role: 'shipper', language: 'en', colorScheme: 'light', fullName: 'Aziza Karimova' },
+    { role: 'driver', language: 'ru', colorScheme: 'dark', fullName: 'Бахтиёр Алиев' },
+    { role: 'shipper', language: 'uz', colorScheme: 'dark' },
+    { role: 'driver', language: 'uz', colorScheme: 'light', fullName: 'Jasur Toshmatov' },
+  ]
+  for (const view of views) {
+    test(`${view.role} home and menu (${view.language}, ${view.colorScheme})`, async () => {
+      const l10n = texts(view.language)
+      const { page, errors, context } = await openHome(view.role, view)
+      const name = `home-${view.role}-${view.language}-${view.colorScheme}`
+      await page.getByRole('button', { name: l10n.homeLocateMeButton }).waitFor()
+      assert.equal(await page.getByText(l10n.updateBannerTitle).count(), 0)
+      await screenshot(page, name)
+
+      await page.getByRole('button', { name: l10n.homeMenuButton }).click()
+      const first = view.role === 'shipper' ? l10n.drawerMyShipments : l10n.drawerMyDeliveries
+      await page.getByRole('button', { name: first, exact: true }).waitFor()
+      await page.getByText(view.fullName ?? l10n.drawerFallbackName, { exact: true }).waitFor()
+      // Let the slide-in finish before the picture.
+      await page.waitForTimeout(400)
+      await screenshot(page, `${name}-menu`)
+
+      // An entry without a destination leaves the menu open; the back action closes it.
+      await page.getByRole('button', { name: l10n.drawerSupport, exact: true }).click()
+      await page.getByRole('button', { name: l10n.drawerSettings, exact: true }).waitFor()
+      await page.keyboard.press('Escape')
+      await page.getByRole('button', { name: first, exact: true }).waitFor({ state: 'detached' })
+
+      // The search bar opens the role's main screen.
+      await page.getByRole('button', { name: homeSearchHint(view.role, view.language) }).click()
+      const title = view.role === 'shipper' ? l10n.postListingTitleCreate : l10n.nearbyLoadsTitle
+      await page.getByText(title, { exact: true }).first().waitFor()
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+  }
+
+  test('a newer build shows the banner, which stays closed after the language picker', async () => {
+    await postDevSettings({
+      latestVersionCode: 5,
+      latestVersionName: '1.1.0',
+      downloadUrl: 'https://example.com/tovik-1.1.0.apk',
+    })
+    try {
+      const { page, errors, context } = await openHome('shipper', { fullName: 'Aziza Karimova' })
+      await page.getByText('A new version is available').waitFor()
+      await page.getByText('Tovik 1.1.0 is out. Download it to get the latest fixes.').waitFor()
+      await screenshot(page, 'home-update-banner')
+
+      await page.getByRole('button', { name: 'Download' }).click()
+      await page.waitForFunction(() => (window as { __openedUrls?: string[] }).__openedUrls?.length)
+      assert.deepEqual(await openedUrls(page), ['https://example.com/tovik-1.1.0.apk'])
+      await page.getByText('A new version is available').waitFor()
+
+      await page.getByRole('button', { name: 'Close' }).click()
+      await page.getByText('A new version is available').waitFor({ state: 'detached' })
+
+      await page.getByRole('button', { name: 'Menu' }).click()
+      await page.getByRole('button', { name: 'Language', exact: true }).click()
+      // The later-mode picker starts on Uzbek and speaks it.
+      await page.getByText('Tilni tanlang').waitFor()
+      await pressBack(page)
+      await page.getByRole('button', { name: homeSearchHint('shipper') }).waitFor()
+      // The menu was closed before the picker opened.
+      assert.equal(await page.getByRole('button', { name: 'Payments & Invoices' }).count(), 0)
+      assert.equal(await page.getByText('A new version is available').count(), 0)
+      await screenshot(page, 'home-after-picker')
+      assert.deepEqual(errors, [])
+      await context.close()
+    } finally {
+      await postDevSettings({ latestVersionCode: 4, latestVersionName: '1.0.0' })
+    }
+  })
+})
