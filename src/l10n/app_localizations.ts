@@ -84,6 +84,8 @@ export interface AppLocalizations {
   readonly shipmentCancelled: string
   /** Snack bar after a rating on my shipments, shipment detail and my deliveries. */
   readonly thanksForRating: string
+  /** Accessible name of the title bar's back control. */
+  readonly backButtonLabel: string
 
   // Language picker.
 

@@ -28,6 +28,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly thanksForRating = 'Thanks for rating!'
 
   readonly languagePickerTitle = 'Language'
+  readonly backButtonLabel = 'Back'
   readonly languagePickerHeading = 'Choose your language'
   readonly languagePickerHint = 'You can change this later from the menu.'
   readonly languagePickerContinue = 'Continue'

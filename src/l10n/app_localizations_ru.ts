@@ -28,6 +28,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly thanksForRating = 'Спасибо за оценку!'
 
   readonly languagePickerTitle = 'Язык'
+  readonly backButtonLabel = 'Назад'
   readonly languagePickerHeading = 'Выберите язык'
   readonly languagePickerHint = 'Вы можете изменить это позже в меню.'
   readonly languagePickerContinue = 'Продолжить'

@@ -28,6 +28,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly thanksForRating = 'Baho uchun rahmat!'
 
   readonly languagePickerTitle = 'Til'
+  readonly backButtonLabel = 'Orqaga'
   readonly languagePickerHeading = 'Tilni tanlang'
   readonly languagePickerHint = "Buni keyinroq menyudan o'zgartirishingiz mumkin."
   readonly languagePickerContinue = 'Davom etish'

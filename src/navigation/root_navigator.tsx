@@ -1,6 +1,8 @@
+import { HeaderBackButton } from '@react-navigation/elements'
+import { useNavigation } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { type ComponentType } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Platform, StyleSheet, Text, View } from 'react-native'
 
 import { ErrorBoundary } from '@/core/error_boundary'
 import { stackScreenOptions, useAppTheme } from '@/core/theme/app_theme'
@@ -69,8 +71,20 @@ const WITHOUT_TITLE_BAR: ReadonlySet<RouteName> = new Set(['Login', 'RoleSelect'
 
 export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker' | 'Login' }) {
   const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  const screenOptions = {
+    ...stackScreenOptions(theme),
+    // The web header would name its back control after the previous screen's route, in
+    // English; give it the current language's word instead.
+    ...(Platform.OS === 'web'
+      ? {
+          headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+            canGoBack ? <NavigateBack label={l10n.backButtonLabel} tintColor={tintColor} /> : null,
+        }
+      : {}),
+  }
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions(theme)}>
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
       {(Object.keys(screens) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}
@@ -85,6 +99,18 @@ export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker'
         />
       ))}
     </Stack.Navigator>
+  )
+}
+
+function NavigateBack({ label, tintColor }: { label: string; tintColor?: string }) {
+  const navigation = useNavigation()
+  return (
+    <HeaderBackButton
+      accessibilityLabel={label}
+      displayMode="minimal"
+      tintColor={tintColor}
+      onPress={() => navigation.goBack()}
+    />
   )
 }
 
