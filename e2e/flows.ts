@@ -169,10 +169,13 @@ export async function signUpAs(
  * The title bar's back control. The web build writes nothing to the browser history, so the
  * browser's own back would leave the app; on the web the control is a link.
  */
+/** The title bar's back control, named in the interface language. */
+const BACK_NAMES = /^(Back|Назад|Orqaga)$/
+
 export async function pressBack(page: Page): Promise<void> {
   await page
-    .getByRole('link', { name: /back$/i })
-    .or(page.getByRole('button', { name: /back$/i }))
+    .getByRole('link', { name: BACK_NAMES })
+    .or(page.getByRole('button', { name: BACK_NAMES }))
     .filter({ visible: true })
     .first()
     .click()
