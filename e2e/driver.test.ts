@@ -1,0 +1,304 @@
+// The driver's side of a delivery in two browsers at once: a shipper posts a load, the driver
+// takes it from the nearby loads, shares the live position while the shipper follows it on the
+// tracking map, moves it to delivered, and both sides rate each other.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { type Browser, type Locator, type Page } from 'playwright-core'
+
+import { type DevServer, SEED_DRIVER_EMAIL } from '../devserver/server'
+import { type LanguageCode } from '../src/l10n/app_localizations'
+import { chooseLanguage, homeSearchHint, pressBack, signInByCode, signUpAs, texts } from './flows'
+import {
+  E2E_ORIGIN,
+  launchBrowser,
+  newContext,
+  openApp,
+  readOtp,
+  screenshot,
+  startBackend,
+  uniqueEmail,
+} from './harness'
+
+const en = texts('en')
+
+// The seeded driver lives in Chilanzar and has a refrigerated truck with straps.
+const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
+const YUNUSABAD = { latitude: 41.364, longitude: 69.287 }
+const SERGELI = { latitude: 41.227, longitude: 69.219 }
+
+interface ApiAnswer {
+  readonly status: number
+  readonly body: Record<string, unknown>
+}
+
+async function callApi(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<ApiAnswer> {
+  const response = await fetch(E2E_ORIGIN + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
+
+/** A session for `email` through the REST API, as a second device of that person would get. */
+async function apiSession(email: string, fullName: string): Promise<string> {
+  await callApi('POST', '/api/auth/otp/send', undefined, { email })
+  const code = await readOtp(email)
+  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code, fullName })
+  assert.equal(answer.status, 200)
+  return answer.body.token as string
+}
+
+const noAmenities = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
+
+interface Place {
+  readonly label: string
+  readonly lat: number
+  readonly lng: number
+}
+
+async function postLoadByApi(
+  token: string,
+  description: string,
+  places: { pickup: Place; dropoff: Place },
+) {
+  const answer = await callApi('POST', '/api/cargo', token, {
+    cargoType: 'furniture',
+    description,
+    ...places,
+    price: 450000,
+    requiredFeatures: noAmenities,
+  })
+  assert.equal(answer.status, 201)
+  return (answer.body.listing as { id: string }).id
+}
+
+/** The listing card whose texts include `text`. */
+function cardWith(page: Page, text: string): Locator {
+  return page.getByRole('group').filter({ hasText: text })
+}
+
+/** The title bar's back button. */
+async function goBack(page: Page) {
+  await pressBack(page)
+}
+
+async function openDrawerEntry(page: Page, entry: string, language: LanguageCode = 'en') {
+  await page.getByRole('button', { name: texts(language).homeMenuButton, exact: true }).click()
+  await page.getByRole('button', { name: entry, exact: true }).click()
+}
+
+/** The driver circle's position on the shipper's offline map drawing. */
+async function driverCircle(page: Page): Promise<{ lat: number; lng: number }> {
+  const circle = page.getByTestId('map-circle-driver')
+  await circle.waitFor({ state: 'attached' })
+  return {
+    lat: Number(await circle.getAttribute('data-lat')),
+    lng: Number(await circle.getAttribute('data-lng')),
+  }
+}
+
+async function waitForCircleAt(page: Page, where: { latitude: number; longitude: number }) {
+  const deadline = Date.now() + 30_000
+  let last = { lat: NaN, lng: NaN }
+  while (Date.now() < deadline) {
+    if ((await page.getByTestId('map-circle-driver').count()) > 0) {
+      last = await driverCircle(page)
+      if (last.lat === where.latitude && last.lng === where.longitude) return
+    }
+    await page.waitForTimeout(250)
+  }
+  assert.fail(`driver circle stayed at ${JSON.stringify(last)}, expected ${JSON.stringify(where)}`)
+}
+
+describe('driver journey', () => {
+  let backend: DevServer
+  let browser: Browser
+
+  before(async () => {
+    backend = await startBackend({ seed: true })
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+
+  test('post, accept, share, deliver and rate on both sides', async () => {
+    const shipperContext = await newContext(browser)
+    const driverContext = await newContext(browser, { geolocation: CHILANZAR })
+    const shipper = await openApp(shipperContext)
+    const driver = await openApp(driverContext)
+    const shipperEmail = uniqueEmail('shipper')
+    const description = `Oak dining table ${Date.now().toString(36)}`
+
+    // The shipper signs up in the app. The load itself goes in through the REST API: the post
+    // form's category drop-down does not open in the web build yet.
+    await chooseLanguage(shipper.page, 'en')
+    await signUpAs(shipper.page, 'shipper', { fullName: 'Malika Yusupova', email: shipperEmail })
+    const shipperToken = await apiSession(shipperEmail, 'Malika Yusupova')
+    const pickupLabel = 'Chilanzar, Tashkent, Uzbekistan'
+    const route = `${pickupLabel} → Samarkand, Uzbekistan`
+    await postLoadByApi(shipperToken, description, {
+      pickup: { label: pickupLabel, lat: 41.2756, lng: 69.2034 },
+      dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
+    })
+    await openDrawerEntry(shipper.page, en.drawerMyShipments)
+    // A tap on the shipper's card opens the shipment's detail.
+    const shipment = shipper.page.getByRole('group', { name: route, exact: true })
+    await shipment.waitFor()
+
+    // A second load of the same shipper, which another driver will take first.
+    const rivalLoad = `Bookshelf ${Date.now().toString(36)}`
+    const rivalListingId = await postLoadByApi(shipperToken, rivalLoad, {
+      pickup: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
+      dropoff: { label: 'Namangan, Uzbekistan', lat: 40.9983, lng: 71.6726 },
+    })
+
+    // The driver opens the nearby loads: both loads are offered, with their distances.
+    await chooseLanguage(driver.page, 'en')
+    await signInByCode(driver.page, SEED_DRIVER_EMAIL)
+    await driver.page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
+    const load = cardWith(driver.page, description)
+    const rival = cardWith(driver.page, rivalLoad)
+    await load.waitFor()
+    await rival.waitFor()
+    assert.match((await load.textContent()) ?? '', /\d+\.\d km away/)
+    await screenshot(driver.page, 'driver-nearby-en-light')
+
+    // Meanwhile another driver takes the second load.
+    const rivalToken = await apiSession(uniqueEmail('rival'), 'Rustam Aliev')
+    const profile = await callApi('PUT', '/api/profile', rivalToken, {
+      role: 'driver',
+      fullName: 'Rustam Aliev',
+      phone: '+998 90 777 88 99',
+      address: 'Tashkent, Sergeli',
+      age: 40,
+      vehicle: {
+        brandModel: 'GAZelle Next',
+        color: 'Blue',
+        plateNumber: '01 B 777 CD',
+        sizeLabel: '1.5 t',
+        amenities: noAmenities,
+      },
+    })
+    assert.equal(profile.status, 200)
+    const taken = await callApi('POST', `/api/cargo/${rivalListingId}/accept`, rivalToken)
+    assert.equal(taken.status, 200)
+
+    await rival.getByRole('button', { name: en.nearbyLoadsAccept, exact: true }).click()
+    await driver.page.getByText(en.alreadyTakenError, { exact: true }).waitFor()
+    await rival.waitFor({ state: 'detached' })
+    await load.waitFor()
+
+    await load.getByRole('button', { name: en.nearbyLoadsAccept, exact: true }).click()
+    await driver.page.getByText(en.nearbyLoadsAccepted, { exact: true }).waitFor()
+    await load.waitFor({ state: 'detached' })
+
+    // My deliveries lists the load as accepted; the driver shares the live position.
+    await goBack(driver.page)
+    await openDrawerEntry(driver.page, en.drawerMyDeliveries)
+    // Delivery cards carry no description; this shipper has one load on this route.
+    const delivery = driver.page.getByRole('group', { name: route, exact: true })
+    await delivery.getByText(en.statusAccepted, { exact: true }).waitFor()
+    await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
+    await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
+    await delivery.getByText(en.myDeliveriesSharingHint, { exact: true }).waitFor()
+    await screenshot(driver.page, 'driver-deliveries-sharing-en-light')
+
+    // The shipper reopens the list to see the load taken, and follows the driver on the map.
+    await goBack(shipper.page)
+    await openDrawerEntry(shipper.page, en.drawerMyShipments)
+    await shipment.getByText(en.statusAccepted, { exact: true }).waitFor()
+    await shipment.click()
+    await shipper.page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
+    await waitForCircleAt(shipper.page, CHILANZAR)
+    await driverContext.setGeolocation(YUNUSABAD)
+    await waitForCircleAt(shipper.page, YUNUSABAD)
+    await screenshot(shipper.page, 'shipper-track-following-driver')
+
+    // Pick-up ends this leg's sharing; the driver turns it on again for the trip.
+    await delivery.getByRole('button', { name: en.myDeliveriesPickedUpButton }).click()
+    await driver.page.getByText(en.myDeliveriesPickedUpDone, { exact: true }).waitFor()
+    await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
+    await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).waitFor()
+    await driverContext.setGeolocation(SERGELI)
+    await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
+    await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
+    await waitForCircleAt(shipper.page, SERGELI)
+
+    await delivery.getByRole('button', { name: en.myDeliveriesMarkDeliveredButton }).click()
+    await driver.page.getByText(en.myDeliveriesDeliveredDone, { exact: true }).waitFor()
+    await delivery.getByText(en.statusCompleted, { exact: true }).waitFor()
+    assert.equal(await delivery.getByRole('switch').count(), 0)
+
+    // The driver rates the shipper.
+    await delivery.getByRole('button', { name: en.myDeliveriesRateShipperButton }).click()
+    await driver.page.getByText(en.rateShipperDialogTitle, { exact: true }).waitFor()
+    await screenshot(driver.page, 'driver-rating-dialog-en-light')
+    await driver.page.getByRole('button', { name: en.ratingSubmit, exact: true }).click()
+    await driver.page.getByText(en.thanksForRating, { exact: true }).waitFor()
+    await delivery.getByText(en.youRatedShipper(5), { exact: true }).waitFor()
+    await screenshot(driver.page, 'driver-deliveries-rated-en-light')
+
+    // The shipper rates the driver from my shipments.
+    await shipper.page.goto(E2E_ORIGIN + '/')
+    await signInByCode(shipper.page, shipperEmail)
+    await openDrawerEntry(shipper.page, en.drawerMyShipments)
+    await shipment.getByRole('button', { name: en.rateDriverButton }).click()
+    await shipper.page.getByText(en.rateDriverDialogTitle, { exact: true }).waitFor()
+    await shipper.page.getByRole('button', { name: '★ 4', exact: true }).click()
+    await shipper.page.getByRole('button', { name: en.ratingSubmit, exact: true }).click()
+    await shipment.getByText(en.youRatedDriver(4), { exact: true }).waitFor()
+
+    assert.deepEqual(shipper.errors, [])
+    assert.deepEqual(driver.errors, [])
+    await shipperContext.close()
+    await driverContext.close()
+  })
+
+  for (const [colorScheme, language] of [
+    ['dark', 'en'],
+    ['light', 'ru'],
+    ['dark', 'uz'],
+  ] as const) {
+    test(`driver screens in ${language}, ${colorScheme}`, async () => {
+      const l10n = texts(language)
+      const context = await newContext(browser, { colorScheme, geolocation: CHILANZAR })
+      const { page, errors } = await openApp(context)
+      await chooseLanguage(page, language)
+      await signInByCode(page, SEED_DRIVER_EMAIL, { language })
+
+      await page
+        .getByRole('button', { name: homeSearchHint('driver', language), exact: true })
+        .click()
+      await page
+        .getByRole('button', { name: l10n.nearbyLoadsAccept, exact: true })
+        .first()
+        .waitFor()
+      await screenshot(page, `driver-nearby-${language}-${colorScheme}`)
+      await goBack(page)
+
+      await openDrawerEntry(page, l10n.drawerMyDeliveries, language)
+      const active = page
+        .getByRole('group')
+        .filter({ has: page.getByRole('switch') })
+        .first()
+      await active.getByRole('switch', { name: l10n.myDeliveriesShareMyLocation }).click()
+      await active.getByText(l10n.myDeliveriesSharingLive, { exact: true }).waitFor()
+      await screenshot(page, `driver-deliveries-${language}-${colorScheme}`)
+
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+  }
+})
