@@ -42,12 +42,21 @@ function contact(next: () => number): WireListing {
   }
 }
 
+export interface ListingMix {
+  /** Wire statuses to draw from; all five when absent. */
+  readonly statuses?: readonly string[]
+  readonly idPrefix?: string
+  readonly seed?: number
+}
+
 /** `count` listings with ids `${idPrefix}-0` ... in the order a list screen shows them. */
-export function makeWireListings(count: number, idPrefix = 'bench', seed = 7): WireListing[] {
-  const next = random(seed)
+export function makeWireListings(count: number, mix: ListingMix = {}): WireListing[] {
+  const next = random(mix.seed ?? 7)
+  const statuses = mix.statuses ?? STATUSES
+  const idPrefix = mix.idPrefix ?? 'bench'
   const listings: WireListing[] = []
   for (let i = 0; i < count; i += 1) {
-    const status = pick(next, STATUSES)
+    const status = pick(next, statuses)
     const hasDriver = status !== 'open' && status !== 'cancelled'
     const pickup = pick(next, PLACES)
     const dropoff = pick(next, PLACES)

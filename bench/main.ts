@@ -5,19 +5,22 @@ import path from 'node:path'
 
 import { type Browser } from 'playwright-core'
 
-import { launchBrowser } from '../e2e/harness'
+import { type DevServer, startDevServer } from '../devserver/server'
+import { E2E_ORIGIN, E2E_PORT, launchBrowser } from '../e2e/harness'
 import { BLANK_TEXT, buildExports, type Exports, REPO_ROOT } from './builds'
 import { type FirstScreenScripts, runBundle } from './bundle'
 import { runDecoding } from './decoding'
 import { type Figure, notMeasured, writeResults } from './figures'
+import { runListScale } from './list_scale'
+import { runLiveTracking } from './live_tracking'
 import { type BenchOptions, parseOptions, type Part } from './options'
 import { coldLoad } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
+import { runSteadyState } from './steady_state'
 
-/** The local backend the app export is built for; apart from the browser tests' port. */
-export const BENCH_PORT = 18797
-export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`
+/** The local backend the app export is built for (run.mjs picks a port of the benchmarks' own). */
+const BENCH_ORIGIN = E2E_ORIGIN
 
 const TARGETS: Record<Part, string> = {
   decoding: '≤ 2.00×',
@@ -32,6 +35,7 @@ const WEB_PARTS: readonly Part[] = ['bundle', 'startup', 'lists', 'tracking', 's
 
 class BenchRun {
   private browserPromise: Promise<Browser> | undefined
+  private backendPromise: Promise<DevServer> | undefined
   private readonly servers: StaticServer[] = []
   exportsDirs: Exports | undefined
   webBuildError: string | undefined
@@ -56,7 +60,20 @@ class BenchRun {
     return server
   }
 
+  /** The local backend serving the app export from the origin it was built for. */
+  async backend(dirs: Exports): Promise<DevServer> {
+    this.backendPromise ??= startDevServer({
+      port: E2E_PORT,
+      host: '127.0.0.1',
+      seed: false,
+      quiet: true,
+      staticDir: dirs.appWeb,
+    })
+    return this.backendPromise
+  }
+
   async close(): Promise<void> {
+    if (this.backendPromise) await (await this.backendPromise).close()
     for (const server of this.servers) await server.close()
     if (this.browserPromise) await (await this.browserPromise).close()
   }
@@ -140,8 +157,13 @@ async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
       }
       return figures
     }
-    default:
-      throw new Error('not written yet')
+    case 'lists':
+      await run.backend(dirs)
+      return runListScale(await run.browser(), { quick })
+    case 'tracking':
+      return runLiveTracking(await run.browser(), await run.backend(dirs), { quick })
+    case 'steady':
+      return runSteadyState(await run.browser(), await run.backend(dirs), { quick })
   }
 }
 
