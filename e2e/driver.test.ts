@@ -82,6 +82,12 @@ async function postLoadByApi(
   return (answer.body.listing as { id: string }).id
 }
 
+/** A screenshot once switches, dialogs and snack bars have finished moving. */
+async function settledScreenshot(page: Page, name: string) {
+  await page.waitForTimeout(500)
+  await screenshot(page, name)
+}
+
 /** The listing card whose texts include `text`. */
 function cardWith(page: Page, text: string): Locator {
   return page.getByRole('group').filter({ hasText: text })
@@ -173,7 +179,7 @@ describe('driver journey', () => {
     await load.waitFor()
     await rival.waitFor()
     assert.match((await load.textContent()) ?? '', /\d+\.\d km away/)
-    await screenshot(driver.page, 'driver-nearby-en-light')
+    await settledScreenshot(driver.page, 'driver-nearby-en-light')
 
     // Meanwhile another driver takes the second load.
     const rivalToken = await apiSession(uniqueEmail('rival'), 'Rustam Aliev')
@@ -213,7 +219,7 @@ describe('driver journey', () => {
     await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
     await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
     await delivery.getByText(en.myDeliveriesSharingHint, { exact: true }).waitFor()
-    await screenshot(driver.page, 'driver-deliveries-sharing-en-light')
+    await settledScreenshot(driver.page, 'driver-deliveries-sharing-en-light')
 
     // The shipper reopens the list to see the load taken, and follows the driver on the map.
     await goBack(shipper.page)
@@ -224,7 +230,7 @@ describe('driver journey', () => {
     await waitForCircleAt(shipper.page, CHILANZAR)
     await driverContext.setGeolocation(YUNUSABAD)
     await waitForCircleAt(shipper.page, YUNUSABAD)
-    await screenshot(shipper.page, 'shipper-track-following-driver')
+    await settledScreenshot(shipper.page, 'shipper-track-following-driver')
 
     // Pick-up ends this leg's sharing; the driver turns it on again for the trip.
     await delivery.getByRole('button', { name: en.myDeliveriesPickedUpButton }).click()
@@ -244,11 +250,11 @@ describe('driver journey', () => {
     // The driver rates the shipper.
     await delivery.getByRole('button', { name: en.myDeliveriesRateShipperButton }).click()
     await driver.page.getByText(en.rateShipperDialogTitle, { exact: true }).waitFor()
-    await screenshot(driver.page, 'driver-rating-dialog-en-light')
+    await settledScreenshot(driver.page, 'driver-rating-dialog-en-light')
     await driver.page.getByRole('button', { name: en.ratingSubmit, exact: true }).click()
     await driver.page.getByText(en.thanksForRating, { exact: true }).waitFor()
     await delivery.getByText(en.youRatedShipper(5), { exact: true }).waitFor()
-    await screenshot(driver.page, 'driver-deliveries-rated-en-light')
+    await settledScreenshot(driver.page, 'driver-deliveries-rated-en-light')
 
     // The shipper rates the driver from my shipments.
     await shipper.page.goto(E2E_ORIGIN + '/')
@@ -285,7 +291,7 @@ describe('driver journey', () => {
         .getByRole('button', { name: l10n.nearbyLoadsAccept, exact: true })
         .first()
         .waitFor()
-      await screenshot(page, `driver-nearby-${language}-${colorScheme}`)
+      await settledScreenshot(page, `driver-nearby-${language}-${colorScheme}`)
       await goBack(page)
 
       await openDrawerEntry(page, l10n.drawerMyDeliveries, language)
@@ -295,7 +301,7 @@ describe('driver journey', () => {
         .first()
       await active.getByRole('switch', { name: l10n.myDeliveriesShareMyLocation }).click()
       await active.getByText(l10n.myDeliveriesSharingLive, { exact: true }).waitFor()
-      await screenshot(page, `driver-deliveries-${language}-${colorScheme}`)
+      await settledScreenshot(page, `driver-deliveries-${language}-${colorScheme}`)
 
       assert.deepEqual(errors, [])
       await context.close()
