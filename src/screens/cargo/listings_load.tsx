@@ -1,4 +1,4 @@
-// The fetched list behind the driver's list screens: its loading, failed and loaded states, a
+// The fetched list behind the cargo list screens: its loading, failed and loaded states, a
 // refresh that always shows the latest fetch, and the body drawn for each state.
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
