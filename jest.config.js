@@ -10,6 +10,8 @@ const transformIgnorePatterns = [
 ]
 
 module.exports = {
+  // A first render under a fully loaded machine can take seconds; no test here is about speed.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
