@@ -331,67 +331,69 @@ function CategoryField({ value, onChoose }: CategoryFieldProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
   const [open, setOpen] = useState(false)
-  // Paper's Menu can refuse to open again after closing; a new key per opening avoids that.
-  const [menuKey, setMenuKey] = useState(0)
   const error = useFormField(
     (key: string | undefined) => (key === undefined ? l10n.postListingCategoryMissing : undefined),
     value,
   )
   const input = theme.components.input
   const frame = error === undefined ? input.container : input.invalid
-  const close = () => {
-    setOpen(false)
-    setMenuKey((key) => key + 1)
-  }
+
+  const field = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={l10n.postListingCategoryLabel}
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen(true)}
+      style={[
+        frame,
+        styles.categoryBox,
+        // The border is drawn inside the box; the content stays put when it appears.
+        { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
+      ]}
+      testID="category-field"
+    >
+      <AppIcon name="inventory-2" size={24} color={input.iconColor} />
+      <Text numberOfLines={1} style={[input.text, styles.categoryText]}>
+        {value === undefined ? '' : cargoTypeLabel(value, l10n)}
+      </Text>
+      <AppIcon name="arrow-drop-down" size={24} color={input.iconColor} />
+    </Pressable>
+  )
 
   return (
     <View style={styles.categoryField}>
       <Text style={theme.textStyles.titleSmall}>{l10n.postListingCategoryLabel}</Text>
-      <Menu
-        key={menuKey}
-        visible={open}
-        onDismiss={close}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: theme.colors.cardColor }}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.postListingCategoryLabel}
-            accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
-            style={[
-              frame,
-              styles.categoryBox,
-              // The border is drawn inside the box; the content stays put when it appears.
-              { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
-            ]}
-            testID="category-field"
-          >
-            <AppIcon name="inventory-2" size={24} color={input.iconColor} />
-            <Text numberOfLines={1} style={[input.text, styles.categoryText]}>
-              {value === undefined ? '' : cargoTypeLabel(value, l10n)}
-            </Text>
-            <AppIcon name="arrow-drop-down" size={24} color={input.iconColor} />
-          </Pressable>
-        }
-      >
-        {cargoCategoryOptions(l10n).map((option) => (
-          <Menu.Item
-            key={option.key}
-            title={option.label}
-            titleStyle={theme.textStyles.bodyLarge}
-            style={
-              option.key === value
-                ? { backgroundColor: withOpacity(theme.colors.secondary, 0.15) }
-                : undefined
-            }
-            onPress={() => {
-              close()
-              onChoose(option.key)
-            }}
-          />
-        ))}
-      </Menu>
+      {/* Paper's Menu runs a closing animation when it mounts closed and after every close; an
+          opening that starts meanwhile is lost when that animation ends. Mounting it only while
+          open, already visible, keeps every opening. */}
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchor={field}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: theme.colors.cardColor }}
+        >
+          {cargoCategoryOptions(l10n).map((option) => (
+            <Menu.Item
+              key={option.key}
+              title={option.label}
+              titleStyle={theme.textStyles.bodyLarge}
+              style={
+                option.key === value
+                  ? { backgroundColor: withOpacity(theme.colors.secondary, 0.15) }
+                  : undefined
+              }
+              onPress={() => {
+                setOpen(false)
+                onChoose(option.key)
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        field
+      )}
       {error !== undefined && (
         <Text style={[input.errorText, styles.error]} accessibilityRole="alert">
           {error}
