@@ -94,8 +94,11 @@ export async function signUpInBrowser(
   browser: Browser,
   role: Role,
   name: string,
+  /** Source of a script to run in the page before the app's own. */
+  initScript?: string,
 ): Promise<SignedInApp> {
   const context = await newContext(browser)
+  if (initScript) await context.addInitScript({ content: initScript })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))

@@ -2,7 +2,14 @@
 // other builds in the same tree are left alone: the app for web and Android, and a blank Expo
 // app of the same SDK (one text on screen) as the reference.
 import { spawn } from 'node:child_process'
-import { createWriteStream, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs'
 import path from 'node:path'
 
 export const REPO_ROOT = path.resolve(__dirname, '..')
@@ -16,6 +23,8 @@ export const BLANK_TEXT = 'Blank Expo app'
 
 export interface Exports {
   readonly appWeb: string
+  /** The same web export with source maps, read only to tell what the bundle holds. */
+  readonly appWebMaps: string
   readonly blankWeb: string
   readonly appAndroid: string
   readonly blankAndroid: string
@@ -52,7 +61,7 @@ function run(
 
 const OFFLINE: Record<string, string> = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }
 
-/** The same build settings the web export script sets, for the Android export. */
+/** The same build settings the web export script sets, for the exports it does not make. */
 function appBuildEnv(backend: string): Record<string, string> {
   return {
     ...OFFLINE,
@@ -103,67 +112,110 @@ function built(dir: string, marker: string): boolean {
   return existsSync(path.join(dir, marker))
 }
 
+/** Beside each app export: the backend origin it was built for. */
+function backendFile(dir: string): string {
+  return `${dir}.backend`
+}
+
+function builtFor(dir: string, backend: string): boolean {
+  try {
+    return readFileSync(backendFile(dir), 'utf8') === backend
+  } catch {
+    return false
+  }
+}
+
 function androidBuilt(dir: string): boolean {
   const js = path.join(dir, '_expo', 'static', 'js', 'android')
   return existsSync(js) && readdirSync(js).some((name) => name.endsWith('.hbc'))
 }
 
-export interface BuildRequest {
-  readonly web: boolean
-  readonly android: boolean
+/** Where each export goes; the same folders on every run. */
+export const EXPORT_DIRS: Exports = {
+  appWeb: path.join(WORK_DIR, 'app-web'),
+  appWebMaps: path.join(WORK_DIR, 'app-web-maps'),
+  blankWeb: path.join(WORK_DIR, 'blank-web'),
+  appAndroid: path.join(WORK_DIR, 'app-android'),
+  blankAndroid: path.join(WORK_DIR, 'blank-android'),
+}
+
+export interface BuildOptions {
   /** Keep exports left by an earlier run instead of building again. */
   readonly reuse: boolean
+  /** The backend origin the app is built for. */
   readonly backend: string
 }
 
-export async function buildExports(request: BuildRequest): Promise<Exports> {
-  const exportsDirs: Exports = {
-    appWeb: path.join(WORK_DIR, 'app-web'),
-    blankWeb: path.join(WORK_DIR, 'blank-web'),
-    appAndroid: path.join(WORK_DIR, 'app-android'),
-    blankAndroid: path.join(WORK_DIR, 'blank-android'),
-  }
+// One build at a time: each export already keeps every core busy.
+
+/** The app through the project's web export script, and the blank app. */
+export async function buildWeb({ reuse, backend }: BuildOptions): Promise<void> {
   writeBlankApp()
-  // One at a time: each export already keeps every core busy.
-  if (request.web) {
-    if (!(request.reuse && built(exportsDirs.appWeb, 'index.html'))) {
-      await run(
-        'app-web',
-        process.execPath,
-        ['scripts/build_web.mjs', '--backend', request.backend, '--out', exportsDirs.appWeb],
-        REPO_ROOT,
-        OFFLINE,
-      )
-    }
-    if (!(request.reuse && built(exportsDirs.blankWeb, 'index.html'))) {
-      await run(
-        'blank-web',
-        EXPO_BIN,
-        ['export', '--platform', 'web', '--output-dir', exportsDirs.blankWeb, '--clear'],
-        BLANK_DIR,
-        OFFLINE,
-      )
-    }
+  if (!(
+    reuse &&
+    built(EXPORT_DIRS.appWeb, 'index.html') &&
+    builtFor(EXPORT_DIRS.appWeb, backend)
+  )) {
+    await run(
+      'app-web',
+      process.execPath,
+      ['scripts/build_web.mjs', '--backend', backend, '--out', EXPORT_DIRS.appWeb],
+      REPO_ROOT,
+      OFFLINE,
+    )
+    writeFileSync(backendFile(EXPORT_DIRS.appWeb), backend)
   }
-  if (request.android) {
-    if (!(request.reuse && androidBuilt(exportsDirs.appAndroid))) {
-      await run(
-        'app-android',
-        EXPO_BIN,
-        ['export', '--platform', 'android', '--output-dir', exportsDirs.appAndroid, '--clear'],
-        REPO_ROOT,
-        appBuildEnv(request.backend),
-      )
-    }
-    if (!(request.reuse && androidBuilt(exportsDirs.blankAndroid))) {
-      await run(
-        'blank-android',
-        EXPO_BIN,
-        ['export', '--platform', 'android', '--output-dir', exportsDirs.blankAndroid, '--clear'],
-        BLANK_DIR,
-        OFFLINE,
-      )
-    }
+  if (!(reuse && built(EXPORT_DIRS.blankWeb, 'index.html'))) {
+    await run(
+      'blank-web',
+      EXPO_BIN,
+      ['export', '--platform', 'web', '--output-dir', EXPORT_DIRS.blankWeb, '--clear'],
+      BLANK_DIR,
+      OFFLINE,
+    )
   }
-  return exportsDirs
+}
+
+/** The app's web export again, with the same settings plus source maps. */
+export async function buildWebWithMaps({ reuse, backend }: BuildOptions): Promise<void> {
+  if (reuse && built(EXPORT_DIRS.appWebMaps, 'index.html')) return
+  // Only read for what it holds, so the backend it was built for does not matter.
+  await run(
+    'app-web-maps',
+    EXPO_BIN,
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      EXPORT_DIRS.appWebMaps,
+      '--source-maps',
+      '--clear',
+    ],
+    REPO_ROOT,
+    appBuildEnv(backend),
+  )
+}
+
+/** Hermes bytecode of the app and of the blank app. */
+export async function buildAndroid({ reuse, backend }: BuildOptions): Promise<void> {
+  writeBlankApp()
+  if (!(reuse && androidBuilt(EXPORT_DIRS.appAndroid))) {
+    await run(
+      'app-android',
+      EXPO_BIN,
+      ['export', '--platform', 'android', '--output-dir', EXPORT_DIRS.appAndroid, '--clear'],
+      REPO_ROOT,
+      appBuildEnv(backend),
+    )
+  }
+  if (!(reuse && androidBuilt(EXPORT_DIRS.blankAndroid))) {
+    await run(
+      'blank-android',
+      EXPO_BIN,
+      ['export', '--platform', 'android', '--output-dir', EXPORT_DIRS.blankAndroid, '--clear'],
+      BLANK_DIR,
+      OFFLINE,
+    )
+  }
 }

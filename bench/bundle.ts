@@ -6,6 +6,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 import { type Exports, REPO_ROOT } from './builds'
+import { bytesByOwner } from './bundle_composition'
 import { type Figure } from './figures'
 import { findImportChain } from './import_chain'
 import { formatBytes } from './stats'
@@ -81,10 +82,46 @@ export interface FirstScreenScripts {
   readonly blank: readonly string[]
 }
 
+/** The scripts an export's index.html starts, as files of the export. */
+function entryScripts(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
+    path.join(exportDir, match[1] as string),
+  )
+}
+
+/** The largest owners of the entry bundle, from the export built with source maps. */
+function compositionFigure(mapsDir: string): Figure {
+  const totals = new Map<string, number>()
+  let all = 0
+  for (const file of entryScripts(mapsDir)) {
+    for (const [owner, bytes] of bytesByOwner(file)) {
+      totals.set(owner, (totals.get(owner) ?? 0) + bytes)
+      all += bytes
+    }
+  }
+  const ranked = [...totals].sort((a, b) => b[1] - a[1])
+  const share = (bytes: number) => `${((100 * bytes) / all).toFixed(0)} %`
+  console.log(`  first-screen bundle by package (minified bytes, ${formatBytes(all)} in all):`)
+  for (const [owner, bytes] of ranked.slice(0, 15)) {
+    console.log(`    ${formatBytes(bytes).padStart(10)}  ${share(bytes).padStart(4)}  ${owner}`)
+  }
+  return {
+    name: 'Web first-screen JS by package (minified bytes)',
+    value: ranked
+      .slice(0, 6)
+      .map(([owner, bytes]) => `${owner} ${formatBytes(bytes)}`)
+      .join('; '),
+    reference: `of ${formatBytes(all)}`,
+    target: 'report only',
+  }
+}
+
 export function runBundle(
   exportsDirs: Exports,
   firstScreen: FirstScreenScripts | undefined,
   android: boolean,
+  composition: boolean,
 ): Figure[] {
   const figures: Figure[] = []
   const webJs = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web')
@@ -117,6 +154,7 @@ export function runBundle(
         (chain ? `pulled in by ${chain.join(' → ')}` : 'no static import chain found from index.ts')
     }
     console.log(`  mapbox-gl: ${value}`)
+    if (composition) figures.push(compositionFigure(exportsDirs.appWebMaps))
     figures.push({
       name: 'mapbox-gl kept out of the first-screen JS',
       value,

@@ -141,6 +141,7 @@ export async function runLiveTracking(
     const frame: number[] = []
     const reference: number[] = []
     const browserReference: number[] = []
+    const inApp: number[] = []
     // The first few uploads warm up the page's handlers and are not counted.
     const warmUp = 3
     for (let k = 1; k <= uploads + warmUp; k += 1) {
@@ -151,10 +152,11 @@ export async function runLiveTracking(
       const sentAt = nowMs()
       await session.upload(position)
       const referenceAt = await socketHeard
-      const { seenAt, frameAt } = await circleSeen(page)
+      const { socketAt, seenAt, frameAt } = await circleSeen(page)
       const browserHeardAt = await heardInPage(inBrowser.page)
       if (k > warmUp) {
         browserReference.push(browserHeardAt - inBrowser.clockOffsetMs - sentAt)
+        if (typeof socketAt === 'number') inApp.push(seenAt - socketAt)
         app.push(seenAt - session.shipper.clockOffsetMs - sentAt)
         frame.push(frameAt - session.shipper.clockOffsetMs - sentAt)
         reference.push(referenceAt - sentAt)
@@ -168,6 +170,7 @@ export async function runLiveTracking(
     console.log(`  next frame after it: ${describeMs(frame)}`)
     console.log(`  bare Socket.IO:      ${describeMs(reference)}`)
     console.log(`  bare Socket.IO in Chromium: ${describeMs(browserReference)}`)
+    console.log(`  in the app, frame arrived to circle moved: ${describeMs(inApp)}`)
     const ratio = median(app) / median(reference)
     return [
       {
@@ -183,6 +186,12 @@ export async function runLiveTracking(
         value: describeMs(frame),
         reference: `bare Socket.IO client: ${describeMs(reference)}`,
         ratio: median(frame) / median(reference),
+        target: 'report only',
+      },
+      {
+        name: 'Live tracking, of which in the app: WebSocket frame in the page to circle moved',
+        value: describeMs(inApp),
+        reference: '—',
         target: 'report only',
       },
       {

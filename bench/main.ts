@@ -7,7 +7,15 @@ import { type Browser } from 'playwright-core'
 
 import { type DevServer, startDevServer } from '../devserver/server'
 import { E2E_ORIGIN, E2E_PORT, launchBrowser } from '../e2e/harness'
-import { BLANK_TEXT, buildExports, type Exports, REPO_ROOT } from './builds'
+import {
+  BLANK_TEXT,
+  buildAndroid,
+  buildWeb,
+  buildWebWithMaps,
+  EXPORT_DIRS,
+  type Exports,
+  REPO_ROOT,
+} from './builds'
 import { type FirstScreenScripts, runBundle } from './bundle'
 import { runDecoding } from './decoding'
 import { type Figure, notMeasured, writeResults } from './figures'
@@ -37,14 +45,14 @@ class BenchRun {
   private browserPromise: Promise<Browser> | undefined
   private backendPromise: Promise<DevServer> | undefined
   private readonly servers: StaticServer[] = []
-  exportsDirs: Exports | undefined
   webBuildError: string | undefined
+  mapsBuildError: string | undefined
   androidBuildError: string | undefined
   firstScreen: FirstScreenScripts | undefined
 
-  constructor(readonly options: BenchOptions) {}
-
   browserVersion: string | undefined
+
+  constructor(readonly options: BenchOptions) {}
 
   browser(): Promise<Browser> {
     this.browserPromise ??= launchBrowser().then((browser) => {
@@ -61,7 +69,7 @@ class BenchRun {
   }
 
   /** The local backend serving the app export from the origin it was built for. */
-  async backend(dirs: Exports): Promise<DevServer> {
+  backend(dirs: Exports): Promise<DevServer> {
     this.backendPromise ??= startDevServer({
       port: E2E_PORT,
       host: '127.0.0.1',
@@ -83,37 +91,34 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? (error.message.split('\n')[0] ?? String(error)) : String(error)
 }
 
+/** Runs one build step; a failure is kept as the reason the parts that need it cannot run. */
+async function buildStep(title: string, step: () => Promise<void>): Promise<string | undefined> {
+  console.log(`\n## Building ${title}`)
+  try {
+    await step()
+    return undefined
+  } catch (error) {
+    const reason = `${title} failed: ${reasonOf(error)}`
+    console.log(`  ${reason}`)
+    return reason
+  }
+}
+
 async function buildAll(run: BenchRun): Promise<void> {
   const { parts, reuseBuilds } = run.options
-  const web = parts.some((part) => WEB_PARTS.includes(part))
-  const android = parts.includes('bundle')
-  if (web) {
-    console.log('\n## Building the web exports (app and blank reference)')
-    try {
-      run.exportsDirs = await buildExports({
-        web: true,
-        android: false,
-        reuse: reuseBuilds,
-        backend: BENCH_ORIGIN,
-      })
-    } catch (error) {
-      run.webBuildError = `web export failed: ${reasonOf(error)}`
-      console.log(`  ${run.webBuildError}`)
-    }
+  const options = { reuse: reuseBuilds, backend: BENCH_ORIGIN }
+  if (parts.some((part) => WEB_PARTS.includes(part))) {
+    run.webBuildError = await buildStep('the web exports (app and blank reference)', () =>
+      buildWeb(options),
+    )
   }
-  if (android) {
-    console.log('\n## Building the Android exports (app and blank reference)')
-    try {
-      run.exportsDirs = await buildExports({
-        web: false,
-        android: true,
-        reuse: reuseBuilds,
-        backend: BENCH_ORIGIN,
-      })
-    } catch (error) {
-      run.androidBuildError = `Android export failed: ${reasonOf(error)}`
-      console.log(`  ${run.androidBuildError}`)
-    }
+  if (parts.includes('bundle')) {
+    run.mapsBuildError = await buildStep('the web export with source maps', () =>
+      buildWebWithMaps(options),
+    )
+    run.androidBuildError = await buildStep('the Android exports (app and blank reference)', () =>
+      buildAndroid(options),
+    )
   }
 }
 
@@ -132,8 +137,8 @@ async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstSc
 async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
   const quick = run.options.quick
   if (part === 'decoding') return runDecoding({ quick })
-  const dirs = run.exportsDirs
-  if (run.webBuildError || !dirs) throw new Error(run.webBuildError ?? 'no web export')
+  const dirs = EXPORT_DIRS
+  if (run.webBuildError) throw new Error(run.webBuildError)
   switch (part) {
     case 'startup': {
       const browser = await run.browser()
@@ -149,7 +154,17 @@ async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
       return result.figures
     }
     case 'bundle': {
-      const figures = runBundle(dirs, await firstScreenScripts(run, dirs), !run.androidBuildError)
+      const figures = runBundle(
+        dirs,
+        await firstScreenScripts(run, dirs),
+        !run.androidBuildError,
+        !run.mapsBuildError,
+      )
+      if (run.mapsBuildError) {
+        figures.push(
+          notMeasured('Web first-screen JS by package', 'report only', run.mapsBuildError),
+        )
+      }
       if (run.androidBuildError) {
         figures.push(
           notMeasured('Android Hermes bundle (.hbc)', 'report only', run.androidBuildError),
@@ -181,17 +196,15 @@ async function main(): Promise<void> {
   const figures: Figure[] = []
   try {
     await buildAll(run)
-    // Start-up runs before the bundle part so the bundle part can reuse its loads.
-    const order = [...options.parts].sort(
-      (a, b) => Number(b === 'startup') - Number(a === 'startup'),
-    )
-    for (const part of order) {
+    for (const part of options.parts) {
       console.log(`\n## ${part}`)
       try {
         figures.push(...(await runPart(run, part)))
       } catch (error) {
         console.log(`  ${part} could not run: ${reasonOf(error)}`)
         figures.push(notMeasured(part, TARGETS[part], reasonOf(error)))
+        // Figures that miss their target are results; a part that could not run is a failure.
+        process.exitCode = 1
       }
     }
   } finally {

@@ -1,6 +1,7 @@
 // Command-line options of the benchmark run.
 
-export const PARTS = ['decoding', 'bundle', 'startup', 'lists', 'tracking', 'steady'] as const
+/** In the order they run; the bundle part reuses the start-up part's loads. */
+export const PARTS = ['startup', 'bundle', 'decoding', 'lists', 'tracking', 'steady'] as const
 export type Part = (typeof PARTS)[number]
 
 export interface BenchOptions {

@@ -62,20 +62,51 @@ const CIRCLE_WATCHER = `(() => {
   })
 })()`
 
-/** Arms the watcher for `position`; the app writes coordinates as String(number) does. */
+/**
+ * Runs before the app: notes when a WebSocket frame carrying the expected position reaches the
+ * page, before the app's Socket.IO client sees it (listeners added in the constructor run before
+ * the onmessage handler the client sets afterwards).
+ */
+const SOCKET_ARRIVAL_WATCHER = `(() => {
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', (event) => {
+        const want = window.__benchExpect
+        if (!want || window.__benchSocketAt !== undefined || typeof event.data !== 'string') return
+        if (event.data.includes('"listing:location"') && event.data.includes('"lat":' + want.lat + ',')) {
+          window.__benchSocketAt = performance.timeOrigin + performance.now()
+        }
+      })
+    }
+  }
+})()`
+
+/** Arms the watchers for `position`; the app writes coordinates as String(number) does. */
 export async function expectCircleAt(page: Page, position: Position): Promise<void> {
   await page.evaluate(
-    `window.__benchSeenAt = undefined; window.__benchFrameAt = undefined;` +
+    'window.__benchSeenAt = undefined; window.__benchFrameAt = undefined;' +
+      'window.__benchSocketAt = undefined;' +
       `window.__benchExpect = ${JSON.stringify({ lat: String(position.lat), lng: String(position.lng) })}`,
   )
 }
 
-/** Page-clock times of the expected position's DOM change and of the frame after it. */
-export async function circleSeen(page: Page): Promise<{ seenAt: number; frameAt: number }> {
+export interface CircleTimes {
+  /** The position's WebSocket frame reached the page. */
+  readonly socketAt: number
+  /** The driver circle carried the position (DOM change). */
+  readonly seenAt: number
+  /** The start of the frame after that change. */
+  readonly frameAt: number
+}
+
+/** Page-clock times of the expected position's arrival, DOM change and next frame. */
+export async function circleSeen(page: Page): Promise<CircleTimes> {
   await page.waitForFunction('window.__benchFrameAt !== undefined', undefined, { timeout: 30_000 })
   return (await page.evaluate(
-    '({ seenAt: window.__benchSeenAt, frameAt: window.__benchFrameAt })',
-  )) as { seenAt: number; frameAt: number }
+    '({ socketAt: window.__benchSocketAt, seenAt: window.__benchSeenAt, frameAt: window.__benchFrameAt })',
+  )) as CircleTimes
 }
 
 export async function circleCount(page: Page): Promise<number> {
@@ -83,7 +114,7 @@ export async function circleCount(page: Page): Promise<number> {
 }
 
 export async function openTracking(browser: Browser, backend: DevServer): Promise<TrackingSession> {
-  const shipper = await signUpInBrowser(browser, 'shipper', 'Bench Shipper')
+  const shipper = await signUpInBrowser(browser, 'shipper', 'Bench Shipper', SOCKET_ARRIVAL_WATCHER)
   try {
     const driverEmail = uniqueEmail('bench.driver')
     const driverToken = await apiSession(driverEmail)
