@@ -1,0 +1,283 @@
+// The shipper's side in the browser: posting a load with the live estimate, editing and
+// cancelling from the list and the detail page, and following the driver on the tracking map
+// while a driver of the local backend accepts the load and reports positions.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { type Browser, type Locator, type Page } from 'playwright-core'
+
+import { type DevServer, SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
+import { type LanguageCode } from '../src/l10n/app_localizations'
+import { chooseLanguage, homeSearchHint, pressBack, signInByCode, signUpAs, texts } from './flows'
+import {
+  E2E_ORIGIN,
+  launchBrowser,
+  newContext,
+  openApp,
+  readOtp,
+  screenshot,
+  startBackend,
+  uniqueEmail,
+} from './harness'
+
+const en = texts('en')
+
+interface ApiAnswer {
+  readonly status: number
+  readonly body: Record<string, unknown>
+}
+
+async function callApi(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<ApiAnswer> {
+  const response = await fetch(E2E_ORIGIN + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
+
+/** A session for `email` through the REST API, as the person's other device would get one. */
+async function apiSession(email: string): Promise<string> {
+  assert.equal((await callApi('POST', '/api/auth/otp/send', undefined, { email })).status, 200)
+  const code = await readOtp(email)
+  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code })
+  assert.equal(answer.status, 200)
+  return answer.body.token as string
+}
+
+const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
+
+/** The listing card whose texts include `text`. */
+const cardWith = (page: Page, text: string): Locator =>
+  page.getByRole('group').filter({ hasText: text })
+
+/** Picks a place in the location sheet by address search; returns the chosen row's text. */
+async function pickPlace(page: Page, field: string, query: string): Promise<string> {
+  await page.getByRole('button', { name: field, exact: true }).click()
+  const sheet = page.getByTestId('location-picker')
+  await sheet.getByRole('textbox', { name: en.locationPickerSearchHint }).fill(query)
+  await sheet.getByRole('button', { name: en.locationPickerSearchHint, exact: true }).click()
+  const first = sheet.getByRole('button').filter({ hasText: query }).first()
+  await first.waitFor()
+  // The row is named by the place; its text also holds the pin icon's glyph.
+  const label = (await first.getAttribute('aria-label')) ?? ''
+  await first.click()
+  await sheet.waitFor({ state: 'detached' })
+  return label
+}
+
+/** The driver circle of the offline map drawing, or undefined when none is drawn. */
+async function driverCircle(page: Page): Promise<{ lat: number; lng: number } | undefined> {
+  const circle = page.getByTestId('map-circle-driver')
+  if ((await circle.count()) === 0) return undefined
+  return {
+    lat: Number(await circle.getAttribute('data-lat')),
+    lng: Number(await circle.getAttribute('data-lng')),
+  }
+}
+
+async function waitForDriverCircleAt(page: Page, lat: number, lng: number): Promise<void> {
+  const deadline = Date.now() + 30_000
+  let last: { lat: number; lng: number } | undefined
+  while (Date.now() < deadline) {
+    last = await driverCircle(page)
+    if (last?.lat === lat && last.lng === lng) return
+    await page.waitForTimeout(200)
+  }
+  assert.fail(`driver circle at ${JSON.stringify(last)}, expected ${lat}, ${lng}`)
+}
+
+const lastSeenLine = (page: Page) => page.getByText(/^Driver last seen \d+s ago$/)
+
+describe('shipper journey', () => {
+  let backend: DevServer
+  let browser: Browser
+
+  before(async () => {
+    backend = await startBackend({ seed: true })
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+
+  test('post with the estimate, edit, cancel, then follow the driver live', async () => {
+    const context = await newContext(browser)
+    const { page, errors } = await openApp(context)
+    const email = uniqueEmail('shipper')
+    // Cards show places, not descriptions: the other load is told apart by its drop-off.
+    const otherLoad = `Bukhara depot ${Date.now().toString(36)}`
+
+    await chooseLanguage(page, 'en')
+    await signUpAs(page, 'shipper', { fullName: 'Nodira Saidova', email })
+
+    // A second load, posted from the shipper's other device, to be cancelled later.
+    const token = await apiSession(email)
+    const posted = await callApi('POST', '/api/cargo', token, {
+      cargoType: 'general',
+      description: 'Spare tyres',
+      pickup: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
+      dropoff: { label: otherLoad, lat: 39.7747, lng: 64.4286 },
+      price: 700000,
+      requiredFeatures: NO_AMENITIES,
+    })
+    assert.equal(posted.status, 201)
+
+    // The post form from the home search bar: category, both places, the server's estimate.
+    await page.getByRole('button', { name: homeSearchHint('shipper'), exact: true }).click()
+    await page.getByText(en.postListingHeading, { exact: true }).waitFor()
+    await screenshot(page, 'shipper-post-empty-en-light')
+    await page.getByRole('button', { name: en.postListingCategoryLabel, exact: true }).click()
+    await page.getByRole('menuitem', { name: en.categoryFurniture }).click()
+    await page.getByRole('textbox', { name: en.postListingDescriptionLabel }).fill('Oak wardrobe')
+    const pickup = await pickPlace(page, en.pickupLocationLabel, 'Chilanzar')
+    const dropoff = await pickPlace(page, en.dropoffLocationLabel, 'Samarkand')
+    assert.match(pickup, /^Chilanzar/)
+    assert.match(dropoff, /^Samarkand/)
+
+    const estimate = page.getByText(/^\d+\.\d km • suggested: \d+ UZS$/)
+    const price = page.getByRole('textbox', { name: en.postListingPriceLabel })
+    /** The suggestion on the estimate line, once the price field shows it too. */
+    const suggestion = async (other?: string) => {
+      const line = other === undefined ? estimate : estimate.filter({ hasNotText: other })
+      await line.waitFor()
+      const found = /suggested: (\d+) UZS/.exec((await line.textContent()) ?? '')?.[1]
+      assert.ok(found)
+      assert.equal(await price.inputValue(), found)
+      return found
+    }
+    const withoutStraps = await suggestion()
+    // The amenity changes the server's suggestion, and the price follows it.
+    await page.getByRole('checkbox', { name: en.amenityTieDownStraps }).click()
+    const suggested = await suggestion(`suggested: ${withoutStraps} UZS`)
+    await screenshot(page, 'shipper-post-filled-en-light')
+
+    await page.getByRole('button', { name: en.postListingSubmitCreate, exact: true }).click()
+    const card = cardWith(page, pickup).filter({ hasText: en.categoryFurniture })
+    await card.waitFor()
+    await cardWith(page, otherLoad).first().waitFor()
+    // The list took the form's place: back leads home.
+    assert.equal(await page.getByText(en.postListingHeading, { exact: true }).count(), 0)
+    await screenshot(page, 'shipper-my-shipments-en-light')
+
+    // Detail, then edit the price there.
+    await card.click()
+    await page.getByText(en.shipmentDetailPriceLabel, { exact: true }).waitFor()
+    await page.getByText(`${suggested} ${en.currencyWord}`).first().waitFor()
+    await screenshot(page, 'shipper-detail-en-light')
+    await page.getByRole('button', { name: en.shipmentDetailEdit, exact: true }).last().click()
+    await page.getByText(en.postListingHeading, { exact: true }).waitFor()
+    await price.fill('612345')
+    await page.getByRole('button', { name: en.postListingSubmitEdit, exact: true }).click()
+    await page.getByText(en.shipmentDetailUpdated, { exact: true }).waitFor()
+    await page.getByText(`612345 ${en.currencyWord}`, { exact: true }).waitFor()
+    await screenshot(page, 'shipper-detail-updated-en-light')
+
+    // A driver of the local backend takes the posted load and reports a position.
+    const mine = await callApi('GET', '/api/cargo/mine', token)
+    const listings = mine.body.listings as { id: string; price: number; description: string }[]
+    const listingId = listings.find((listing) => listing.price === 612345)?.id
+    assert.ok(listingId)
+    const driverToken = await apiSession(SEED_DRIVER_EMAIL)
+    assert.equal((await callApi('POST', `/api/cargo/${listingId}/accept`, driverToken)).status, 200)
+    const report = (lat: number, lng: number) =>
+      callApi('POST', `/api/cargo/${listingId}/location`, driverToken, { lat, lng })
+    assert.equal((await report(41.3, 69.25)).status, 200)
+
+    // Back on the list (which reloads): cancel the other load.
+    await pressBack(page)
+    const other = cardWith(page, otherLoad).first()
+    await other.getByRole('button', { name: en.cancelShipmentButton, exact: true }).click()
+    await page.getByText(en.shipmentCancelled, { exact: true }).waitFor()
+    await other.getByText(en.statusCancelled, { exact: true }).waitFor()
+    assert.equal(await other.getByRole('button', { name: en.cancelShipmentButton }).count(), 0)
+    await card.getByText(en.statusAccepted, { exact: true }).waitFor()
+    await screenshot(page, 'shipper-my-shipments-after-cancel-en-light')
+
+    // Tracking: the driver's circle, then a live position moves it and redraws the label.
+    await card.click()
+    await page.getByRole('button', { name: en.shipmentDetailTrackButton, exact: true }).click()
+    await waitForDriverCircleAt(page, 41.3, 69.25)
+    await lastSeenLine(page).waitFor()
+    const firstLabel = await lastSeenLine(page).textContent()
+    await screenshot(page, 'shipper-track-en-light')
+    await page.waitForTimeout(1500)
+    assert.equal((await report(41.31, 69.27)).status, 200)
+    await waitForDriverCircleAt(page, 41.31, 69.27)
+    await page
+      .getByText(/^Driver last seen \d+s ago$/)
+      .filter({ hasNotText: firstLabel ?? '' })
+      .waitFor()
+
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  for (const [colorScheme, language] of [
+    ['dark', 'en'],
+    ['light', 'ru'],
+    ['dark', 'uz'],
+  ] as const) {
+    test(`shipper screens in ${language}, ${colorScheme}`, async () => {
+      await shipperScreens(browser, language, colorScheme)
+    })
+  }
+})
+
+/** The seeded shipper's screens, each captured in `language` and `colorScheme`. */
+async function shipperScreens(
+  browser: Browser,
+  language: LanguageCode,
+  colorScheme: 'light' | 'dark',
+): Promise<void> {
+  const l10n = texts(language)
+  const name = (screen: string) => `shipper-${screen}-${language}-${colorScheme}`
+  const context = await newContext(browser, { colorScheme })
+  const { page, errors } = await openApp(context)
+  await chooseLanguage(page, language)
+  await signInByCode(page, SEED_SHIPPER_EMAIL, { language })
+
+  await page.getByRole('button', { name: homeSearchHint('shipper', language), exact: true }).click()
+  await page.getByText(l10n.postListingHeading, { exact: true }).waitFor()
+  await page.getByRole('button', { name: l10n.postListingSubmitCreate, exact: true }).click()
+  await page.getByText(l10n.postListingPriceInvalid, { exact: true }).waitFor()
+  await screenshot(page, name('post-invalid'))
+  await page.getByRole('button', { name: l10n.pickupLocationLabel, exact: true }).click()
+  const sheet = page.getByTestId('location-picker')
+  await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Tashkent')
+  await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
+  await sheet.getByRole('button').filter({ hasText: 'Tashkent' }).first().waitFor()
+  await screenshot(page, name('location-picker'))
+  await page.keyboard.press('Escape')
+  await page.mouse.click(200, 60)
+  await sheet.waitFor({ state: 'detached' })
+  await pressBack(page)
+
+  await page.getByRole('button', { name: l10n.homeMenuButton, exact: true }).click()
+  await page.getByRole('button', { name: l10n.drawerMyShipments, exact: true }).click()
+  const inTransit = cardWith(page, l10n.statusInTransit).first()
+  await inTransit.waitFor()
+  await screenshot(page, name('my-shipments'))
+
+  await cardWith(page, l10n.statusCompleted).first().click()
+  await page.getByText(l10n.shipmentDetailPriceLabel, { exact: true }).waitFor()
+  await screenshot(page, name('detail-completed'))
+  await pressBack(page)
+
+  await inTransit.click()
+  await page.getByRole('button', { name: l10n.shipmentDetailTrackButton, exact: true }).click()
+  await page.getByTestId('map-circle-driver').waitFor({ state: 'attached' })
+  await screenshot(page, name('track'))
+
+  assert.deepEqual(errors, [])
+  await context.close()
+}
