@@ -80,6 +80,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const [query, setQuery] = useState('')
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
   const [searching, setSearching] = useState(false)
+  const [focused, setFocused] = useState(false)
 
   // The keyboard's submit stays live while a search runs, so searches may overlap: each one that
   // completes shows its own result.
@@ -94,6 +95,8 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   }
 
   const input = theme.components.input
+  // Drawn like every text input: the amber border shows where the keyboard goes.
+  const frame = focused ? input.focused : input.container
   return (
     <Portal>
       <Modal
@@ -111,13 +114,21 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
               {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
             </Text>
             <View style={styles.searchRow}>
-              <View style={[input.container, styles.searchBox]}>
+              <View
+                style={[
+                  frame,
+                  styles.searchBox,
+                  { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
+                ]}
+              >
                 <AppIcon name="search" size={24} color={input.iconColor} />
                 <TextInput
                   autoFocus
                   accessibilityLabel={l10n.locationPickerSearchHint}
                   value={query}
                   onChangeText={setQuery}
+                  onFocus={() => setFocused(true)}
+                  onBlur={() => setFocused(false)}
                   onSubmitEditing={() => void search()}
                   placeholder={l10n.locationPickerSearchHint}
                   placeholderTextColor={input.hintColor}
@@ -195,7 +206,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 12,
   },
   searchInput: {
     flex: 1,
