@@ -10,8 +10,10 @@ npx eslint .
 npx prettier --check . > /dev/null
 echo '== unit and component tests'
 npx jest --ci
+# The browser tests' backend origin is baked into their web export.
+export TOVIK_E2E_PORT="${TOVIK_E2E_PORT:-18787}"
 echo '== web export for the browser tests'
-node scripts/build_web.mjs --backend http://127.0.0.1:18787 --out dist-e2e > /tmp/tovik-web-export.log 2>&1 || {
+node scripts/build_web.mjs --backend "http://127.0.0.1:${TOVIK_E2E_PORT}" --out dist-e2e > /tmp/tovik-web-export.log 2>&1 || {
   cat /tmp/tovik-web-export.log
   exit 1
 }
