@@ -1,16 +1,24 @@
 // A fault-injecting HTTP proxy of our own between the web app and the local backend. It
 // forwards everything (page, API, geocoding, Socket.IO upgrades) and, per rule, refuses the
-// connection, resets it mid-response, answers a 502 HTML page or a bad body, or delays.
+// connection, resets it mid-response (before or after the backend acted on the request),
+// answers a 502 HTML page or a bad body, rewrites the backend's answer, or delays.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import net, { type Socket } from 'node:net'
 
 export type Fault =
   | { kind: 'refuse' }
   | { kind: 'reset' }
+  /**
+   * The backend gets and answers the request; after `afterMs` the browser gets half the answer,
+   * then a reset.
+   */
+  | { kind: 'cutResponse'; afterMs?: number }
   | { kind: 'html502' }
   | { kind: 'nonJson' }
   | { kind: 'nonObject' }
   | { kind: 'delay'; ms: number }
+  /** The backend's answer with its body replaced by `edit(body)`, same status. */
+  | { kind: 'rewrite'; edit: (body: string) => string }
 
 export interface FaultRule {
   /** Matched against "METHOD /path" (no query string). */
@@ -29,8 +37,10 @@ export interface FaultProxy {
   dropSockets(): void
   /** Points the proxy at another backend port (a restarted backend). */
   retarget(port: number): void
-  /** Every "METHOD /path?query" forwarded or faulted, with its request headers. */
+  /** Every "METHOD /path?query" forwarded or faulted, as sent (still percent-encoded), with its request headers. */
   readonly seen: { line: string; headers: http.IncomingHttpHeaders }[]
+  /** WebSocket upgrades forwarded so far; a reconnection adds one. */
+  readonly upgrades: number
   close(): Promise<void>
 }
 
@@ -47,17 +57,33 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
     return rule.fault
   }
 
-  const forward = (req: IncomingMessage, res: ServerResponse) => {
+  let upgrades = 0
+
+  /** Sends `req` on to the backend; `answer` handles the response, else it is piped back. */
+  const forward = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    answer: (upstream: IncomingMessage) => void = (upstream) => {
+      res.writeHead(upstream.statusCode ?? 502, upstream.headers)
+      upstream.pipe(res)
+    },
+  ) => {
     const upstream = http.request(
       { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers)
-        answer.pipe(res)
-      },
+      answer,
     )
+    // A backend that is down looks to the browser like a connection that broke.
     upstream.on('error', () => res.socket?.destroy())
     req.pipe(upstream)
   }
+
+  const readAll = (stream: IncomingMessage): Promise<Buffer> =>
+    new Promise((resolve, reject) => {
+      const chunks: Buffer[] = []
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+      stream.on('end', () => resolve(Buffer.concat(chunks)))
+      stream.on('error', reject)
+    })
 
   const server = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]
@@ -90,10 +116,35 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
       case 'delay':
         setTimeout(() => forward(req, res), fault.ms)
         return
+      case 'cutResponse':
+        forward(req, res, (upstream) => {
+          void readAll(upstream).then(async (body) => {
+            await new Promise((resolve) => setTimeout(resolve, fault.afterMs ?? 0))
+            res.writeHead(upstream.statusCode ?? 200, {
+              ...upstream.headers,
+              'content-length': String(body.length),
+            })
+            res.write(body.subarray(0, Math.floor(body.length / 2)))
+            setTimeout(() => req.socket.destroy(), 20)
+          })
+        })
+        return
+      case 'rewrite':
+        forward(req, res, (upstream) => {
+          void readAll(upstream).then((body) => {
+            const edited = Buffer.from(fault.edit(body.toString('utf8')), 'utf8')
+            const headers = { ...upstream.headers, 'content-length': String(edited.length) }
+            delete headers['content-encoding']
+            res.writeHead(upstream.statusCode ?? 200, headers)
+            res.end(edited)
+          })
+        })
+        return
     }
   })
 
   server.on('upgrade', (req, socket: Socket, head) => {
+    seen.push({ line: `${req.method} ${req.url}`, headers: req.headers })
     const upstream = net.connect(target, '127.0.0.1', () => {
       const headerLines = Object.entries(req.headers).flatMap(([name, value]) =>
         (Array.isArray(value) ? value : [value ?? '']).map((v) => `${name}: ${v}`),
@@ -103,6 +154,7 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
       socket.pipe(upstream).pipe(socket)
     })
     upgraded.add(socket)
+    upgrades += 1
     const done = () => {
       upgraded.delete(socket)
       socket.destroy()
@@ -114,11 +166,20 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
     upstream.on('error', done)
   })
 
-  await new Promise<void>((resolve) => server.listen(listenPort, '127.0.0.1', resolve))
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(listenPort, '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
 
   return {
     port: listenPort,
     seen,
+    get upgrades() {
+      return upgrades
+    },
     inject(rule) {
       rules.push({ ...rule, left: rule.times ?? Number.POSITIVE_INFINITY })
     },

@@ -1,0 +1,307 @@
+// The web app and the local backend with the fault proxy between them, and the journey steps
+// the fault, bad-data, security and accessibility tests share. The page, every API call and the
+// Socket.IO connection pass the proxy, so a test can break any of them and watch all of them.
+import assert from 'node:assert/strict'
+
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+
+import { type ListingInput, type ListingRecord, type Vehicle } from '../devserver/models'
+import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server'
+import { type LanguageCode } from '../src/l10n/app_localizations'
+import { type FaultProxy, startFaultProxy } from './fault_proxy'
+import { chooseLanguage, homeSearchHint, type Role, texts } from './flows'
+import {
+  type ContextOptions,
+  E2E_ORIGIN,
+  E2E_PORT,
+  newContext,
+  type WatchedPage,
+  WEB_DIR,
+} from './harness'
+
+export interface ProxiedApp {
+  readonly proxy: FaultProxy
+  /** The backend running now; a restart replaces it. */
+  backend(): DevServer
+  /**
+   * Stops the backend, runs `whileDown` (every request then fails at the connection), and
+   * starts an empty backend behind the same proxy.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<DevServer>
+  close(): Promise<void>
+}
+
+function startBehindProxy(options: Partial<DevServerOptions>): Promise<DevServer> {
+  return startDevServer({
+    seed: false,
+    quiet: true,
+    staticDir: WEB_DIR,
+    ...options,
+    port: 0,
+    host: '127.0.0.1',
+  })
+}
+
+/** Another journey may hold the port for a while; wait for it rather than fail. */
+async function listenWhenFree(targetPort: number): Promise<FaultProxy> {
+  const deadline = Date.now() + 10 * 60_000
+  for (;;) {
+    try {
+      return await startFaultProxy(E2E_PORT, targetPort)
+    } catch (error) {
+      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      if (!busy || Date.now() > deadline) throw error
+      await new Promise((resolve) => setTimeout(resolve, 2000))
+    }
+  }
+}
+
+export async function startProxiedApp(
+  options: Partial<DevServerOptions> = {},
+): Promise<ProxiedApp> {
+  let backend = await startBehindProxy(options)
+  const proxy = await listenWhenFree(backend.port)
+  return {
+    proxy,
+    backend: () => backend,
+    async restart(whileDown) {
+      await backend.close()
+      await whileDown?.()
+      backend = await startBehindProxy(options)
+      proxy.retarget(backend.port)
+      return backend
+    },
+    async close() {
+      await proxy.close()
+      await backend.close()
+    },
+  }
+}
+
+export interface SignedIn extends WatchedPage {
+  readonly context: BrowserContext
+  readonly email: string
+  readonly userId: string
+  /** The session token the verify answer gave this browser. */
+  readonly token: string
+}
+
+export interface SignInOptions extends ContextOptions {
+  readonly language?: LanguageCode
+  readonly fullName?: string
+  /** Drivers get a plain truck without amenities unless given one. */
+  readonly vehicle?: Vehicle
+  readonly lat?: number
+  readonly lng?: number
+}
+
+const PLAIN_TRUCK: Vehicle = {
+  brandModel: 'Isuzu NPR',
+  color: 'White',
+  plateNumber: '01 A 123 BC',
+  sizeLabel: 'Up to 3 tons',
+  amenities: { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false },
+}
+
+let accounts = 0
+function freshEmail(role: Role): string {
+  accounts += 1
+  return `${role}.${Date.now().toString(36)}${accounts}@example.com`
+}
+
+/**
+ * From the login screen: asks for a code, reads it from the backend's store and verifies it.
+ * Returns the token the verify answer carried, once the next screen is shown.
+ */
+export async function signInOnPage(
+  page: Page,
+  backend: DevServer,
+  email: string,
+  language: LanguageCode = 'en',
+): Promise<string> {
+  const l10n = texts(language)
+  await page.getByRole('textbox', { name: l10n.emailLabel }).fill(email)
+  await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
+  await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
+  const code = backend.store.pendingOtp(email)
+  assert.ok(code, `no code for ${email}`)
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/auth/otp/verify'))
+  await page.getByRole('textbox', { name: l10n.otpHeading }).fill(code)
+  await page.getByRole('button', { name: l10n.otpVerifyButton, exact: true }).click()
+  const body = (await (await verified).json()) as { token?: unknown }
+  assert.equal(typeof body.token, 'string')
+  return body.token as string
+}
+
+/**
+ * A new account with `role` and a profile, made in the backend's store, signed in through the
+ * login screen in a fresh browser context; returns on the home screen.
+ */
+export async function signInAs(
+  browser: Browser,
+  app: ProxiedApp,
+  role: Role,
+  options: SignInOptions = {},
+): Promise<SignedIn> {
+  const language = options.language ?? 'en'
+  const email = freshEmail(role)
+  const user = app.backend().store.createUser(email, {
+    fullName: options.fullName ?? (role === 'driver' ? 'Bobur Tashkentov' : 'Malika Yusupova'),
+    phone: '+998 90 123 45 67',
+    address: 'Tashkent, Chilanzar',
+    age: 34,
+    role,
+    vehicle: role === 'driver' ? (options.vehicle ?? PLAIN_TRUCK) : null,
+    lat: options.lat ?? null,
+    lng: options.lng ?? null,
+    isVerified: true,
+  })
+  const context = await newContext(browser, options)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  await page.goto(E2E_ORIGIN + '/')
+  await chooseLanguage(page, language)
+  const token = await signInOnPage(page, app.backend(), email, language)
+  await page.getByRole('button', { name: homeSearchHint(role, language), exact: true }).waitFor()
+  return { page, errors, context, email, userId: user.id, token }
+}
+
+/** Opens the app's first screen in a fresh context, with uncaught errors collected. */
+export async function openProxiedApp(
+  browser: Browser,
+  options: ContextOptions = {},
+): Promise<WatchedPage & { context: BrowserContext }> {
+  const context = await newContext(browser, options)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  await page.goto(E2E_ORIGIN + '/')
+  return { page, errors, context }
+}
+
+const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
+
+let listings = 0
+/** A listing of `shipperId` put straight into the store, optionally under a chosen id. */
+export function addListing(
+  backend: DevServer,
+  shipperId: string,
+  extra: Partial<Omit<ListingRecord, 'seq' | 'shipperId'>> = {},
+): ListingRecord {
+  listings += 1
+  const input: ListingInput = {
+    cargoType: 'furniture',
+    description: `Oak wardrobe ${listings}`,
+    pickup: { label: `Chilanzar ${listings}, Tashkent`, lat: 41.2756, lng: 69.2034 },
+    dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
+    price: 450000,
+    requiredFeatures: NO_AMENITIES,
+  }
+  const { id, ...rest } = extra
+  const listing = backend.store.addListing(shipperId, input, rest)
+  if (id !== undefined) {
+    backend.store.listings.delete(listing.id)
+    listing.id = id
+    backend.store.listings.set(id, listing)
+  }
+  return listing
+}
+
+/** A session through the REST API, as a second device of that person would get it. */
+export async function apiSession(backend: DevServer, email: string): Promise<string> {
+  await fetch(`${backend.url}/api/auth/otp/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  })
+  const code = backend.store.pendingOtp(email)
+  const answer = await fetch(`${backend.url}/api/auth/otp/verify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, code }),
+  })
+  const body = (await answer.json()) as { token?: string }
+  assert.ok(body.token, `no session for ${email}`)
+  return body.token
+}
+
+/** A driver's position upload straight to the backend, as the driver's phone would send it. */
+export async function uploadPosition(
+  backend: DevServer,
+  token: string,
+  listingId: string,
+  position: { lat: number; lng: number },
+): Promise<number> {
+  const answer = await fetch(`${backend.url}/api/cargo/${encodeURIComponent(listingId)}/location`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(position),
+  })
+  await answer.body?.cancel()
+  return answer.status
+}
+
+/** The listing card whose texts include `text`. */
+export function cardWith(page: Page, text: string): Locator {
+  return page.getByRole('group').or(page.getByRole('button')).filter({ hasText: text }).first()
+}
+
+export async function openDrawerEntry(page: Page, entry: string, language: LanguageCode = 'en') {
+  await page.getByRole('button', { name: texts(language).homeMenuButton, exact: true }).click()
+  await page.getByRole('button', { name: entry, exact: true }).click()
+}
+
+/**
+ * In the post listing form: opens the location sheet for `field`, searches `query` and takes
+ * the first place found. Returns the chosen place's label.
+ */
+export async function pickPlace(page: Page, field: string, query: string): Promise<string> {
+  const l10n = texts('en')
+  await page.getByRole('button', { name: field, exact: true }).click()
+  await page.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill(query)
+  await page.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
+  const first = page
+    .getByTestId('location-picker')
+    .getByRole('button')
+    .filter({ hasText: query })
+    .first()
+  // The row's name is the place's label; its text also holds the icon's glyph.
+  const label = (await first.getAttribute('aria-label')) ?? ''
+  await first.click()
+  return label
+}
+
+/** The title bar's back button. */
+export async function goBack(page: Page) {
+  await page.getByRole('button', { name: /back/i }).filter({ visible: true }).first().click()
+}
+
+/** The snack bar showing `text`. */
+export function snackBar(page: Page, text: string): Locator {
+  return page.getByRole('alert').filter({ hasText: text })
+}
+
+/** `text` shown in the page itself (a list's message), not in the snack bar. */
+export function pageText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).and(page.locator(':not([role="alert"])'))
+}
+
+/** Whether the control takes taps now: not disabled for assistive technology or the pointer. */
+export async function isUsable(control: Locator): Promise<boolean> {
+  return control.evaluate(
+    (element) =>
+      element.getAttribute('aria-disabled') !== 'true' &&
+      element.getAttribute('aria-busy') !== 'true' &&
+      !(element as HTMLButtonElement).disabled,
+  )
+}
+
+/** Waits until `control` is usable again (its busy state over). */
+export async function waitUntilUsable(control: Locator, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await isUsable(control))) {
+    if (Date.now() > deadline) assert.fail('the control stayed busy')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
