@@ -6,7 +6,7 @@ import path from 'node:path'
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 
-import { type DevServer, type DevServerOptions,startDevServer } from '../devserver/server'
+import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server'
 
 /** The web export for the browser tests is built for a backend at this origin. */
 export const E2E_PORT = Number(process.env.TOVIK_E2E_PORT) || 18787
