@@ -1,0 +1,323 @@
+// Listings with missing, null or mistyped fields reaching every list, the tracking screen and
+// the listing actions. A list that cannot be read shows the failure text instead of cards; an
+// oddity that still reads (an unknown status, a missing description) shows the card; nothing
+// raises an uncaught error, and the app stays usable around the broken answer.
+import assert from 'node:assert/strict'
+import { after, afterEach, before, describe, test } from 'node:test'
+
+import { type Browser, type Page } from 'playwright-core'
+
+import { type ListingRecord } from '../devserver/models'
+import { formatRoute } from '../src/core/format'
+import { homeSearchHint, type Role, texts } from './flows'
+import { launchBrowser, screenshot } from './harness'
+import {
+  addListing,
+  apiSession,
+  cardWith,
+  goBack,
+  openDrawerEntry,
+  pageText,
+  type ProxiedApp,
+  type SignedIn,
+  signInAs,
+  snackBar,
+  startProxiedApp,
+  uploadPosition,
+  waitUntilUsable,
+} from './proxied_app'
+
+const en = texts('en')
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+type JsonRecord = { [key: string]: Json }
+
+/** Rewrites a list answer; gets the backend's parsed body. */
+type ListEdit = (answer: JsonRecord) => Json
+
+/** Changes the first listing of a list answer in place. */
+function firstListing(change: (listing: JsonRecord) => void): ListEdit {
+  return (answer) => {
+    const listings = answer.listings as JsonRecord[]
+    assert.ok(listings[0], 'the backend listed nothing to break')
+    change(listings[0])
+    return answer
+  }
+}
+
+function asRecord(value: Json | undefined): JsonRecord {
+  assert.ok(value !== null && typeof value === 'object' && !Array.isArray(value))
+  return value
+}
+
+/** Answers no list screen can read. */
+const unreadable: { name: string; edit: ListEdit }[] = [
+  { name: 'no "listings" key', edit: () => ({}) },
+  { name: '"listings" is an object', edit: () => ({ listings: { 0: 'x' } }) },
+  {
+    name: 'a listing is null',
+    edit: (answer) => ({ listings: [...(answer.listings as Json[]), null] }),
+  },
+  { name: 'a listing is a number', edit: () => ({ listings: [7] }) },
+  { name: '"id" is null', edit: firstListing((l) => void (l.id = null)) },
+  { name: '"pickup" is missing', edit: firstListing((l) => void delete l.pickup) },
+  { name: '"dropoff" is a text', edit: firstListing((l) => void (l.dropoff = 'Samarkand')) },
+  {
+    name: '"pickup.lat" is a text',
+    edit: firstListing((l) => void (asRecord(l.pickup).lat = '41.27')),
+  },
+  {
+    name: '"dropoff.label" is missing',
+    edit: firstListing((l) => void delete asRecord(l.dropoff).label),
+  },
+  { name: '"price" is null', edit: firstListing((l) => void (l.price = null)) },
+  { name: '"price" is a text', edit: firstListing((l) => void (l.price = '450000')) },
+  { name: '"status" is a number', edit: firstListing((l) => void (l.status = 42)) },
+  { name: '"cargoType" is missing', edit: firstListing((l) => void delete l.cargoType) },
+  { name: '"createdAt" is null', edit: firstListing((l) => void (l.createdAt = null)) },
+  { name: '"shipper" is a text', edit: firstListing((l) => void (l.shipper = 'Malika')) },
+  {
+    name: '"driverLocation.lat" is null',
+    edit: firstListing(
+      (l) => void (l.driverLocation = { lat: null, lng: 69.2, updatedAt: '2025-01-01T10:00:00Z' }),
+    ),
+  },
+  {
+    name: '"myRating.stars" is a text',
+    edit: firstListing((l) => void (l.myRating = { stars: 'five', comment: null })),
+  },
+  {
+    name: '"requiredFeatures" is a list',
+    edit: firstListing((l) => void (l.requiredFeatures = ['lift'])),
+  },
+]
+
+/** Answers that are odd but readable: the card is shown. */
+const readable: { name: string; edit: ListEdit }[] = [
+  { name: '"description" is null', edit: firstListing((l) => void (l.description = null)) },
+  { name: 'an unknown status text', edit: firstListing((l) => void (l.status = 'teleported')) },
+  { name: 'an unknown cargo type', edit: firstListing((l) => void (l.cargoType = 'spaceship')) },
+  {
+    name: '"shipper" and "driver" are null',
+    edit: firstListing((l) => void (l.shipper = l.driver = null)),
+  },
+  {
+    name: '"requiredFeatures" is missing',
+    edit: firstListing((l) => void delete l.requiredFeatures),
+  },
+  { name: 'unexpected extra keys', edit: firstListing((l) => void (l.extra = { nested: [1, 2] })) },
+]
+
+interface ListScreen {
+  readonly name: string
+  readonly role: Role
+  readonly path: string
+  /** Opens the screen from the home screen. */
+  readonly open: (page: Page) => Promise<void>
+  /** Puts a listing the screen shows into the store. */
+  readonly seed: (app: ProxiedApp, user: SignedIn, shipperId: string) => ListingRecord
+}
+
+const listScreens: ListScreen[] = [
+  {
+    name: 'my shipments',
+    role: 'shipper',
+    path: '/api/cargo/mine',
+    open: (page) => openDrawerEntry(page, en.drawerMyShipments),
+    seed: (app, user) => addListing(app.backend(), user.userId),
+  },
+  {
+    name: 'nearby loads',
+    role: 'driver',
+    path: '/api/cargo/nearby',
+    open: (page) =>
+      page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click(),
+    seed: (app, _user, shipperId) => addListing(app.backend(), shipperId),
+  },
+  {
+    name: 'my deliveries',
+    role: 'driver',
+    path: '/api/cargo/deliveries',
+    open: (page) => openDrawerEntry(page, en.drawerMyDeliveries),
+    seed: (app, user, shipperId) =>
+      addListing(app.backend(), shipperId, { status: 'accepted', driverId: user.userId }),
+  },
+]
+
+function rewriteJson(edit: (answer: JsonRecord) => Json): (body: string) => string {
+  return (body) => JSON.stringify(edit(JSON.parse(body) as JsonRecord))
+}
+
+describe('bad server data', () => {
+  let app: ProxiedApp
+  let browser: Browser
+  let shipperId: string
+
+  before(async () => {
+    app = await startProxiedApp()
+    browser = await launchBrowser()
+    shipperId = app.backend().store.createUser(`owner.${Date.now()}@example.com`, {
+      fullName: 'Dilnoza Rahimova',
+      role: 'shipper',
+    }).id
+  })
+  afterEach(() => app.proxy.clear())
+  after(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+
+  for (const screen of listScreens) {
+    describe(screen.name, () => {
+      let user: SignedIn
+      let listing: ListingRecord
+
+      before(async () => {
+        user = await signInAs(browser, app, screen.role)
+        listing = screen.seed(app, user, shipperId)
+      })
+      after(async () => {
+        assert.deepEqual(user.errors, [])
+        await user.context.close()
+      })
+
+      const listLine = new RegExp(`^GET ${screen.path}$`)
+
+      for (const { name, edit } of unreadable) {
+        test(`${name}: the failure text, and back leads home`, async () => {
+          const { page } = user
+          app.proxy.inject({ match: listLine, fault: { kind: 'rewrite', edit: rewriteJson(edit) } })
+          await screen.open(page)
+          await pageText(page, en.genericError).waitFor()
+          assert.equal(await cardWith(page, listing.pickup.label).count(), 0)
+          await goBack(page)
+          await page
+            .getByRole('button', { name: homeSearchHint(screen.role), exact: true })
+            .waitFor()
+          assert.deepEqual(user.errors, [])
+        })
+      }
+
+      for (const { name, edit } of readable) {
+        test(`${name}: the card is shown`, async () => {
+          const { page } = user
+          app.proxy.inject({ match: listLine, fault: { kind: 'rewrite', edit: rewriteJson(edit) } })
+          await screen.open(page)
+          await cardWith(page, listing.pickup.label).waitFor()
+          await goBack(page)
+          assert.deepEqual(user.errors, [])
+        })
+      }
+
+      test('after all that, the list and the language picker open as usual', async () => {
+        const { page } = user
+        await screen.open(page)
+        await cardWith(page, listing.pickup.label).waitFor()
+        await screenshot(page, `bad-data-${screen.name.replace(' ', '-')}-recovered`)
+        await goBack(page)
+        await openDrawerEntry(page, en.languagePickerTitle)
+        await page.getByRole('radio', { name: 'English' }).waitFor()
+        await goBack(page)
+        assert.deepEqual(user.errors, [])
+      })
+    })
+  }
+
+  test('actions answered with an unreadable listing end their busy state without a message', async () => {
+    const driver = await signInAs(browser, app, 'driver')
+    const { page } = driver
+    const open = addListing(app.backend(), shipperId, { description: 'Piano for Fergana' })
+    const held = addListing(app.backend(), shipperId, {
+      status: 'accepted',
+      driverId: driver.userId,
+    })
+    const breakListing = rewriteJson((answer) => {
+      delete asRecord(answer.listing).pickup
+      return answer
+    })
+
+    // The accept went through, though its answer cannot be read: the card stays, usable.
+    await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
+    const load = cardWith(page, 'Piano for Fergana')
+    const accept = load.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
+    app.proxy.inject({
+      match: new RegExp(`^POST /api/cargo/${open.id}/accept$`),
+      fault: { kind: 'rewrite', edit: breakListing },
+    })
+    await accept.click()
+    await waitUntilUsable(accept)
+    assert.equal(open.driverId, driver.userId)
+    assert.equal(await page.getByRole('alert').count(), 0)
+    await goBack(page)
+
+    await openDrawerEntry(page, en.drawerMyDeliveries)
+    const delivery = cardWith(page, held.pickup.label)
+    const pickedUp = delivery.getByRole('button', { name: en.myDeliveriesPickedUpButton })
+    app.proxy.inject({
+      match: new RegExp(`^POST /api/cargo/${held.id}/pickup$`),
+      fault: { kind: 'rewrite', edit: breakListing },
+    })
+    await pickedUp.click()
+    await waitUntilUsable(pickedUp)
+    assert.equal(await page.getByRole('alert').count(), 0)
+    assert.equal(held.status, 'in_transit')
+    // The next readable answer brings the screen up to date.
+    app.proxy.clear()
+    await goBack(page)
+    await openDrawerEntry(page, en.drawerMyDeliveries)
+    await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
+    await delivery.getByRole('button', { name: en.myDeliveriesMarkDeliveredButton }).click()
+    await snackBar(page, en.myDeliveriesDeliveredDone).waitFor()
+
+    assert.deepEqual(driver.errors, [])
+    await driver.context.close()
+  })
+
+  test('the tracking screen keeps its page through unreadable polls and live updates', async () => {
+    const store = app.backend().store
+    const driverEmail = `tracked.${Date.now().toString(36)}@example.com`
+    const driverUser = store.createUser(driverEmail, { fullName: 'Sardor Aliev', role: 'driver' })
+    const driverToken = await apiSession(app.backend(), driverEmail)
+    const shipper = await signInAs(browser, app, 'shipper')
+    const { page } = shipper
+    const load = addListing(app.backend(), shipper.userId, {
+      status: 'in_transit',
+      driverId: driverUser.id,
+    })
+    await openDrawerEntry(page, en.drawerMyShipments)
+    await cardWith(page, load.pickup.label).click()
+
+    // From here on every listing the server sends about this load is unreadable: the polls'
+    // answers and the "listing:updated" events. Only the position events stay well formed.
+    const route = formatRoute(load.pickup.label, load.dropoff.label)
+    const readablePickup = load.pickup
+    const pollLine = new RegExp(`^GET /api/cargo/${load.id}$`)
+    load.pickup = { label: null, lat: 'north', lng: null } as unknown as ListingRecord['pickup']
+    const polled = page.waitForResponse((r) => pollLine.test(`GET ${new URL(r.url()).pathname}`))
+    await page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
+    await polled
+    await page.getByText(en.trackWaitingForLocation, { exact: true }).waitFor()
+    await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()
+
+    const position = { lat: 41.3111, lng: 69.2797 }
+    const circle = page.getByTestId('map-circle-driver')
+    const deadline = Date.now() + 45_000
+    for (;;) {
+      assert.equal(await uploadPosition(app.backend(), driverToken, load.id, position), 200)
+      await page.waitForTimeout(700)
+      if ((await circle.count()) > 0) break
+      if (Date.now() > deadline) assert.fail('no position reached the tracking screen')
+    }
+    assert.equal(Number(await circle.getAttribute('data-lat')), position.lat)
+    // The unreadable updates changed nothing else on the page.
+    await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()
+    assert.equal(await page.getByRole('alert').count(), 0)
+
+    load.pickup = readablePickup
+    await goBack(page)
+    await goBack(page)
+    await cardWith(page, load.pickup.label).waitFor()
+    assert.deepEqual(shipper.errors, [])
+    await shipper.context.close()
+  })
+})
