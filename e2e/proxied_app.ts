@@ -93,6 +93,8 @@ export interface SignInOptions extends ContextOptions {
   readonly vehicle?: Vehicle
   readonly lat?: number
   readonly lng?: number
+  /** Called with the new page before it loads anything, to watch it from the first request. */
+  readonly onPage?: (page: Page) => void
 }
 
 const PLAIN_TRUCK: Vehicle = {
@@ -160,6 +162,7 @@ export async function signInAs(
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  options.onPage?.(page)
   await page.goto(E2E_ORIGIN + '/')
   await chooseLanguage(page, language)
   const token = await signInOnPage(page, app.backend(), email, language)
