@@ -1,6 +1,8 @@
 // One measured figure beside its reference, and the Markdown table all parts end in.
 import { writeFileSync } from 'node:fs'
 
+import { format, resolveConfig } from 'prettier'
+
 import { formatRatio } from './stats'
 
 export interface Figure {
@@ -48,7 +50,12 @@ export interface RunInfo {
   readonly machine: string
 }
 
-export function writeResults(path: string, figures: readonly Figure[], info: RunInfo): string {
+/** Writes the results page, formatted as the repository's Prettier check expects it. */
+export async function writeResults(
+  path: string,
+  figures: readonly Figure[],
+  info: RunInfo,
+): Promise<string> {
   const table = markdownTable(figures)
   const text = [
     '# Benchmark results',
@@ -60,6 +67,7 @@ export function writeResults(path: string, figures: readonly Figure[], info: Run
     table,
     '',
   ].join('\n')
-  writeFileSync(path, text)
+  const options = (await resolveConfig(path)) ?? {}
+  writeFileSync(path, await format(text, { ...options, parser: 'markdown' }))
   return table
 }

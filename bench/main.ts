@@ -178,7 +178,10 @@ async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
     case 'tracking':
       return runLiveTracking(await run.browser(), await run.backend(dirs), { quick })
     case 'steady':
-      return runSteadyState(await run.browser(), await run.backend(dirs), { quick })
+      return runSteadyState(await run.browser(), await run.backend(dirs), {
+        quick,
+        seconds: run.options.steadySeconds,
+      })
   }
 }
 
@@ -211,7 +214,7 @@ async function main(): Promise<void> {
     await run.close()
   }
   const browserVersion = run.browserVersion ? `, Chromium ${run.browserVersion}` : ''
-  const table = writeResults(path.join(REPO_ROOT, 'bench', 'results.md'), figures, {
+  const table = await writeResults(path.join(REPO_ROOT, 'bench', 'results.md'), figures, {
     startedAt,
     durationS: (Date.now() - startedAt.getTime()) / 1000,
     parts: options.parts,

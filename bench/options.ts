@@ -10,12 +10,16 @@ export interface BenchOptions {
   readonly quick: boolean
   /** Keep exports of an earlier run in bench/.work instead of building again. */
   readonly reuseBuilds: boolean
+  /** Length of the steady-state run; overrides the default and --quick. */
+  readonly steadySeconds?: number
 }
 
 export const USAGE = `Usage: npm run bench -- [--only ${PARTS.join(',')}] [--quick] [--reuse-builds]
-  --only          comma-separated parts to run (default: all)
-  --quick         fewer samples, 20 s steady state (default: full counts, 2 minutes)
-  --reuse-builds  keep the exports an earlier run left in bench/.work`
+                                [--steady-seconds N]
+  --only            comma-separated parts to run (default: all)
+  --quick           fewer samples, 20 s steady state (default: full counts, 2 minutes)
+  --reuse-builds    keep the exports an earlier run left in bench/.work
+  --steady-seconds  length of the steady-state run, for a longer soak`
 
 function isPart(name: string): name is Part {
   return (PARTS as readonly string[]).includes(name)
@@ -25,10 +29,16 @@ export function parseOptions(args: readonly string[]): BenchOptions {
   let parts: Part[] = [...PARTS]
   let quick = false
   let reuseBuilds = false
+  let steadySeconds: number | undefined
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] as string
     if (arg === '--quick') quick = true
-    else if (arg === '--reuse-builds') reuseBuilds = true
+    else if (arg === '--steady-seconds') {
+      steadySeconds = Number(args[++i])
+      if (!Number.isInteger(steadySeconds) || steadySeconds < 10 || steadySeconds > 3600) {
+        throw new Error(`--steady-seconds takes a whole number from 10 to 3600\n${USAGE}`)
+      }
+    } else if (arg === '--reuse-builds') reuseBuilds = true
     else if (arg === '--only' || arg.startsWith('--only=')) {
       const list = arg === '--only' ? (args[++i] ?? '') : arg.slice('--only='.length)
       const names = list
@@ -47,5 +57,5 @@ export function parseOptions(args: readonly string[]): BenchOptions {
       throw new Error(`unknown option ${arg}\n${USAGE}`)
     }
   }
-  return { parts, quick, reuseBuilds }
+  return { parts, quick, reuseBuilds, steadySeconds }
 }

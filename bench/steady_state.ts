@@ -64,10 +64,12 @@ async function drive(session: TrackingSession, state: Drive, ms: number): Promis
 export async function runSteadyState(
   browser: Browser,
   backend: DevServer,
-  options: { quick: boolean },
+  options: { quick: boolean; seconds?: number },
 ): Promise<Figure[]> {
-  const durationMs = options.quick ? 20_000 : 120_000
-  const warmUpMs = options.quick ? 5_000 : 15_000
+  const durationMs = options.seconds ? options.seconds * 1000 : options.quick ? 20_000 : 120_000
+  // Past the screen's second 20-second poll, so the baseline already holds what the poll path
+  // keeps for good (its compiled code and caches).
+  const warmUpMs = options.quick ? 5_000 : 30_000
   const session = await openTracking(browser, backend)
   const page = session.shipper.page
   const cdp = await session.shipper.context.newCDPSession(page)
@@ -121,7 +123,12 @@ export async function runSteadyState(
       {
         name: `Steady state: heap growth after GC, ${uploads} location events in ${seconds} s`,
         value: `${signed(growth)} (${percent >= 0 ? '+' : ''}${percent.toFixed(1)} % of baseline)`,
-        reference: `baseline after warm-up: ${(before / MB).toFixed(2)} MB`,
+        reference:
+          `baseline after warm-up: ${(before / MB).toFixed(2)} MB` +
+          (trend.length > 0
+            ? `; readings every 20 s: ${(Math.min(...trend) / MB).toFixed(2)}–` +
+              `${(Math.max(...trend) / MB).toFixed(2)} MB`
+            : ''),
         target: `≤ ${signed(noise)} (noise: max(0.5 MB, 2 %))`,
         met: growth <= noise,
       },
