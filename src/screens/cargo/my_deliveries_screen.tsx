@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Switch } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
-import { cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
-import { formatContactLine, formatRoute, formatWholeNumber } from '@/core/format'
+import { formatRoute } from '@/core/format'
 import { LocationReporter } from '@/core/location/location_reporter'
 import { ApiException } from '@/core/network/api_exception'
 import { useAppTheme } from '@/core/theme/app_theme'
@@ -17,9 +16,15 @@ import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useRatingDialog } from '@/widgets/rating_dialog'
-import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
 
+import {
+  ContactRow,
+  ListingFeatures,
+  ListingPrice,
+  ListingRoute,
+  ListingTitleRow,
+} from './listing_card_parts'
 import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
 
 /** The label of the sharing switch while sharing. */
@@ -186,32 +191,19 @@ export function DeliveryCard(props: DeliveryCardProps) {
 
   return (
     <View style={[theme.components.card, styles.card]} role="group" accessibilityLabel={route}>
-      <View style={styles.row}>
-        <Text style={[theme.textStyles.titleMedium, styles.grow]}>
-          {cargoTypeLabel(listing.cargoType, l10n)}
-        </Text>
+      <ListingTitleRow cargoType={listing.cargoType} gap={8}>
         <CargoStatusPill status={listing.status} />
-      </View>
-      <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
-        {route}
-      </Text>
-      <Text style={[theme.textStyles.titleMedium, { color: theme.colors.secondary }]}>
-        {formatWholeNumber(listing.price)}
-      </Text>
-      {!listing.requiredFeatures.isEmpty && (
-        <RequiredFeaturesRow features={listing.requiredFeatures} />
-      )}
+      </ListingTitleRow>
+      <ListingRoute route={route} />
+      <ListingPrice price={listing.price} />
+      <ListingFeatures features={listing.requiredFeatures} />
       {listing.shipper && (
-        <View style={styles.row}>
-          <AppIcon name="person" size={16} color={theme.colors.mutedText} />
-          <Text
-            style={[theme.textStyles.bodySmall, styles.grow]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {formatContactLine(listing.shipper, l10n.myDeliveriesShipperFallback)}
-          </Text>
-        </View>
+        <ContactRow
+          icon="person"
+          contact={listing.shipper}
+          fallbackName={l10n.myDeliveriesShipperFallback}
+          gap={8}
+        />
       )}
       {(listing.status === 'accepted' || listing.status === 'inTransit') && (
         <ActiveControls {...props} />

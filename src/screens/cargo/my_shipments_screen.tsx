@@ -5,9 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FAB } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
-import { cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
-import { formatContactLine, formatRoute, formatWholeNumber } from '@/core/format'
+import { formatRoute } from '@/core/format'
 import { ApiException } from '@/core/network/api_exception'
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
@@ -19,9 +18,15 @@ import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useRatingDialog } from '@/widgets/rating_dialog'
-import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
 
+import {
+  ContactRow,
+  ListingFeatures,
+  ListingPrice,
+  ListingRoute,
+  ListingTitleRow,
+} from './listing_card_parts'
 import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
 
 /** Green of the already-rated mark, the same in both themes. */
@@ -135,7 +140,6 @@ interface ShipmentCardProps {
 export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: ShipmentCardProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
-  const category = cargoTypeLabel(listing.cargoType, l10n)
   const route = formatRoute(listing.pickup.label, listing.dropoff.label)
 
   return (
@@ -149,30 +153,18 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
       style={[theme.components.card, styles.card]}
       testID={`shipment-card-${listing.id}`}
     >
-      <View style={styles.cardHeader}>
-        <Text style={[theme.textStyles.titleMedium, styles.grow]}>{category}</Text>
+      <ListingTitleRow cargoType={listing.cargoType}>
         <CargoStatusPill status={listing.status} />
-      </View>
-      <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
-        {route}
-      </Text>
-      <Text style={[theme.textStyles.titleMedium, { color: theme.colors.secondary }]}>
-        {formatWholeNumber(listing.price)}
-      </Text>
-      {!listing.requiredFeatures.isEmpty && (
-        <RequiredFeaturesRow features={listing.requiredFeatures} />
-      )}
+      </ListingTitleRow>
+      <ListingRoute route={route} />
+      <ListingPrice price={listing.price} />
+      <ListingFeatures features={listing.requiredFeatures} />
       {listing.driver && (
-        <View style={styles.iconRow}>
-          <AppIcon name="local-shipping" size={16} color={theme.colors.mutedText} />
-          <Text
-            style={[theme.textStyles.bodySmall, styles.grow]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {formatContactLine(listing.driver, l10n.driverLabel)}
-          </Text>
-        </View>
+        <ContactRow
+          icon="local-shipping"
+          contact={listing.driver}
+          fallbackName={l10n.driverLabel}
+        />
       )}
       {listing.status === 'open' && (
         <Pressable
@@ -211,7 +203,6 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
 const styles = StyleSheet.create({
   page: { flex: 1 },
   card: { padding: 16, gap: 8 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   textButton: { alignSelf: 'flex-start', paddingVertical: 8, paddingRight: 8 },

@@ -2,9 +2,8 @@ import { useLayoutEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
-import { cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
-import { formatOneDecimal, formatRoute, formatWholeNumber } from '@/core/format'
+import { formatOneDecimal, formatRoute } from '@/core/format'
 import {
   AlreadyTakenException,
   ApiException,
@@ -16,9 +15,9 @@ import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { PrimaryButton } from '@/widgets/primary_button'
-import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
 
+import { ListingFeatures, ListingPrice, ListingRoute, ListingTitleRow } from './listing_card_parts'
 import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
 
 /** The open loads near the driver, each with an Accept button. */
@@ -90,31 +89,23 @@ export interface LoadCardProps {
 export function LoadCard({ listing, busy, onAccept }: LoadCardProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
-  const accent = { color: theme.colors.secondary }
   const route = formatRoute(listing.pickup.label, listing.dropoff.label)
 
   return (
     <View style={[theme.components.card, styles.card]} role="group" accessibilityLabel={route}>
-      <View style={styles.headerRow}>
-        <Text style={[theme.textStyles.titleMedium, styles.grow]}>
-          {cargoTypeLabel(listing.cargoType, l10n)}
-        </Text>
+      <ListingTitleRow cargoType={listing.cargoType}>
         {listing.distanceKm !== undefined && (
-          <Text style={[theme.textStyles.labelMedium, accent]}>
+          <Text style={[theme.textStyles.labelMedium, { color: theme.colors.secondary }]}>
             {formatOneDecimal(listing.distanceKm) + l10n.nearbyLoadsDistanceSuffix}
           </Text>
         )}
-      </View>
+      </ListingTitleRow>
       {listing.description !== undefined && listing.description !== '' && (
         <Text style={theme.textStyles.bodySmall}>{listing.description}</Text>
       )}
-      <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
-        {route}
-      </Text>
-      <Text style={[theme.textStyles.titleMedium, accent]}>{formatWholeNumber(listing.price)}</Text>
-      {!listing.requiredFeatures.isEmpty && (
-        <RequiredFeaturesRow features={listing.requiredFeatures} />
-      )}
+      <ListingRoute route={route} />
+      <ListingPrice price={listing.price} />
+      <ListingFeatures features={listing.requiredFeatures} />
       <View style={styles.action}>
         <PrimaryButton label={l10n.nearbyLoadsAccept} onPressed={onAccept} loading={busy} />
       </View>
@@ -124,7 +115,5 @@ export function LoadCard({ listing, busy, onAccept }: LoadCardProps) {
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 8 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
   action: { marginTop: 4 },
 })

@@ -1,0 +1,91 @@
+// The rows every listing card shows the same way: the driver's nearby loads and deliveries and the
+// shipper's own shipments differ only in what sits at the end of the title and in their actions.
+import { type ReactNode } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { cargoTypeLabel } from '@/core/cargo_categories'
+import { formatContactLine, formatWholeNumber } from '@/core/format'
+import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { type ContactInfo, type RequiredFeatures } from '@/models/cargo_listing_model'
+import { AppIcon, type AppIconName } from '@/widgets/app_icon'
+import { RequiredFeaturesRow } from '@/widgets/required_features_row'
+
+interface ListingTitleRowProps {
+  readonly cargoType: string
+  /** Room between the title and what ends the row. */
+  readonly gap?: number
+  /** What ends the row: the status pill or the distance. */
+  readonly children?: ReactNode
+}
+
+/** The category's name across the card, with the status or the distance at its end. */
+export function ListingTitleRow({ cargoType, gap = 12, children }: ListingTitleRowProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  return (
+    <View style={[styles.row, { gap }]}>
+      <Text style={[theme.textStyles.titleMedium, styles.grow]}>
+        {cargoTypeLabel(cargoType, l10n)}
+      </Text>
+      {children}
+    </View>
+  )
+}
+
+/** The route, at most two lines. */
+export function ListingRoute({ route }: { readonly route: string }) {
+  const theme = useAppTheme()
+  return (
+    <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
+      {route}
+    </Text>
+  )
+}
+
+/** The price as a whole number in the accent colour. */
+export function ListingPrice({ price }: { readonly price: number }) {
+  const theme = useAppTheme()
+  return (
+    <Text style={[theme.textStyles.titleMedium, { color: theme.colors.secondary }]}>
+      {formatWholeNumber(price)}
+    </Text>
+  )
+}
+
+/** The required amenities, or nothing when the listing needs none. */
+export function ListingFeatures({ features }: { readonly features: RequiredFeatures }) {
+  if (features.isEmpty) return null
+  return <RequiredFeaturesRow features={features} />
+}
+
+interface ContactRowProps {
+  readonly icon: AppIconName
+  readonly contact: ContactInfo
+  /** The name shown when the contact has none. */
+  readonly fallbackName: string
+  /** Room between the icon and the line. */
+  readonly gap?: number
+}
+
+/** The other party's name, phone and rating on one line behind an icon. */
+export function ContactRow({ icon, contact, fallbackName, gap = 6 }: ContactRowProps) {
+  const theme = useAppTheme()
+  return (
+    <View style={[styles.row, { gap }]}>
+      <AppIcon name={icon} size={16} color={theme.colors.mutedText} />
+      <Text
+        style={[theme.textStyles.bodySmall, styles.grow]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {formatContactLine(contact, fallbackName)}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+})
