@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native'
-import { SafeAreaView } from 'react-native-safe-area-context'
+import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
 import { logError } from '@/core/error_log'
@@ -10,11 +9,13 @@ import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppTextField } from '@/widgets/app_text_field'
+import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 
-import { validateEmail, validateName } from './auth_validators'
+import { validateName } from './auth_validators'
+import { EmailField } from './email_field'
 
 /** Creates an account: a full name and an e-mail address, then a code to that address. */
 export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>) {
@@ -54,60 +55,34 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
   }
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <FormScope form={form}>
-          <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
-            {l10n.signupHeading}
-          </Text>
-          <Text style={[theme.textStyles.bodyMedium, styles.explanation]}>
-            {l10n.signupExplanation}
-          </Text>
-          <View style={styles.fields}>
-            <AppTextField
-              value={fullName}
-              onChangeText={setFullName}
-              label={l10n.fullNameLabel}
-              hint={l10n.fullNameHint}
-              icon="person-outline"
-              obscure={false}
-              keyboardType="text"
-              textInputAction="next"
-              textCapitalization="none"
-              validator={(text) => validateName(text, l10n)}
-              onSubmitEditing={() => emailInput.current?.focus()}
-            />
-            <AppTextField
-              inputRef={emailInput}
-              value={email}
-              onChangeText={setEmail}
-              label={l10n.emailLabel}
-              hint={l10n.emailHint}
-              icon="mail-outline"
-              obscure={false}
-              keyboardType="email"
-              textInputAction="done"
-              textCapitalization="none"
-              validator={(text) => validateEmail(text, l10n)}
-            />
-          </View>
-          <PrimaryButton label={l10n.signupSendCode} onPressed={sendCode} loading={busy} />
-        </FormScope>
-      </ScrollView>
-    </SafeAreaView>
+    <FormPage heading={l10n.signupHeading}>
+      <FormScope form={form}>
+        <Text style={[theme.textStyles.bodyMedium, styles.explanation]}>
+          {l10n.signupExplanation}
+        </Text>
+        <View style={styles.fields}>
+          <AppTextField
+            value={fullName}
+            onChangeText={setFullName}
+            label={l10n.fullNameLabel}
+            hint={l10n.fullNameHint}
+            icon="person-outline"
+            obscure={false}
+            keyboardType="text"
+            textInputAction="next"
+            textCapitalization="none"
+            validator={(text) => validateName(text, l10n)}
+            onSubmitEditing={() => emailInput.current?.focus()}
+          />
+          <EmailField inputRef={emailInput} value={email} onChangeText={setEmail} />
+        </View>
+        <PrimaryButton label={l10n.signupSendCode} onPressed={sendCode} loading={busy} />
+      </FormScope>
+    </FormPage>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 24 },
   explanation: { marginTop: 8 },
   fields: { gap: 20, marginTop: 32, marginBottom: 32 },
 })

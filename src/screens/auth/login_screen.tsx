@@ -14,14 +14,13 @@ import { BRAND_APPLE, BRAND_GOOGLE } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
-import { AppTextField } from '@/widgets/app_text_field'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { GoogleLogo } from '@/widgets/google_logo'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TovikLogo } from '@/widgets/tovik_logo'
 
-import { validateEmail } from './auth_validators'
+import { EmailField } from './email_field'
 
 /** Where every launch with a chosen language begins: e-mail code or Google sign-in. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
@@ -109,18 +108,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               {l10n.loginSubtitleLine2}
             </Text>
             <View style={styles.field}>
-              <AppTextField
-                value={email}
-                onChangeText={setEmail}
-                label={l10n.emailLabel}
-                hint={l10n.emailHint}
-                icon="mail-outline"
-                obscure={false}
-                keyboardType="email"
-                textInputAction="done"
-                textCapitalization="none"
-                validator={(text) => validateEmail(text, l10n)}
-              />
+              <EmailField value={email} onChangeText={setEmail} />
             </View>
             <PrimaryButton
               label={l10n.loginContinueWithEmail}

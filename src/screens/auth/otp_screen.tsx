@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react'
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
-import { SafeAreaView } from 'react-native-safe-area-context'
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
 import { logError } from '@/core/error_log'
@@ -11,6 +10,7 @@ import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { FormPage } from '@/widgets/form_page'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 
@@ -104,92 +104,78 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   const { lineHeight: _lineHeight, ...codeText } = theme.textStyles.headlineLarge
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
-          {l10n.otpHeading}
-        </Text>
-        <Text style={[theme.textStyles.bodyMedium, styles.sentTo]}>{l10n.otpSentTo(email)}</Text>
-        <View style={styles.codeBlock}>
-          <View
-            style={[
-              frame,
-              styles.codeFrame,
-              {
-                // Letter spacing also follows the last digit; the extra inset on the left keeps
-                // the digits centred.
-                paddingLeft: 16 + LETTER_SPACING - border,
-                paddingRight: 16 - border,
-                paddingVertical: 8 - border,
-              },
-            ]}
-          >
-            <TextInput
-              accessibilityLabel={l10n.otpHeading}
-              value={code}
-              onChangeText={changeCode}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              placeholder={l10n.otpCodeHint}
-              placeholderTextColor={input.hintColor}
-              maxLength={CODE_LENGTH}
-              // Only the keyboard is numeric: whatever arrives is accepted and judged by length.
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="done"
-              selectionColor={theme.colors.secondary}
-              cursorColor={theme.colors.secondary}
-              underlineColorAndroid="transparent"
-              style={[codeText, styles.codeInput]}
-            />
-          </View>
-          {invalid && (
-            <Text
-              style={[input.errorText, styles.error]}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {error}
-            </Text>
-          )}
-        </View>
-        <PrimaryButton label={l10n.otpVerifyButton} onPressed={verify} loading={verifyBusy} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={resendBusy ? l10n.otpSending : l10n.otpResendButton}
-          accessibilityState={{ disabled: resendBusy, busy: resendBusy }}
-          disabled={resendBusy}
-          onPress={resendBusy ? undefined : resendCode}
-          style={styles.resend}
+    <FormPage heading={l10n.otpHeading}>
+      <Text style={[theme.textStyles.bodyMedium, styles.sentTo]}>{l10n.otpSentTo(email)}</Text>
+      <View style={styles.codeBlock}>
+        <View
+          style={[
+            frame,
+            styles.codeFrame,
+            {
+              // Letter spacing also follows the last digit; the extra inset on the left keeps
+              // the digits centred.
+              paddingLeft: 16 + LETTER_SPACING - border,
+              paddingRight: 16 - border,
+              paddingVertical: 8 - border,
+            },
+          ]}
         >
+          <TextInput
+            accessibilityLabel={l10n.otpHeading}
+            value={code}
+            onChangeText={changeCode}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={l10n.otpCodeHint}
+            placeholderTextColor={input.hintColor}
+            maxLength={CODE_LENGTH}
+            // Only the keyboard is numeric: whatever arrives is accepted and judged by length.
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            selectionColor={theme.colors.secondary}
+            cursorColor={theme.colors.secondary}
+            underlineColorAndroid="transparent"
+            style={[codeText, styles.codeInput]}
+          />
+        </View>
+        {invalid && (
           <Text
-            style={[
-              theme.components.textButton.label,
-              styles.resendLabel,
-              resendBusy && { color: theme.colors.mutedText },
-            ]}
+            style={[input.errorText, styles.error]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
           >
-            {resendBusy ? l10n.otpSending : l10n.otpResendButton}
+            {error}
           </Text>
-        </Pressable>
-      </ScrollView>
-    </SafeAreaView>
+        )}
+      </View>
+      <PrimaryButton label={l10n.otpVerifyButton} onPressed={verify} loading={verifyBusy} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={resendBusy ? l10n.otpSending : l10n.otpResendButton}
+        accessibilityState={{ disabled: resendBusy, busy: resendBusy }}
+        disabled={resendBusy}
+        onPress={resendBusy ? undefined : resendCode}
+        style={styles.resend}
+      >
+        <Text
+          style={[
+            theme.components.textButton.label,
+            styles.resendLabel,
+            resendBusy && { color: theme.colors.mutedText },
+          ]}
+        >
+          {resendBusy ? l10n.otpSending : l10n.otpResendButton}
+        </Text>
+      </Pressable>
+    </FormPage>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 24 },
   sentTo: { marginTop: 8 },
   codeBlock: { marginTop: 32, marginBottom: 24 },
   codeFrame: { minHeight: 64, justifyContent: 'center' },

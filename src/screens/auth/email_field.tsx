@@ -1,0 +1,33 @@
+import { type Ref } from 'react'
+import { type TextInput } from 'react-native'
+
+import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { AppTextField } from '@/widgets/app_text_field'
+
+import { validateEmail } from './auth_validators'
+
+interface EmailFieldProps {
+  readonly value: string
+  readonly onChangeText: (text: string) => void
+  readonly inputRef?: Ref<TextInput>
+}
+
+/** The address a sign-in or sign-up code goes to; the last field of its form. */
+export function EmailField({ value, onChangeText, inputRef }: EmailFieldProps) {
+  const l10n = useAppLocalizations()
+  return (
+    <AppTextField
+      inputRef={inputRef}
+      value={value}
+      onChangeText={onChangeText}
+      label={l10n.emailLabel}
+      hint={l10n.emailHint}
+      icon="mail-outline"
+      obscure={false}
+      keyboardType="email"
+      textInputAction="done"
+      textCapitalization="none"
+      validator={(text) => validateEmail(text, l10n)}
+    />
+  )
+}
