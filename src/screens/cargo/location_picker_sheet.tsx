@@ -102,6 +102,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
       <Modal
         visible
         onDismiss={() => onClose(undefined)}
+        overlayAccessibilityLabel={l10n.closeButton}
         style={styles.modal}
         contentContainerStyle={[theme.components.bottomSheet, styles.sheet]}
         testID="location-picker"

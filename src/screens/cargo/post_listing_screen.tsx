@@ -372,6 +372,7 @@ function CategoryField({ value, onChoose }: CategoryFieldProps) {
           onDismiss={() => setOpen(false)}
           anchor={field}
           anchorPosition="bottom"
+          overlayAccessibilityLabel={l10n.closeButton}
           contentStyle={{ backgroundColor: theme.colors.cardColor }}
         >
           {cargoCategoryOptions(l10n).map((option) => (
