@@ -45,12 +45,22 @@ function deviceLanguage(): LanguageCode {
   }
 }
 
+/** The stored language code, or null; a failed read counts as nothing stored. */
+function readStoredLanguage(services: AppServices): Promise<string | null> {
+  return new LocaleStorage(services.secureStorage).readLanguageCode().catch((error: unknown) => {
+    logError(error, 'reading the stored language')
+    return null
+  })
+}
+
 interface TovikAppProps {
   /** Platform adapters and facades; tests hand in fakes. */
   services?: AppServices
+  /** A read of the stored language already under way (start-up begins it early). */
+  storedLanguage?: Promise<string | null>
 }
 
-function TovikAppRoot({ services: given }: TovikAppProps) {
+function TovikAppRoot({ services: given, storedLanguage }: TovikAppProps) {
   const services = useMemo(() => given ?? createAppServices(), [given])
   const [locale, setLocale] = useState<LanguageCode | null>(null)
   // The first screen is chosen once, when the stored language has been read.
@@ -60,24 +70,18 @@ function TovikAppRoot({ services: given }: TovikAppProps) {
 
   useEffect(() => {
     let shown = true
-    // loadStoredLocale: a failed read counts as nothing stored.
-    new LocaleStorage(services.secureStorage)
-      .readLanguageCode()
-      .catch((error: unknown) => {
-        logError(error, 'reading the stored language')
-        return null
-      })
-      .then((code) => {
-        if (!shown) return
-        const stored = code !== null && isSupported(code) ? code : null
-        if (stored) currentLocaleNotifier.value = stored
-        setLocale(stored)
-        setInitialRoute(stored === null ? 'LanguagePicker' : 'Login')
-      })
+    // loadStoredLocale
+    void (storedLanguage ?? readStoredLanguage(services)).then((code) => {
+      if (!shown) return
+      const stored = code !== null && isSupported(code) ? code : null
+      if (stored) currentLocaleNotifier.value = stored
+      setLocale(stored)
+      setInitialRoute(stored === null ? 'LanguagePicker' : 'Login')
+    })
     return () => {
       shown = false
     }
-  }, [services])
+  }, [services, storedLanguage])
 
   const scope = useMemo<TovikAppScope>(
     () => ({
@@ -164,7 +168,13 @@ function ConfigProblem({ setting, problem }: { setting: string; problem: string 
 }
 
 /** Shows the empty page until the push-messaging service has been initialised. */
-function Startup({ ready, services }: { ready: Promise<void>; services: AppServices }) {
+interface StartupProps {
+  ready: Promise<void>
+  services: AppServices
+  storedLanguage: Promise<string | null>
+}
+
+function Startup({ ready, services, storedLanguage }: StartupProps) {
   const [started, setStarted] = useState(false)
   useEffect(() => {
     let shown = true
@@ -182,7 +192,7 @@ function Startup({ ready, services }: { ready: Promise<void>; services: AppServi
         {!check.ok ? (
           <ConfigProblem setting={check.setting} problem={check.problem} />
         ) : started ? (
-          <TovikApp services={services} />
+          <TovikApp services={services} storedLanguage={storedLanguage} />
         ) : (
           <View style={styles.fill} />
         )}
@@ -217,8 +227,10 @@ export function main(): void {
   const ready = Promise.resolve()
     .then(() => services.pushMessaging.initializeApp())
     .catch(() => undefined)
+  // The read of the stored language overlaps loading the rest of the app.
+  const storedLanguage = readStoredLanguage(services)
   registerRootComponent(function Root() {
-    return <Startup ready={ready} services={services} />
+    return <Startup ready={ready} services={services} storedLanguage={storedLanguage} />
   })
 }
 
