@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native'
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native'
 import { Checkbox } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -240,18 +248,37 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 {l10n.profileAmenitiesHeading}
               </Text>
               {VehicleAmenity.values.map((amenity) => (
-                <Checkbox.Item
+                // The row is the one checkbox; the box inside only shows its state (a labelled
+                // Paper item would expose that box a second time, unnamed, on the web).
+                <Pressable
                   key={amenity}
-                  label={VehicleAmenity.label(amenity, l10n)}
-                  status={amenities.has(amenity) ? 'checked' : 'unchecked'}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={VehicleAmenity.label(amenity, l10n)}
+                  aria-checked={amenities.has(amenity)}
                   onPress={() => toggleAmenity(amenity)}
-                  position="leading"
-                  mode="android"
-                  color={theme.colors.secondary}
-                  uncheckedColor={theme.colors.onSurfaceVariant}
-                  labelStyle={[theme.textStyles.bodyMedium, styles.amenityLabel]}
                   style={styles.amenityRow}
-                />
+                >
+                  <View
+                    pointerEvents="none"
+                    importantForAccessibility="no-hide-descendants"
+                    aria-hidden
+                  >
+                    <Checkbox.Android
+                      status={amenities.has(amenity) ? 'checked' : 'unchecked'}
+                      color={theme.colors.secondary}
+                      uncheckedColor={theme.colors.onSurfaceVariant}
+                    />
+                  </View>
+                  <Text
+                    style={[
+                      theme.textStyles.bodyMedium,
+                      { color: theme.colors.onSurface },
+                      styles.amenityLabel,
+                    ]}
+                  >
+                    {VehicleAmenity.label(amenity, l10n)}
+                  </Text>
+                </Pressable>
               ))}
             </View>
           )}
@@ -270,7 +297,7 @@ const styles = StyleSheet.create({
   fields: { gap: 20, marginTop: 24 },
   section: { marginTop: 32 },
   subsection: { marginTop: 28, marginBottom: 4 },
-  amenityRow: { paddingHorizontal: 0, paddingVertical: 4 },
-  amenityLabel: { textAlign: 'left', marginLeft: 8 },
+  amenityRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  amenityLabel: { flexShrink: 1, flexGrow: 1, marginLeft: 8 },
   button: { marginTop: 32 },
 })
