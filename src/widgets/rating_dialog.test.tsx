@@ -73,7 +73,7 @@ describe('rating dialog', () => {
 
   test.each([
     ['Cancel', () => screen.getByText('Cancel')],
-    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
+    ['a tap outside the dialog', () => screen.getByLabelText('Close')],
   ])(
     '%s gives nothing, and the next opening starts from five stars and no comment',
     async (_, backOut) => {

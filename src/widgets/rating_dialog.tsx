@@ -1,7 +1,8 @@
 // The star rating dialog, opened from anywhere below the host with `useRatingDialog()(title)`.
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
-import { Pressable, StyleSheet, TextInput, View } from 'react-native'
-import { Button, Dialog, Portal } from 'react-native-paper'
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { Button, Dialog, Modal, Portal } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { NO_BROWSER_FOCUS_RING, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
@@ -30,6 +31,7 @@ interface OpenDialog {
 export function RatingDialogHost({ children }: { children?: ReactNode }) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
+  const insets = useSafeAreaInsets()
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined)
   const [stars, setStars] = useState(INITIAL_STARS)
   const [comment, setComment] = useState('')
@@ -70,12 +72,24 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
     <RatingDialogContext.Provider value={show}>
       {children}
       <Portal>
-        <Dialog
+        {/* Paper's Dialog in its own frame, but on a Modal: Dialog names the tap-outside area
+            "Close modal" in every language and lets no one rename it. */}
+        <Modal
           visible={dialog?.visible ?? false}
           onDismiss={() => close(undefined)}
-          style={{ backgroundColor: theme.colors.cardColor }}
+          overlayAccessibilityLabel={l10n.closeButton}
+          contentContainerStyle={[
+            styles.frame,
+            {
+              backgroundColor: theme.colors.cardColor,
+              borderRadius: 7 * theme.roundness,
+              marginHorizontal: Math.max(insets.left, insets.right, 26),
+            },
+          ]}
         >
-          <Dialog.Title style={theme.textStyles.headlineSmall}>{dialog?.title ?? ''}</Dialog.Title>
+          <Dialog.Title style={[styles.title, theme.textStyles.headlineSmall]}>
+            {dialog?.title ?? ''}
+          </Dialog.Title>
           <Dialog.Content>
             <View style={styles.stars}>
               {STAR_POSITIONS.map((position) => (
@@ -142,7 +156,7 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
               {l10n.ratingSubmit}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Modal>
       </Portal>
     </RatingDialogContext.Provider>
   )
@@ -156,6 +170,13 @@ export function useRatingDialog(): ShowRatingDialog {
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog frame: raised, and on Android clear of the shadow's clipping.
+  frame: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
   star: { padding: 4 },
   commentFrame: { alignSelf: 'stretch' },
