@@ -2,22 +2,31 @@
 // takes it from the nearby loads, shares the live position while the shipper follows it on the
 // tracking map, moves it to delivered, and both sides rate each other.
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Locator, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
-import { type DevServer, SEED_DRIVER_EMAIL } from '../devserver/server'
-import { type LanguageCode } from '../src/l10n/app_localizations'
-import { chooseLanguage, homeSearchHint, pressBack, signInByCode, signUpAs, texts } from './flows'
+import { SEED_DRIVER_EMAIL } from '../devserver/server'
 import {
+  apiSession,
+  cardWith,
+  chooseLanguage,
+  homeSearchHint,
+  openDrawerEntry,
+  openSignedIn,
+  pressBack,
+  signInByCode,
+  signUpAs,
+  texts,
+} from './flows'
+import {
+  callApi,
   E2E_ORIGIN,
-  launchBrowser,
   newContext,
   openApp,
-  readOtp,
   screenshot,
-  startBackend,
   uniqueEmail,
+  useJourneyStack,
 } from './harness'
 
 const en = texts('en')
@@ -26,37 +35,6 @@ const en = texts('en')
 const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
 const YUNUSABAD = { latitude: 41.364, longitude: 69.287 }
 const SERGELI = { latitude: 41.227, longitude: 69.219 }
-
-interface ApiAnswer {
-  readonly status: number
-  readonly body: Record<string, unknown>
-}
-
-async function callApi(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<ApiAnswer> {
-  const response = await fetch(E2E_ORIGIN + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
-
-/** A session for `email` through the REST API, as a second device of that person would get. */
-async function apiSession(email: string, fullName: string): Promise<string> {
-  await callApi('POST', '/api/auth/otp/send', undefined, { email })
-  const code = await readOtp(email)
-  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code, fullName })
-  assert.equal(answer.status, 200)
-  return answer.body.token as string
-}
 
 const noAmenities = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 
@@ -88,19 +66,9 @@ async function settledScreenshot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-/** The listing card whose texts include `text`. */
-function cardWith(page: Page, text: string): Locator {
-  return page.getByRole('group').filter({ hasText: text })
-}
-
 /** The title bar's back button. */
 async function goBack(page: Page) {
   await pressBack(page)
-}
-
-async function openDrawerEntry(page: Page, entry: string, language: LanguageCode = 'en') {
-  await page.getByRole('button', { name: texts(language).homeMenuButton, exact: true }).click()
-  await page.getByRole('button', { name: entry, exact: true }).click()
 }
 
 /** The driver circle's position on the shipper's offline map drawing. */
@@ -127,21 +95,11 @@ async function waitForCircleAt(page: Page, where: { latitude: number; longitude:
 }
 
 describe('driver journey', () => {
-  let backend: DevServer
-  let browser: Browser
-
-  before(async () => {
-    backend = await startBackend({ seed: true })
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
+  const stack = useJourneyStack({ seed: true })
 
   test('post, accept, share, deliver and rate on both sides', async () => {
-    const shipperContext = await newContext(browser)
-    const driverContext = await newContext(browser, { geolocation: CHILANZAR })
+    const shipperContext = await newContext(stack.browser)
+    const driverContext = await newContext(stack.browser, { geolocation: CHILANZAR })
     const shipper = await openApp(shipperContext)
     const driver = await openApp(driverContext)
     const shipperEmail = uniqueEmail('shipper')
@@ -279,10 +237,11 @@ describe('driver journey', () => {
   ] as const) {
     test(`driver screens in ${language}, ${colorScheme}`, async () => {
       const l10n = texts(language)
-      const context = await newContext(browser, { colorScheme, geolocation: CHILANZAR })
-      const { page, errors } = await openApp(context)
-      await chooseLanguage(page, language)
-      await signInByCode(page, SEED_DRIVER_EMAIL, { language })
+      const { page, errors, context } = await openSignedIn(stack.browser, SEED_DRIVER_EMAIL, {
+        language,
+        colorScheme,
+        geolocation: CHILANZAR,
+      })
 
       await page
         .getByRole('button', { name: homeSearchHint('driver', language), exact: true })

@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser } from 'playwright-core'
-
-import { type DevServer } from '../devserver/server'
-import { launchBrowser, newContext, openApp, screenshot, startBackend } from './harness'
+import { newContext, openApp, screenshot, useJourneyStack } from './harness'
 
 describe('first start', () => {
-  let backend: DevServer
-  let browser: Browser
-
-  before(async () => {
-    backend = await startBackend()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
+  const stack = useJourneyStack()
 
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`picker, language switch and login route (${colorScheme})`, async () => {
-      const context = await newContext(browser, { colorScheme })
+      const context = await newContext(stack.browser, { colorScheme })
       const { page, errors } = await openApp(context)
 
       // Uzbek is selected and speaks Uzbek; there is no title bar ("Til") in first-run mode.

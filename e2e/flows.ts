@@ -1,14 +1,23 @@
 // Journey steps shared by the browser tests: choosing the language on first start, signing in
 // or up by e-mail code, and completing the onboarding profile. Each step starts where a person
 // would start it and returns once the next screen is shown.
-import { type Page } from 'playwright-core'
+import assert from 'node:assert/strict'
+
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 import {
   type AppLocalizations,
   type LanguageCode,
   lookupAppLocalizations,
 } from '../src/l10n/app_localizations'
-import { readOtp } from './harness'
+import {
+  callApi,
+  type ContextOptions,
+  newContext,
+  openApp,
+  readOtp,
+  type WatchedPage,
+} from './harness'
 
 export type Role = 'driver' | 'shipper'
 export type Amenity = 'refrigerated' | 'sideRearTent' | 'lift' | 'tieDownStraps'
@@ -77,6 +86,70 @@ export async function signInByCode(
   await page.getByRole('textbox', { name: l10n.emailLabel }).fill(email)
   await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
   await enterCode(page, email, language)
+}
+
+export interface SignedInOptions extends ContextOptions, SignInOptions {
+  /** Records the addresses the app opens outside itself instead of opening them. */
+  readonly recordExternalOpens?: boolean
+}
+
+/**
+ * A new browser context with the app open, the language chosen and `email` signed in by code.
+ * Returns where `signInByCode` does.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  email: string,
+  options: SignedInOptions = {},
+): Promise<WatchedPage & { context: BrowserContext }> {
+  const language = options.language ?? 'en'
+  const context = await newContext(browser, options)
+  if (options.recordExternalOpens) await recordExternalOpens(context)
+  const watched = await openApp(context)
+  await chooseLanguage(watched.page, language)
+  await signInByCode(watched.page, email, { language })
+  return { ...watched, context }
+}
+
+/** A session for `email` through the REST API, as a second device of that person would get. */
+export async function apiSession(email: string, fullName?: string): Promise<string> {
+  assert.equal((await callApi('POST', '/api/auth/otp/send', undefined, { email })).status, 200)
+  const code = await readOtp(email)
+  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code, fullName })
+  assert.equal(answer.status, 200)
+  return answer.body.token as string
+}
+
+/** Records the addresses the app asks the browser to open elsewhere, instead of opening them. */
+export async function recordExternalOpens(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const opened: string[] = []
+    Object.assign(window, { __openedUrls: opened })
+    window.open = (url?: string | URL) => {
+      opened.push(String(url))
+      return null
+    }
+  })
+}
+
+/** What `recordExternalOpens` has recorded on this page so far. */
+export async function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __openedUrls: string[] }).__openedUrls)
+}
+
+/** The listing card whose texts include `text`. */
+export function cardWith(page: Page, text: string): Locator {
+  return page.getByRole('group').filter({ hasText: text })
+}
+
+/** Opens the home menu and taps `entry` in it. */
+export async function openDrawerEntry(
+  page: Page,
+  entry: string,
+  language: LanguageCode = 'en',
+): Promise<void> {
+  await page.getByRole('button', { name: texts(language).homeMenuButton, exact: true }).click()
+  await page.getByRole('button', { name: entry, exact: true }).click()
 }
 
 export interface SignUpFields extends SignInOptions {

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { after, before } from 'node:test'
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 
@@ -40,6 +41,51 @@ export async function startBackend(options: Partial<DevServerOptions> = {}): Pro
     staticDir: WEB_DIR,
     ...options,
   })
+}
+
+export interface JourneyStack {
+  /** The suite's local backend; a fresh one after `whileBackendDown`. */
+  readonly backend: DevServer
+  readonly browser: Browser
+  /** Runs `step` with the backend closed, then starts it again with the suite's options. */
+  whileBackendDown(step: () => Promise<void>): Promise<void>
+}
+
+/**
+ * Starts the backend and the browser before the surrounding suite and closes both after it.
+ * Call it inside `describe`; read `backend` and `browser` only from tests.
+ */
+export function useJourneyStack(options: Partial<DevServerOptions> = {}): JourneyStack {
+  let backend: DevServer | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    backend = await startBackend(options)
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+  const running = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} starts before the first test`)
+    return value
+  }
+  return {
+    get backend() {
+      return running(backend, 'backend')
+    },
+    get browser() {
+      return running(browser, 'browser')
+    },
+    async whileBackendDown(step) {
+      await running(backend, 'backend').close()
+      try {
+        await step()
+      } finally {
+        backend = await startBackend(options)
+      }
+    },
+  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -91,6 +137,29 @@ export async function openApp(context: BrowserContext): Promise<WatchedPage> {
 export async function screenshot(page: Page, name: string) {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) })
+}
+
+export interface ApiAnswer {
+  readonly status: number
+  readonly body: Record<string, unknown>
+}
+
+/** One JSON request to the local backend's REST API, as another device would send it. */
+export async function callApi(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<ApiAnswer> {
+  const response = await fetch(E2E_ORIGIN + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
 
 /** The last sign-in code the local backend sent to `email`. */

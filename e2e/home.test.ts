@@ -1,36 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type BrowserContext, type Page } from 'playwright-core'
-
-import { type DevServer } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { chooseLanguage, homeSearchHint, pressBack, type Role, signInByCode, texts } from './flows'
-import {
-  E2E_ORIGIN,
-  launchBrowser,
-  newContext,
-  openApp,
-  screenshot,
-  startBackend,
-  uniqueEmail,
-} from './harness'
-
-/** Records the addresses the app asks the browser to open elsewhere, instead of opening them. */
-async function recordExternalOpens(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const opened: string[] = []
-    Object.assign(window, { __openedUrls: opened })
-    window.open = (url?: string | URL) => {
-      opened.push(String(url))
-      return null
-    }
-  })
-}
-
-async function openedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __openedUrls: string[] }).__openedUrls)
-}
+import { homeSearchHint, openedUrls, openSignedIn, pressBack, type Role, texts } from './flows'
+import { E2E_ORIGIN, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 async function postDevSettings(settings: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${E2E_ORIGIN}/dev/settings`, {
@@ -42,17 +15,7 @@ async function postDevSettings(settings: Record<string, unknown>): Promise<void>
 }
 
 describe('home screen', () => {
-  let backend: DevServer
-  let browser: Browser
-
-  before(async () => {
-    backend = await startBackend()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
+  const stack = useJourneyStack()
 
   /** A user with a role, signed in through the login screen, on the home screen. */
   async function openHome(
@@ -61,14 +24,14 @@ describe('home screen', () => {
   ) {
     const language = options.language ?? 'en'
     const email = uniqueEmail(role)
-    backend.store.createUser(email, { fullName: options.fullName ?? null, role })
-    const context = await newContext(browser, { colorScheme: options.colorScheme })
-    await recordExternalOpens(context)
-    const watched = await openApp(context)
-    await chooseLanguage(watched.page, language)
-    await signInByCode(watched.page, email, { language })
+    stack.backend.store.createUser(email, { fullName: options.fullName ?? null, role })
+    const watched = await openSignedIn(stack.browser, email, {
+      language,
+      colorScheme: options.colorScheme,
+      recordExternalOpens: true,
+    })
     await watched.page.getByRole('button', { name: homeSearchHint(role, language) }).waitFor()
-    return { ...watched, context }
+    return watched
   }
 
   const views: {

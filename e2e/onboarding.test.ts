@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
 import { searchGazetteer } from '../devserver/gazetteer'
-import { type DevServer } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
 import { amenityLabel, chooseLanguage, homeSearchHint, pressBack, signUp, texts } from './flows'
-import {
-  launchBrowser,
-  newContext,
-  openApp,
-  screenshot,
-  startBackend,
-  uniqueEmail,
-} from './harness'
+import { newContext, openApp, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 const ADDRESS = 'Tashkent, Chilanzar'
 
@@ -23,21 +15,11 @@ async function fill(page: Page, label: string, value: string) {
 }
 
 describe('onboarding of a new account', () => {
-  let backend: DevServer
-  let browser: Browser
-
-  before(async () => {
-    backend = await startBackend()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
+  const stack = useJourneyStack()
 
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`a new driver signs up, describes the vehicle and lands on home alone (${colorScheme})`, async () => {
-      const context = await newContext(browser, { colorScheme })
+      const context = await newContext(stack.browser, { colorScheme })
       const { page, errors } = await openApp(context)
       await chooseLanguage(page, 'en')
       const email = uniqueEmail('new.driver')
@@ -92,7 +74,7 @@ describe('onboarding of a new account', () => {
 
       const [place] = searchGazetteer(ADDRESS, 5)
       assert.ok(place)
-      const user = backend.store.userByEmail(email)
+      const user = stack.backend.store.userByEmail(email)
       assert.ok(user)
       assert.deepEqual(
         {
@@ -143,7 +125,7 @@ describe('onboarding of a new account', () => {
   for (const [language, colorScheme] of shipperLanguages) {
     test(`a new shipper completes the shorter form (${language}, ${colorScheme})`, async () => {
       const l10n = texts(language)
-      const context = await newContext(browser, { colorScheme })
+      const context = await newContext(stack.browser, { colorScheme })
       const { page, errors } = await openApp(context)
       await chooseLanguage(page, language)
       const email = uniqueEmail(`new.shipper.${language}`)
@@ -174,7 +156,7 @@ describe('onboarding of a new account', () => {
       await page.getByRole('button', { name: l10n.drawerMyShipments }).waitFor()
       await screenshot(page, `onboarding-shipper-home-${language}-${colorScheme}`)
 
-      const user = backend.store.userByEmail(email)
+      const user = stack.backend.store.userByEmail(email)
       assert.ok(user)
       assert.equal(user.role, 'shipper')
       assert.equal(user.age, 41)

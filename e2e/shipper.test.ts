@@ -2,62 +2,28 @@
 // cancelling from the list and the detail page, and following the driver on the tracking map
 // while a driver of the local backend accepts the load and reports positions.
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Locator, type Page } from 'playwright-core'
+import { type Browser, type Page } from 'playwright-core'
 
-import { type DevServer, SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
+import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { chooseLanguage, homeSearchHint, pressBack, signInByCode, signUpAs, texts } from './flows'
 import {
-  E2E_ORIGIN,
-  launchBrowser,
-  newContext,
-  openApp,
-  readOtp,
-  screenshot,
-  startBackend,
-  uniqueEmail,
-} from './harness'
+  apiSession,
+  cardWith,
+  chooseLanguage,
+  homeSearchHint,
+  openDrawerEntry,
+  openSignedIn,
+  pressBack,
+  signUpAs,
+  texts,
+} from './flows'
+import { callApi, newContext, openApp, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 const en = texts('en')
 
-interface ApiAnswer {
-  readonly status: number
-  readonly body: Record<string, unknown>
-}
-
-async function callApi(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<ApiAnswer> {
-  const response = await fetch(E2E_ORIGIN + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
-
-/** A session for `email` through the REST API, as the person's other device would get one. */
-async function apiSession(email: string): Promise<string> {
-  assert.equal((await callApi('POST', '/api/auth/otp/send', undefined, { email })).status, 200)
-  const code = await readOtp(email)
-  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code })
-  assert.equal(answer.status, 200)
-  return answer.body.token as string
-}
-
 const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
-
-/** The listing card whose texts include `text`. */
-const cardWith = (page: Page, text: string): Locator =>
-  page.getByRole('group').filter({ hasText: text })
 
 /** Picks a place in the location sheet by address search; returns the chosen row's text. */
 async function pickPlace(page: Page, field: string, query: string): Promise<string> {
@@ -98,20 +64,10 @@ async function waitForDriverCircleAt(page: Page, lat: number, lng: number): Prom
 const lastSeenLine = (page: Page) => page.getByText(/^Driver last seen \d+s ago$/)
 
 describe('shipper journey', () => {
-  let backend: DevServer
-  let browser: Browser
-
-  before(async () => {
-    backend = await startBackend({ seed: true })
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
+  const stack = useJourneyStack({ seed: true })
 
   test('post with the estimate, edit, cancel, then follow the driver live', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(stack.browser)
     const { page, errors } = await openApp(context)
     const email = uniqueEmail('shipper')
     // Cards show places, not descriptions: the other load is told apart by its drop-off.
@@ -228,7 +184,7 @@ describe('shipper journey', () => {
     ['dark', 'uz'],
   ] as const) {
     test(`shipper screens in ${language}, ${colorScheme}`, async () => {
-      await shipperScreens(browser, language, colorScheme)
+      await shipperScreens(stack.browser, language, colorScheme)
     })
   }
 })
@@ -241,10 +197,10 @@ async function shipperScreens(
 ): Promise<void> {
   const l10n = texts(language)
   const name = (screen: string) => `shipper-${screen}-${language}-${colorScheme}`
-  const context = await newContext(browser, { colorScheme })
-  const { page, errors } = await openApp(context)
-  await chooseLanguage(page, language)
-  await signInByCode(page, SEED_SHIPPER_EMAIL, { language })
+  const { page, errors, context } = await openSignedIn(browser, SEED_SHIPPER_EMAIL, {
+    language,
+    colorScheme,
+  })
 
   await page.getByRole('button', { name: homeSearchHint('shipper', language), exact: true }).click()
   await page.getByText(l10n.postListingHeading, { exact: true }).waitFor()
@@ -262,8 +218,7 @@ async function shipperScreens(
   await sheet.waitFor({ state: 'detached' })
   await pressBack(page)
 
-  await page.getByRole('button', { name: l10n.homeMenuButton, exact: true }).click()
-  await page.getByRole('button', { name: l10n.drawerMyShipments, exact: true }).click()
+  await openDrawerEntry(page, l10n.drawerMyShipments, language)
   const inTransit = cardWith(page, l10n.statusInTransit).first()
   await inTransit.waitFor()
   await screenshot(page, name('my-shipments'))

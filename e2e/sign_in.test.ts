@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
-import { type DevServer, SEED_SHIPPER_EMAIL } from '../devserver/server'
+import { SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
 import { chooseLanguage, homeSearchHint, pressBack, signInByCode, texts } from './flows'
-import {
-  launchBrowser,
-  newContext,
-  openApp,
-  readOtp,
-  screenshot,
-  startBackend,
-  uniqueEmail,
-} from './harness'
+import { newContext, openApp, readOtp, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 /** Whether `below` starts under the bottom edge of `above` on the page. */
 async function isBelow(page: Page, above: string, below: string): Promise<boolean> {
@@ -25,17 +17,7 @@ async function isBelow(page: Page, above: string, below: string): Promise<boolea
 }
 
 describe('sign-in by e-mail code', () => {
-  let backend: DevServer
-  let browser: Browser
-
-  before(async () => {
-    backend = await startBackend({ seed: true })
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
+  const stack = useJourneyStack({ seed: true })
 
   const languages: [LanguageCode, 'light' | 'dark'][] = [
     ['en', 'light'],
@@ -45,7 +27,7 @@ describe('sign-in by e-mail code', () => {
   for (const [language, colorScheme] of languages) {
     test(`a returning shipper lands on the shipper's home screen (${language})`, async () => {
       const l10n = texts(language)
-      const context = await newContext(browser, { colorScheme })
+      const context = await newContext(stack.browser, { colorScheme })
       const { page, errors } = await openApp(context)
       await chooseLanguage(page, language)
       await screenshot(page, `sign-in-login-${language}-${colorScheme}`)
@@ -74,7 +56,7 @@ describe('sign-in by e-mail code', () => {
 
   test('each wrong input shows its message in its place', async () => {
     const l10n = texts('en')
-    const context = await newContext(browser)
+    const context = await newContext(stack.browser)
     const { page, errors } = await openApp(context)
     await chooseLanguage(page, 'en')
 
@@ -129,16 +111,13 @@ describe('sign-in by e-mail code', () => {
     // With the backend gone, the network message in a snack bar on the login screen.
     await pressBack(page)
     await page.getByText('Welcome back to Tovik').waitFor()
-    await backend.close()
-    try {
+    await stack.whileBackendDown(async () => {
       await page.getByRole('button', { name: 'Continue with email' }).click()
       await page.getByText('Could not reach the Tovik server. Check your connection.').waitFor()
       await page.getByRole('button', { name: 'Continue with email' }).waitFor()
       assert.equal(await page.getByText('Enter the code we sent').count(), 0)
       await screenshot(page, 'sign-in-no-backend')
-    } finally {
-      backend = await startBackend({ seed: true })
-    }
+    })
     assert.deepEqual(errors, [])
     await context.close()
   })

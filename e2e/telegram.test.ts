@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
-import { type DevServer } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { chooseLanguage, homeSearchHint, pressBack, signInByCode, texts } from './flows'
 import {
-  E2E_ORIGIN,
-  launchBrowser,
-  newContext,
-  openApp,
-  screenshot,
-  startBackend,
-  uniqueEmail,
-} from './harness'
+  homeSearchHint,
+  openDrawerEntry,
+  openedUrls,
+  openSignedIn,
+  pressBack,
+  texts,
+} from './flows'
+import { E2E_ORIGIN, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 async function postDev(path: string, body: Record<string, unknown>): Promise<Response> {
   return fetch(`${E2E_ORIGIN}${path}`, {
@@ -33,23 +31,10 @@ async function shownCode(page: Page): Promise<string> {
 }
 
 describe('Telegram link', () => {
-  let backend: DevServer
-  let browser: Browser
+  const stack = useJourneyStack()
 
-  before(async () => {
-    backend = await startBackend()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-
-  async function openTelegramScreen(page: Page, language: LanguageCode) {
-    const l10n = texts(language)
-    await page.getByRole('button', { name: l10n.homeMenuButton }).click()
-    await page.getByRole('button', { name: 'Telegram', exact: true }).click()
-  }
+  const openTelegramScreen = (page: Page, language: LanguageCode) =>
+    openDrawerEntry(page, 'Telegram', language)
 
   const runs: [LanguageCode, 'light' | 'dark'][] = [
     ['en', 'light'],
@@ -59,11 +44,11 @@ describe('Telegram link', () => {
     test(`connect without a bot, link, then disconnect (${language}, ${colorScheme})`, async () => {
       const l10n = texts(language)
       const email = uniqueEmail('telegram')
-      backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'driver' })
-      const context = await newContext(browser, { colorScheme })
-      const { page, errors } = await openApp(context)
-      await chooseLanguage(page, language)
-      await signInByCode(page, email, { language })
+      stack.backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'driver' })
+      const { page, errors, context } = await openSignedIn(stack.browser, email, {
+        language,
+        colorScheme,
+      })
       await page.getByRole('button', { name: homeSearchHint('driver', language) }).waitFor()
 
       await openTelegramScreen(page, language)
@@ -91,7 +76,7 @@ describe('Telegram link', () => {
       await page.getByText(l10n.telegramDisconnected).waitFor()
       await page.getByRole('button', { name: l10n.telegramConnect }).waitFor()
       await page.getByText(l10n.telegramStatusNotLinked).waitFor()
-      assert.equal(backend.store.userByEmail(email)?.telegramLinked, false)
+      assert.equal(stack.backend.store.userByEmail(email)?.telegramLinked, false)
       assert.deepEqual(errors, [])
       await context.close()
     })
@@ -102,28 +87,16 @@ describe('Telegram link', () => {
     assert.equal(set.status, 200)
     try {
       const email = uniqueEmail('telegram.bot')
-      backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'shipper' })
-      const context = await newContext(browser)
-      // Record what the app asks the browser to open instead of opening it.
-      await context.addInitScript(() => {
-        const opened: string[] = []
-        Object.assign(window, { __openedUrls: opened })
-        window.open = (url?: string | URL) => {
-          opened.push(String(url))
-          return null
-        }
+      stack.backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'shipper' })
+      const { page, errors, context } = await openSignedIn(stack.browser, email, {
+        recordExternalOpens: true,
       })
-      const { page, errors } = await openApp(context)
-      await chooseLanguage(page, 'en')
-      await signInByCode(page, email)
       await openTelegramScreen(page, 'en')
 
       await page.getByRole('button', { name: 'Connect Telegram' }).click()
       await page.getByRole('button', { name: 'Open the bot' }).click()
       const code = await shownCode(page)
-      const opened = await page.evaluate(
-        () => (window as unknown as { __openedUrls: string[] }).__openedUrls,
-      )
+      const opened = await openedUrls(page)
       const link = `https://t.me/tovik_test_bot?start=${code}`
       assert.deepEqual(opened, [link, link])
       assert.equal(await page.getByText(/isn't set up yet|Could not open the bot/).count(), 0)
