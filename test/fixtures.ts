@@ -51,6 +51,10 @@ export function makeListing(overrides: ListingOverrides = {}): CargoListingModel
 }
 
 /** A driver contact block. */
+/** A listing card's accessible name: its route, pickup first. */
+export const routeOf = (listing: CargoListingModel) =>
+  `${listing.pickup.label} → ${listing.dropoff.label}`
+
 export function makeContact(fields: Partial<ContactInfo> = {}): ContactInfo {
   return new ContactInfo(fields.fullName, fields.phone, fields.ratingAvg)
 }

@@ -6,12 +6,11 @@ import {
   createSignInWorld,
   json,
   renderSignIn,
+  SEND_CODE,
   type SignInWorld,
   stackOf,
+  VERIFY_CODE,
 } from './sign_in_test_support'
-
-const SEND = 'POST /api/auth/otp/send'
-const VERIFY = 'POST /api/auth/otp/verify'
 
 function fill(fullName: string, email: string) {
   fireEvent.changeText(screen.getByLabelText('Full name'), fullName)
@@ -34,23 +33,23 @@ describe('EmailSignupScreen', () => {
   })
 
   test('the trimmed name and address travel to the code screen and into the verify request', async () => {
-    world.backend.on(SEND, json(200, { ok: true })).on(VERIFY, authReply({}))
+    world.backend.on(SEND_CODE, json(200, { ok: true })).on(VERIFY_CODE, authReply({}))
     renderSignIn(world, 'EmailSignup')
     fill('  Sardor Namunov  ', ' sardor@example.com ')
     await screen.findByText('We emailed a 6-digit verification code to sardor@example.com.')
-    expect(world.backend.bodiesOf(SEND)).toEqual([{ email: 'sardor@example.com' }])
+    expect(world.backend.bodiesOf(SEND_CODE)).toEqual([{ email: 'sardor@example.com' }])
     expect(stackOf(world)).toEqual(['EmailSignup', 'Otp'])
 
     fireEvent.changeText(screen.getByLabelText('Enter the code we sent'), '123456')
     fireEvent.press(screen.getByRole('button', { name: 'Verify & continue' }))
     await screen.findByText('How will you use Tovik?')
-    expect(world.backend.bodiesOf(VERIFY)).toEqual([
+    expect(world.backend.bodiesOf(VERIFY_CODE)).toEqual([
       { email: 'sardor@example.com', code: '123456', fullName: 'Sardor Namunov' },
     ])
   })
 
   test('a lost connection shows the network message in a snack bar', async () => {
-    world.backend.on(SEND, CONNECTION_LOST)
+    world.backend.on(SEND_CODE, CONNECTION_LOST)
     renderSignIn(world, 'EmailSignup')
     fill('Sardor Namunov', 'sardor@example.com')
     expect(

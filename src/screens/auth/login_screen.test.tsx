@@ -7,14 +7,13 @@ import {
   deferred,
   type FakeReply,
   goBack,
+  GOOGLE_SIGN_IN,
   json,
   renderSignIn,
+  SEND_CODE,
   type SignInWorld,
   stackOf,
 } from './sign_in_test_support'
-
-const SEND = 'POST /api/auth/otp/send'
-const GOOGLE = 'POST /api/auth/google'
 
 function typeEmail(text: string) {
   fireEvent.changeText(screen.getByLabelText('Email address'), text)
@@ -34,7 +33,7 @@ describe('LoginScreen e-mail code', () => {
   let world: SignInWorld
   beforeEach(() => {
     world = createSignInWorld()
-    world.backend.on(SEND, json(200, { ok: true }))
+    world.backend.on(SEND_CODE, json(200, { ok: true }))
   })
 
   test('a padded valid address passes and is sent trimmed; the code screen opens on top', async () => {
@@ -42,7 +41,7 @@ describe('LoginScreen e-mail code', () => {
     typeEmail('  aziza@example.com  ')
     pressContinue()
     await screen.findByText('We emailed a 6-digit verification code to aziza@example.com.')
-    expect(world.backend.bodiesOf(SEND)).toEqual([{ email: 'aziza@example.com' }])
+    expect(world.backend.bodiesOf(SEND_CODE)).toEqual([{ email: 'aziza@example.com' }])
     expect(stackOf(world)).toEqual(['Login', 'Otp'])
     expect(world.navigation.getCurrentRoute()?.params).toEqual({ email: 'aziza@example.com' })
 
@@ -66,12 +65,12 @@ describe('LoginScreen e-mail code', () => {
 
   test('pressing continue twice while the first request runs sends one request', async () => {
     const reply = deferred<FakeReply>()
-    world.backend.on(SEND, () => reply.promise)
+    world.backend.on(SEND_CODE, () => reply.promise)
     renderSignIn(world, 'Login')
     typeEmail('aziza@example.com')
     pressContinue()
     pressContinue()
-    expect(world.backend.bodiesOf(SEND)).toHaveLength(1)
+    expect(world.backend.bodiesOf(SEND_CODE)).toHaveLength(1)
     expect(screen.getByRole('button', { name: 'Continue with email' })).toBeDisabled()
     // The Google button has its own busy flag and stays usable.
     expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled()
@@ -95,7 +94,7 @@ describe('LoginScreen e-mail code', () => {
     '%s: the message in a snack bar, if any, and continue is usable again',
     async (_c, reply, message) => {
       jest.spyOn(console, 'error').mockImplementation(() => {})
-      world.backend.on(SEND, reply)
+      world.backend.on(SEND_CODE, reply)
       renderSignIn(world, 'Login')
       typeEmail('aziza@example.com')
       pressContinue()
@@ -119,11 +118,11 @@ describe('LoginScreen Google sign-in', () => {
     ['without a role lands on role selection', {}, 'How will you use Tovik?'],
     ['with the role "driver" lands on the home screen', { role: 'driver' }, 'Home of driver'],
   ])('a user %s, the token stored first', async (_c, user, shown) => {
-    world.backend.on(GOOGLE, authReply(user, 'google-session'))
+    world.backend.on(GOOGLE_SIGN_IN, authReply(user, 'google-session'))
     renderSignIn(world, 'Login')
     pressGoogle()
     expect(await screen.findByText(shown)).toBeTruthy()
-    expect(world.backend.bodiesOf(GOOGLE)).toEqual([{ idToken: 'google-id-token' }])
+    expect(world.backend.bodiesOf(GOOGLE_SIGN_IN)).toEqual([{ idToken: 'google-id-token' }])
     expect(world.storedToken()).toBe('google-session')
     // The login screen was replaced, not covered.
     expect(stackOf(world)).toHaveLength(1)
@@ -152,14 +151,14 @@ describe('LoginScreen Google sign-in', () => {
     [
       'the server refusing the token',
       (w) => {
-        w.backend.on(GOOGLE, json(401, { error: 'Google token rejected' }))
+        w.backend.on(GOOGLE_SIGN_IN, json(401, { error: 'Google token rejected' }))
       },
       'Google token rejected',
     ],
     [
       'the token not being stored',
       (w) => {
-        w.backend.on(GOOGLE, authReply({ role: 'driver' }))
+        w.backend.on(GOOGLE_SIGN_IN, authReply({ role: 'driver' }))
         w.storage.failWrites = true
       },
       'Google sign-in failed: FakeSecureKeyValueError: secure storage write failed',

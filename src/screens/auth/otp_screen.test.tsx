@@ -9,12 +9,12 @@ import {
   goBack,
   json,
   renderSignIn,
+  SEND_CODE,
   type SignInWorld,
   stackOf,
+  VERIFY_CODE,
 } from './sign_in_test_support'
 
-const SEND = 'POST /api/auth/otp/send'
-const VERIFY = 'POST /api/auth/otp/verify'
 const EMAIL = 'aziza@example.com'
 
 afterEach(() => jest.restoreAllMocks())
@@ -33,7 +33,7 @@ function pressVerify() {
 
 /** Signs in from the login screen up to the code screen, as a returning user does. */
 async function openFromLogin(world: SignInWorld) {
-  world.backend.on(SEND, json(200, { ok: true }))
+  world.backend.on(SEND_CODE, json(200, { ok: true }))
   renderSignIn(world, 'Login')
   fireEvent.changeText(screen.getByLabelText('Email address'), EMAIL)
   fireEvent.press(screen.getByRole('button', { name: 'Continue with email' }))
@@ -86,12 +86,12 @@ describe('OtpScreen verify', () => {
     ],
   ])('a user %s as the only screen', async (_c, user, shown, routeName) => {
     await openFromLogin(world)
-    world.backend.on(VERIFY, authReply(user, 'otp-session'))
+    world.backend.on(VERIFY_CODE, authReply(user, 'otp-session'))
     typeCode('482913')
     pressVerify()
     expect(await screen.findByText(shown)).toBeTruthy()
     // Coming from the login screen there is no full name to send.
-    expect(world.backend.bodiesOf(VERIFY)).toEqual([{ email: EMAIL, code: '482913' }])
+    expect(world.backend.bodiesOf(VERIFY_CODE)).toEqual([{ email: EMAIL, code: '482913' }])
     expect(world.storedToken()).toBe('otp-session')
     expect(stackOf(world)).toEqual([routeName])
     expect(world.navigation.canGoBack()).toBe(false)
@@ -106,7 +106,7 @@ describe('OtpScreen verify', () => {
       'Could not reach the Tovik server. Check your connection.',
     ],
   ])('%s shows the message under the code field', async (_c, reply, message) => {
-    world.backend.on(VERIFY, reply)
+    world.backend.on(VERIFY_CODE, reply)
     renderSignIn(world, 'Otp', { email: EMAIL })
     typeCode('000000')
     pressVerify()
@@ -117,7 +117,7 @@ describe('OtpScreen verify', () => {
 
   test('a token that cannot be stored shows nothing and ends the busy state', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {})
-    world.backend.on(VERIFY, authReply({ role: 'driver' }))
+    world.backend.on(VERIFY_CODE, authReply({ role: 'driver' }))
     world.storage.failWrites = true
     renderSignIn(world, 'Otp', { email: EMAIL })
     typeCode('123456')
@@ -133,7 +133,7 @@ describe('OtpScreen verify', () => {
   test('a screen closed while the code is checked navigates nowhere', async () => {
     await openFromLogin(world)
     const reply = deferred<FakeReply>()
-    world.backend.on(VERIFY, () => reply.promise)
+    world.backend.on(VERIFY_CODE, () => reply.promise)
     typeCode('123456')
     pressVerify()
     goBack(world)
@@ -151,7 +151,7 @@ describe('OtpScreen resend', () => {
 
   test('clears the shown error, sends the address alone and confirms in a snack bar', async () => {
     const reply = deferred<FakeReply>()
-    world.backend.on(SEND, () => reply.promise)
+    world.backend.on(SEND_CODE, () => reply.promise)
     renderSignIn(world, 'Otp', { email: EMAIL, fullName: 'Sardor Namunov' })
     typeCode('123')
     pressVerify()
@@ -165,12 +165,12 @@ describe('OtpScreen resend', () => {
 
     reply.resolve(json(200, { ok: true }))
     expect(await screen.findByText('A new code has been sent.')).toBeTruthy()
-    expect(world.backend.bodiesOf(SEND)).toEqual([{ email: EMAIL }])
+    expect(world.backend.bodiesOf(SEND_CODE)).toEqual([{ email: EMAIL }])
     expect(screen.getByRole('button', { name: "Didn't get a code? Resend" })).toBeEnabled()
   })
 
   test('a failed resend shows its message under the code field', async () => {
-    world.backend.on(SEND, json(429, { error: 'Wait a minute before asking again' }))
+    world.backend.on(SEND_CODE, json(429, { error: 'Wait a minute before asking again' }))
     renderSignIn(world, 'Otp', { email: EMAIL })
     fireEvent.press(screen.getByRole('button', { name: "Didn't get a code? Resend" }))
     expect(await screen.findByText('Wait a minute before asking again')).toBeTruthy()

@@ -30,6 +30,11 @@ import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
 
 import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
 
+/** The sign-in requests, as `FakeBackend.on` names them. */
+export const SEND_CODE = 'POST /api/auth/otp/send'
+export const VERIFY_CODE = 'POST /api/auth/otp/verify'
+export const GOOGLE_SIGN_IN = 'POST /api/auth/google'
+
 export interface RecordedRequest {
   readonly method: string
   /** The path without the origin and the query. */

@@ -1,12 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-import { View } from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { UPLOAD_INTERVAL_MS } from '@/core/location/location_reporter'
 import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
-import { type RootStackParamList } from '@/navigation/route_params'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 
 import {
@@ -17,9 +13,10 @@ import {
   listingReply,
   listingsReply,
 } from '../../../test/fake_cargo_http'
-import { makeContact, makeListing, makeUser } from '../../../test/fixtures'
-import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
-import { DeliveryCard, type DeliveryCardProps, MyDeliveriesScreen } from './my_deliveries_screen'
+import { makeContact, makeListing, makeUser, routeOf } from '../../../test/fixtures'
+import { renderWithProviders } from '../../../test/render_with_providers'
+import { DeliveryCard, type DeliveryCardProps } from './my_deliveries_screen'
+import { renderCargoStack } from './shipper_test_support'
 
 const DELIVERIES = '/api/cargo/deliveries'
 const actionPath = (listing: CargoListingModel, action: string) =>
@@ -27,15 +24,8 @@ const actionPath = (listing: CargoListingModel, action: string) =>
 const uploadsOf = (http: FakeCargoHttp, listing: CargoListingModel) =>
   http.count('POST', actionPath(listing, 'location'))
 
-const Stack = createNativeStackNavigator<RootStackParamList>()
-
-function Blank() {
-  return <View />
-}
-
 const delivery = (label: string, fields: Parameters<typeof makeListing>[0] = {}) =>
   makeListing({ status: 'accepted', dropoff: new GeoPoint(label, 40, 65), ...fields })
-const routeOf = (listing: CargoListingModel) => `${listing.pickup.label} → ${listing.dropoff.label}`
 const card = (listing: CargoListingModel) => within(screen.getByLabelText(routeOf(listing)))
 const sharingSwitch = (listing: CargoListingModel) => card(listing).getByRole('switch')
 
@@ -53,26 +43,11 @@ function backendWith(shown: readonly CargoListingModel[]) {
 
 /** The screen on top of a blank page, so that going back closes it while the app stays. */
 function renderScreen(http: FakeCargoHttp, location = new FakeLocationProvider()) {
-  const navigation = createNavigationContainerRef<RootStackParamList>()
-  const services = fakeAppServices({ createHttpClient: () => http, locationProvider: location })
-  renderWithProviders(
-    <NavigationContainer
-      ref={navigation}
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'Home', params: { token: 'tok', user: makeUser({ role: 'driver' }) } },
-          { name: 'MyDeliveries', params: { token: 'tok' } },
-        ],
-      }}
-    >
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Blank} />
-        <Stack.Screen name="MyDeliveries" component={MyDeliveriesScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { services },
-  )
+  const { navigation } = renderCargoStack([{ name: 'MyDeliveries', params: { token: 'tok' } }], {
+    http,
+    homeUser: makeUser({ role: 'driver' }),
+    locationProvider: location,
+  })
   return { navigation, location }
 }
 

@@ -15,7 +15,7 @@ import {
 import { makeContact, makeListing, makeUser } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
 import { ShipmentCard } from './my_shipments_screen'
-import { hasHeaderTitle, renderShipperStack, routeNames } from './shipper_test_support'
+import { hasHeaderTitle, renderCargoStack, routeNames } from './shipper_test_support'
 
 const MINE = '/api/cargo/mine'
 const user = makeUser()
@@ -31,7 +31,7 @@ const to = (city: string, fields: Parameters<typeof makeListing>[0] = {}) =>
   makeListing({ dropoff: new GeoPoint(city, 40, 65), ...fields })
 
 function renderScreen(http: FakeCargoHttp) {
-  return renderShipperStack([{ name: 'MyShipments', params: { token: 'tok', user } }], { http })
+  return renderCargoStack([{ name: 'MyShipments', params: { token: 'tok', user } }], { http })
 }
 
 /** The card of the listing going to `city`. */

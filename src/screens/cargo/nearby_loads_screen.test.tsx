@@ -1,5 +1,3 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native'
-import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import {
   act,
   fireEvent,
@@ -8,12 +6,10 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native'
-import { View } from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
-import { type RootStackParamList } from '@/navigation/route_params'
 
 import {
   deferred,
@@ -24,9 +20,10 @@ import {
   listingsReply,
   ok,
 } from '../../../test/fake_cargo_http'
-import { makeListing, makeUser } from '../../../test/fixtures'
-import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
-import { LoadCard, NearbyLoadsScreen } from './nearby_loads_screen'
+import { makeListing, makeUser, routeOf } from '../../../test/fixtures'
+import { renderWithProviders } from '../../../test/render_with_providers'
+import { LoadCard } from './nearby_loads_screen'
+import { renderCargoStack } from './shipper_test_support'
 
 const NEARBY = '/api/cargo/nearby'
 const NETWORK_ERROR = 'Could not reach the Tovik server. Check your connection.'
@@ -37,34 +34,12 @@ beforeEach(() => {
 })
 const acceptPath = (listing: CargoListingModel) => `/api/cargo/${listing.id}/accept`
 
-const Stack = createNativeStackNavigator<RootStackParamList>()
-
-function Blank() {
-  return <View />
-}
-
 /** The screen on top of a blank page, so that going back closes it while the app stays. */
 function renderScreen(http: FakeCargoHttp) {
-  const navigation = createNavigationContainerRef<RootStackParamList>()
-  const services = fakeAppServices({ createHttpClient: () => http })
-  renderWithProviders(
-    <NavigationContainer
-      ref={navigation}
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'Home', params: { token: 'tok', user: makeUser({ role: 'driver' }) } },
-          { name: 'NearbyLoads', params: { token: 'tok' } },
-        ],
-      }}
-    >
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Blank} />
-        <Stack.Screen name="NearbyLoads" component={NearbyLoadsScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { services },
-  )
+  const { navigation } = renderCargoStack([{ name: 'NearbyLoads', params: { token: 'tok' } }], {
+    http,
+    homeUser: makeUser({ role: 'driver' }),
+  })
   return { navigation }
 }
 
@@ -72,7 +47,6 @@ function renderScreen(http: FakeCargoHttp) {
 const card = (listing: CargoListingModel) => screen.getByLabelText(routeOf(listing))
 const acceptButton = (listing: CargoListingModel) =>
   within(card(listing)).getByRole('button', { name: 'Accept' })
-const routeOf = (listing: CargoListingModel) => `${listing.pickup.label} → ${listing.dropoff.label}`
 
 const destination = (label: string) => makeListing({ dropoff: new GeoPoint(label, 40, 65) })
 

@@ -20,7 +20,7 @@ import {
   candidate,
   FakeGeocoding,
   hasHeaderTitle,
-  renderShipperStack,
+  renderCargoStack,
   routeNames,
 } from './shipper_test_support'
 
@@ -53,7 +53,7 @@ function estimates(http: FakeCargoHttp, ...suggestions: number[]) {
 }
 
 function renderCreate(http: FakeCargoHttp) {
-  return renderShipperStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
+  return renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
     http,
     geocoding: geocoding(),
   })
@@ -226,7 +226,7 @@ describe('estimate', () => {
 describe('location picker', () => {
   test('a blank search sends nothing; dismissing keeps the previous place', async () => {
     const places = geocoding()
-    renderShipperStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
+    renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
       http: new FakeCargoHttp(),
       geocoding: places,
     })
@@ -332,7 +332,7 @@ describe('edit', () => {
   test('starts from the listing, asks no estimate and never overwrites its price', async () => {
     const http = new FakeCargoHttp()
     estimates(http, 999000)
-    renderShipperStack([{ name: 'PostListing', params: { token: 'tok', user, listing: edited } }], {
+    renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user, listing: edited } }], {
       http,
     })
     await settle()
@@ -353,10 +353,9 @@ describe('edit', () => {
   test('a category outside the five is shown as its key and sent unchanged', async () => {
     const unknown = makeListing({ cargoType: 'livestock', price: 100 })
     const http = new FakeCargoHttp().on('PUT', `/api/cargo/${unknown.id}`, listingReply(unknown))
-    renderShipperStack(
-      [{ name: 'PostListing', params: { token: 'tok', user, listing: unknown } }],
-      { http },
-    )
+    renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user, listing: unknown } }], {
+      http,
+    })
     expect(screen.getByText('livestock')).toBeOnTheScreen()
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }))
     await waitFor(() => expect(bodyOf(http, 'PUT')?.cargoType).toBe('livestock'))
@@ -365,7 +364,7 @@ describe('edit', () => {
   test('the detail screen gets the server listing back and says so', async () => {
     const saved = makeListing({ ...fieldsOf(edited), price: 300000 })
     const http = new FakeCargoHttp().on('PUT', `/api/cargo/${edited.id}`, listingReply(saved))
-    renderShipperStack(
+    renderCargoStack(
       [{ name: 'ShipmentDetail', params: { token: 'tok', user, listing: edited } }],
       { http },
     )
@@ -380,7 +379,7 @@ describe('edit', () => {
   })
 
   test('leaving without saving changes nothing on the detail screen', async () => {
-    const { navigation } = renderShipperStack(
+    const { navigation } = renderCargoStack(
       [{ name: 'ShipmentDetail', params: { token: 'tok', user, listing: edited } }],
       { http: new FakeCargoHttp() },
     )

@@ -12,7 +12,7 @@ import {
   listingReply,
 } from '../../../test/fake_cargo_http'
 import { makeContact, makeListing, makeUser } from '../../../test/fixtures'
-import { renderShipperStack, routeNames } from './shipper_test_support'
+import { renderCargoStack, routeNames } from './shipper_test_support'
 
 const user = makeUser()
 
@@ -28,7 +28,7 @@ function renderDetail(
   http = new FakeCargoHttp(),
   languageCode: LanguageCode = 'en',
 ) {
-  return renderShipperStack([{ name: 'ShipmentDetail', params: { token: 'tok', user, listing } }], {
+  return renderCargoStack([{ name: 'ShipmentDetail', params: { token: 'tok', user, listing } }], {
     http,
     languageCode,
   })

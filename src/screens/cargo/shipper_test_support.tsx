@@ -1,5 +1,5 @@
-// Test support for the shipper screens: the real screens inside a real native stack over a
-// scripted cargo backend, with fakes for the geocoder and the realtime channel.
+// Test support for the cargo screens of both roles: the real screens inside a real native stack
+// over a scripted cargo backend, with fakes for the geocoder, the realtime channel and location.
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -13,12 +13,16 @@ import { type JsonObject } from '@/core/json/json_types'
 import { GeocodingCandidate, type GeocodingService } from '@/core/network/geocoding_service'
 import { type RealtimeCallback, type RealtimeService } from '@/core/network/realtime_service'
 import { type LanguageCode } from '@/l10n/app_localizations'
+import { type UserModel } from '@/models/user_model'
 import { type RootStackParamList, type RouteName } from '@/navigation/route_params'
+import { type LocationProvider } from '@/platform/location_provider_types'
 
 import { type FakeCargoHttp } from '../../../test/fake_cargo_http'
 import { makeUser } from '../../../test/fixtures'
 import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
+import { MyDeliveriesScreen } from './my_deliveries_screen'
 import { MyShipmentsScreen } from './my_shipments_screen'
+import { NearbyLoadsScreen } from './nearby_loads_screen'
 import { PostListingScreen } from './post_listing_screen'
 import { ShipmentDetailScreen } from './shipment_detail_screen'
 import { TrackDeliveryScreen } from './track_delivery_screen'
@@ -107,21 +111,24 @@ function Blank() {
 
 type StackRoute = { [T in RouteName]: { name: T; params: RootStackParamList[T] } }[RouteName]
 
-export interface ShipperStackOptions {
+export interface CargoStackOptions {
   readonly http: FakeCargoHttp
   readonly geocoding?: FakeGeocoding
   readonly realtime?: FakeRealtime
+  readonly locationProvider?: LocationProvider
+  /** The signed-in user on the blank home page; a plain user when absent. */
+  readonly homeUser?: UserModel
   readonly languageCode?: LanguageCode
   readonly dark?: boolean
 }
 
 /**
  * Renders `routes` as the stack (the last one on top) above a blank home page, with the real
- * shipper screens registered.
+ * cargo screens of both roles registered; going back from the first closes it while the app stays.
  */
-export function renderShipperStack(
+export function renderCargoStack(
   routes: readonly StackRoute[],
-  options: ShipperStackOptions,
+  options: CargoStackOptions,
 ): { navigation: NavigationContainerRefWithCurrent<RootStackParamList> } {
   const navigation = createNavigationContainerRef<RootStackParamList>()
   const geocoding = options.geocoding ?? new FakeGeocoding({})
@@ -130,8 +137,10 @@ export function renderShipperStack(
     createHttpClient: () => options.http,
     createGeocodingService: () => geocoding.asService(),
     createRealtimeService: () => realtime.asService(),
+    ...(options.locationProvider ? { locationProvider: options.locationProvider } : {}),
   })
-  const home: StackRoute = { name: 'Home', params: { token: 'tok', user: makeUser() } }
+  const user = options.homeUser ?? makeUser()
+  const home: StackRoute = { name: 'Home', params: { token: 'tok', user } }
   renderWithProviders(
     <NavigationContainer
       ref={navigation}
@@ -143,6 +152,8 @@ export function renderShipperStack(
         <Stack.Screen name="MyShipments" component={MyShipmentsScreen} />
         <Stack.Screen name="ShipmentDetail" component={ShipmentDetailScreen} />
         <Stack.Screen name="TrackDelivery" component={TrackDeliveryScreen} />
+        <Stack.Screen name="NearbyLoads" component={NearbyLoadsScreen} />
+        <Stack.Screen name="MyDeliveries" component={MyDeliveriesScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     { services, languageCode: options.languageCode, dark: options.dark },

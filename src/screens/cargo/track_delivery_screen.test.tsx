@@ -15,7 +15,7 @@ import {
   listingReply,
 } from '../../../test/fake_cargo_http'
 import { listingJson, makeListing, makeUser } from '../../../test/fixtures'
-import { FakeRealtime, hasHeaderTitle, renderShipperStack } from './shipper_test_support'
+import { FakeRealtime, hasHeaderTitle, renderCargoStack } from './shipper_test_support'
 import { secondsSince, TRACK_POLL_INTERVAL_MS } from './track_delivery_screen'
 
 // The map itself is tested on its own; here it only shows what the screen hands it.
@@ -45,7 +45,7 @@ function renderTrack(
   languageCode: LanguageCode = 'en',
 ) {
   const realtime = new FakeRealtime()
-  const { navigation } = renderShipperStack(
+  const { navigation } = renderCargoStack(
     [
       { name: 'ShipmentDetail', params: { token: 'tok', user: makeUser(), listing } },
       { name: 'TrackDelivery', params: { token: 'tok', listing } },
