@@ -1,7 +1,7 @@
 // The one map of the app: pickup, drop-off and (when known) the driver as coloured circles on a
 // Mapbox streets map. The home screen shows it without points; the track screen moves the
 // driver circle as positions arrive.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { type StyleProp, type ViewStyle } from 'react-native'
 
 import { logError } from '@/core/error_log'
@@ -121,7 +121,9 @@ export function TovikMapView({ pickup, dropoff, driver, style }: TovikMapViewPro
     places.current = { pickup, dropoff }
   }, [pickup, dropoff])
 
-  useEffect(() => {
+  // A layout effect starts the move right after the commit instead of after the next paint,
+  // so a live position shows a frame earlier.
+  useLayoutEffect(() => {
     annotations.driverChanged(driver)
   }, [annotations, driver])
 
