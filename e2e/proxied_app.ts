@@ -276,8 +276,12 @@ export async function pickPlace(page: Page, field: string, query: string): Promi
 }
 
 /** The title bar's back button. */
-export async function goBack(page: Page) {
-  await page.getByRole('button', { name: /back/i }).filter({ visible: true }).first().click()
+export async function goBack(page: Page, language: LanguageCode = 'en') {
+  await page
+    .getByRole('button', { name: texts(language).backButtonLabel, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click()
 }
 
 /** The snack bar showing `text`. */

@@ -1,0 +1,355 @@
+// Every control a person can operate on the main screens is exposed to assistive technology
+// with a role and a name, and the names follow the interface language. The names are the ones
+// Chromium itself computes for its accessibility tree.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { type Browser, type Page } from 'playwright-core'
+
+import {
+  BRAND_APPLE,
+  BRAND_GOOGLE,
+  BRAND_TELEGRAM,
+  type LanguageCode,
+} from '../src/l10n/app_localizations'
+import { chooseLanguage, homeSearchHint, texts } from './flows'
+import { launchBrowser, screenshot } from './harness'
+import {
+  addListing,
+  cardWith,
+  goBack,
+  openDrawerEntry,
+  openProxiedApp,
+  type ProxiedApp,
+  signInAs,
+  signInOnPage,
+  startProxiedApp,
+} from './proxied_app'
+
+/** Roles a person operates; each needs a name. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'switch',
+  'radio',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'combobox',
+  'slider',
+  'spinbutton',
+  'tab',
+  'option',
+])
+
+/** Named containers that may take a tap as a whole while their controls stay separate. */
+const NAMED_CONTAINER_ROLES = new Set(['group', 'region'])
+
+/** Native controls, elements given a control role, and whatever takes the keyboard focus. */
+const FOCUSABLE_SELECTOR = [
+  'button',
+  'a[href]',
+  'input',
+  'textarea',
+  'select',
+  // Empty focusable "presentation" elements are a modal's focus-trap edges, not controls.
+  '[tabindex]:not([tabindex="-1"]):not([role="presentation"]:empty)',
+  ...[...CONTROL_ROLES].map((role) => `[role="${role}"]`),
+].join(', ')
+
+/** The same, plus the areas marked as tappable by their pointer cursor. */
+const CONTROL_SELECTOR = `${FOCUSABLE_SELECTOR}, [data-audit-pointer]`
+
+/** Names that are the same in every language: brands, each language's own name. */
+const NEUTRAL_NAMES = new Set([
+  BRAND_GOOGLE,
+  BRAND_APPLE,
+  BRAND_TELEGRAM,
+  'English',
+  'Русский',
+  "O'zbekcha",
+])
+
+/**
+ * Whether `name` may read the same in every language: a brand or language name, a text with no
+ * letters (the "★ 3" of a star), or place data (every place in these tests is in Uzbekistan).
+ */
+function languageNeutral(name: string): boolean {
+  return NEUTRAL_NAMES.has(name) || !/\p{L}/u.test(name) || /Tashkent|Uzbekistan/.test(name)
+}
+
+/** Whether `name` is written in the script of `language`. */
+function inScriptOf(name: string, language: LanguageCode): boolean {
+  const cyrillic = /\p{Script=Cyrillic}/u.test(name)
+  const latin = /\p{Script=Latin}/u.test(name)
+  return language === 'ru' ? cyrillic || !latin : latin || !cyrillic
+}
+
+interface ExposedControl {
+  readonly role: string
+  readonly name: string
+  /** The start of the element's markup, to find it when it is wrong. */
+  readonly markup: string
+}
+
+interface AxNode {
+  readonly ignored: boolean
+  readonly role?: { readonly value?: unknown }
+  readonly name?: { readonly value?: unknown }
+  readonly backendDOMNodeId?: number
+}
+
+/**
+ * The controls on screen now with the role and name Chromium exposes for them. Controls of
+ * screens further down the stack are not rendered for assistive technology and are left out.
+ */
+async function exposedControls(page: Page): Promise<ExposedControl[]> {
+  // What the pointer treats as tappable without saying so: the outermost element of each
+  // area with a pointer cursor (the cursor is inherited, so only where it starts).
+  // An area that holds a control of its own (a switch's track around its input) is that control.
+  await page.evaluate((focusable) => {
+    for (const element of Array.from(document.querySelectorAll('[data-audit-pointer]'))) {
+      element.removeAttribute('data-audit-pointer')
+    }
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const parent = element.parentElement
+      if (
+        getComputedStyle(element).cursor === 'pointer' &&
+        (!parent || getComputedStyle(parent).cursor !== 'pointer') &&
+        !element.matches(focusable) &&
+        !element.querySelector(focusable)
+      ) {
+        element.setAttribute('data-audit-pointer', '')
+      }
+    }
+  }, FOCUSABLE_SELECTOR)
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    const byDomNode = new Map<number, AxNode>()
+    for (const node of nodes) {
+      if (node.backendDOMNodeId !== undefined) byDomNode.set(node.backendDOMNodeId, node)
+    }
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: CONTROL_SELECTOR,
+    })
+    const controls: ExposedControl[] = []
+    for (const nodeId of nodeIds) {
+      const { node } = await cdp.send('DOM.describeNode', { nodeId })
+      const ax = byDomNode.get(node.backendNodeId)
+      if (!ax || ax.ignored) continue
+      const role = String(ax.role?.value ?? '')
+      if (role === 'none' || role === 'InlineTextBox' || role === 'StaticText') continue
+      const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId })
+      controls.push({
+        role,
+        name: String(ax.name?.value ?? '').trim(),
+        markup: outerHTML.slice(0, 200),
+      })
+    }
+    return controls
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** One screen's findings: controls without a role or without a name, or in the wrong language. */
+async function auditScreen(page: Page, screen: string, language: LanguageCode): Promise<string[]> {
+  const controls = await exposedControls(page)
+  console.log(screen, language, JSON.stringify(controls.map((c) => [c.role, c.name])))
+  assert.ok(controls.length > 0, `${screen}: no control found at all`)
+  const problems: string[] = []
+  for (const { role, name, markup } of controls) {
+    if (!CONTROL_ROLES.has(role) && !(NAMED_CONTAINER_ROLES.has(role) && name !== '')) {
+      problems.push(`${screen}: a control without a control role (${role}): ${markup}`)
+    } else if (name === '') {
+      problems.push(`${screen}: a ${role} without a name: ${markup}`)
+    } else if (!languageNeutral(name) && !inScriptOf(name, language)) {
+      problems.push(`${screen}: a ${role} named in another language than ${language}: "${name}"`)
+    }
+  }
+  return problems
+}
+
+describe('accessible roles and names', () => {
+  let app: ProxiedApp
+  let browser: Browser
+
+  before(async () => {
+    // A newer build is published, so the home screen shows its update banner too.
+    app = await startProxiedApp({ latestVersionCode: 99, telegramBot: 'tovik_test_bot' })
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+
+  for (const language of ['en', 'ru'] as const) {
+    const l10n = texts(language)
+
+    test(`sign-in, onboarding and the driver's screens (${language})`, async () => {
+      const { page, errors, context } = await openProxiedApp(browser)
+      const problems: string[] = []
+      const audit = async (screen: string) =>
+        problems.push(...(await auditScreen(page, screen, language)))
+
+      const ownName = { en: 'English', ru: 'Русский', uz: "O'zbekcha" }[language]
+      // The picker speaks the language marked on it, so mark this run's language first.
+      await page.getByRole('radio', { name: ownName }).click()
+      await audit('first-run language picker')
+      await chooseLanguage(page, language)
+      await audit('login')
+
+      await page.getByRole('button', { name: l10n.loginCreateAccountLink, exact: true }).click()
+      await page.getByRole('button', { name: l10n.signupSendCode, exact: true }).waitFor()
+      await audit('signup')
+      await goBack(page, language)
+
+      const email = `a11y.${language}.${Date.now().toString(36)}@example.com`
+      await page.getByRole('textbox', { name: l10n.emailLabel }).fill(email)
+      await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
+      await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
+      await audit('code')
+      await goBack(page, language)
+      app.backend().store.createUser(email, { fullName: 'Bobur Tashkentov' })
+      await signInOnPage(page, app.backend(), email, language)
+
+      await page.getByText(l10n.roleSelectHeading, { exact: true }).waitFor()
+      await audit('role selection')
+      await page.getByRole('button', { name: l10n.roleSelectDriverTitle, exact: true }).click()
+      await page.getByText(l10n.profileHeading, { exact: true }).waitFor()
+      await audit('profile form')
+      // A checkbox tells its state, not only its name.
+      const lift = page.getByRole('checkbox', { name: l10n.amenityLift, exact: true })
+      await lift.click()
+      await page.getByRole('checkbox', { name: l10n.amenityLift, checked: true }).waitFor()
+      await lift.scrollIntoViewIfNeeded()
+      await screenshot(page, `a11y-profile-form-${language}`)
+      for (const [label, value] of [
+        [l10n.profilePhoneLabel, '+998 90 123 45 67'],
+        [l10n.profileAddressLabel, 'Tashkent, Chilanzar'],
+        [l10n.profileAgeLabel, '31'],
+        [l10n.profileBrandLabel, 'Isuzu NPR'],
+        [l10n.profileColorLabel, 'White'],
+        [l10n.profilePlateLabel, '01 A 123 BC'],
+        [l10n.profileSizeLabel, 'Up to 3 tons'],
+      ] as const) {
+        await page.getByRole('textbox', { name: label, exact: true }).fill(value)
+      }
+      await page.getByRole('button', { name: l10n.profileSaveButton, exact: true }).click()
+      const search = page.getByRole('button', { name: homeSearchHint('driver', language) })
+      await search.waitFor()
+      await page.getByText(l10n.updateBannerTitle, { exact: true }).waitFor()
+      await audit('driver home with the update banner')
+
+      const driver = app.backend().store.userByEmail(email)
+      assert.ok(driver)
+      const shipper = app
+        .backend()
+        .store.createUser(`owner.${language}.${Date.now()}@example.com`, {
+          fullName: 'Dilnoza Rahimova',
+          role: 'shipper',
+        })
+      const open = addListing(app.backend(), shipper.id)
+      const held = addListing(app.backend(), shipper.id, {
+        status: 'accepted',
+        driverId: driver.id,
+      })
+      addListing(app.backend(), shipper.id, { status: 'completed', driverId: driver.id })
+
+      await search.click()
+      await cardWith(page, open.pickup.label).waitFor()
+      await audit('nearby loads')
+      await goBack(page, language)
+
+      await page.getByRole('button', { name: l10n.homeMenuButton, exact: true }).click()
+      await page.getByRole('button', { name: l10n.drawerMyDeliveries, exact: true }).waitFor()
+      await audit('side menu')
+      await page.getByRole('button', { name: l10n.drawerMyDeliveries, exact: true }).click()
+      await cardWith(page, held.pickup.label).waitFor()
+      await audit('my deliveries')
+      const sharing = page.getByRole('switch', { name: l10n.myDeliveriesShareMyLocation })
+      assert.equal(await sharing.isChecked(), false)
+      await page
+        .getByRole('button', { name: l10n.myDeliveriesRateShipperButton, exact: true })
+        .click()
+      await page.getByRole('heading', { name: l10n.rateShipperDialogTitle, exact: true }).waitFor()
+      await audit('rating dialog')
+      // Let the dialog finish fading in before it is photographed.
+      await page.waitForTimeout(400)
+      await screenshot(page, `a11y-rating-dialog-${language}`)
+      await page.getByRole('button', { name: l10n.ratingCancel, exact: true }).click()
+      await goBack(page, language)
+
+      await openDrawerEntry(page, 'Telegram', language)
+      await page.getByRole('button', { name: l10n.telegramConnect, exact: true }).waitFor()
+      await audit('Telegram link')
+      await goBack(page, language)
+      await openDrawerEntry(page, l10n.languagePickerTitle, language)
+      await page.getByRole('radio', { name: ownName }).click()
+      await audit('language picker from the menu')
+
+      assert.deepEqual(problems, [])
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+
+    test(`the shipper's screens (${language})`, async () => {
+      const shipper = await signInAs(browser, app, 'shipper', { language })
+      const { page } = shipper
+      const problems: string[] = []
+      const audit = async (screen: string) =>
+        problems.push(...(await auditScreen(page, screen, language)))
+      const driver = app.backend().store.createUser(`mover.${language}.${Date.now()}@example.com`, {
+        fullName: 'Sardor Aliev',
+        role: 'driver',
+      })
+      addListing(app.backend(), shipper.userId)
+      addListing(app.backend(), shipper.userId, { status: 'completed', driverId: driver.id })
+      const moving = addListing(app.backend(), shipper.userId, {
+        status: 'in_transit',
+        driverId: driver.id,
+        driverLocation: { lat: 41.3, lng: 69.25, updatedAt: new Date().toISOString() },
+      })
+
+      await audit('shipper home')
+      await page.getByRole('button', { name: homeSearchHint('shipper', language) }).click()
+      await page.getByRole('button', { name: l10n.postListingSubmitCreate, exact: true }).waitFor()
+      await audit('post listing')
+      await page.getByRole('button', { name: l10n.postListingCategoryLabel, exact: true }).click()
+      await page.getByRole('menuitem').first().waitFor()
+      await audit('post listing with the category menu')
+      await page.getByRole('menuitem', { name: l10n.categoryFurniture }).click()
+      await page.getByRole('button', { name: l10n.pickupLocationLabel, exact: true }).click()
+      const sheet = page.getByTestId('location-picker')
+      await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Chilanzar')
+      await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
+      await sheet.getByRole('button').filter({ hasText: 'Chilanzar' }).first().waitFor()
+      await audit('location sheet')
+      await screenshot(page, `a11y-location-sheet-${language}`)
+      await page.mouse.click(200, 40)
+      await sheet.waitFor({ state: 'detached' })
+      await goBack(page, language)
+
+      await openDrawerEntry(page, l10n.drawerMyShipments, language)
+      await cardWith(page, moving.pickup.label).waitFor()
+      await audit('my shipments')
+      await cardWith(page, moving.pickup.label).click()
+      await page.getByRole('button', { name: l10n.shipmentDetailTrackButton }).waitFor()
+      await audit('shipment detail')
+      await page.getByRole('button', { name: l10n.shipmentDetailTrackButton }).click()
+      await page.getByTestId('map-circle-driver').waitFor({ state: 'attached' })
+      await audit('tracking')
+
+      assert.deepEqual(problems, [])
+      assert.deepEqual(shipper.errors, [])
+      await shipper.context.close()
+    })
+  }
+})
