@@ -1,15 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native'
+import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { Checkbox } from 'react-native-paper'
-import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/app_services'
 import { logError } from '@/core/error_log'
@@ -24,6 +15,7 @@ import { UserRole } from '@/models/user_model'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppTextField } from '@/widgets/app_text_field'
+import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
@@ -120,180 +112,166 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
   }
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <FormScope form={form}>
-          <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
-            {l10n.profileHeading}
-          </Text>
-          <View style={styles.fields}>
-            <AppTextField
-              value={fullName}
-              onChangeText={setFullName}
-              label={l10n.fullNameLabel}
-              hint={l10n.fullNameHint}
-              icon="person-outline"
-              keyboardType="text"
-              textInputAction="next"
-              textCapitalization="none"
-              validator={(text) => requiredValidator(text, l10n.fullNameError)}
-              onSubmitEditing={() => phoneInput.current?.focus()}
-            />
-            <AppTextField
-              inputRef={phoneInput}
-              value={phone}
-              onChangeText={setPhone}
-              label={l10n.profilePhoneLabel}
-              hint={l10n.profilePhoneHint}
-              icon="phone"
-              keyboardType="phone"
-              textInputAction="next"
-              textCapitalization="none"
-              validator={(text) => requiredValidator(text, l10n.profilePhoneError)}
-              onSubmitEditing={() => addressInput.current?.focus()}
-            />
-            <AppTextField
-              inputRef={addressInput}
-              value={address}
-              onChangeText={setAddress}
-              label={l10n.profileAddressLabel}
-              hint={l10n.profileAddressHint}
-              icon="home"
-              keyboardType="text"
-              textInputAction="next"
-              textCapitalization="none"
-              validator={(text) => requiredValidator(text, l10n.profileAddressError)}
-              onSubmitEditing={() => ageInput.current?.focus()}
-            />
-            <AppTextField
-              inputRef={ageInput}
-              value={age}
-              onChangeText={setAge}
-              label={l10n.profileAgeLabel}
-              hint={l10n.profileAgeHint}
-              icon="cake"
-              keyboardType="number"
-              textInputAction={isDriver ? 'next' : 'done'}
-              textCapitalization="none"
-              validator={(text) => validateAge(text, l10n)}
-              onSubmitEditing={isDriver ? () => brandInput.current?.focus() : undefined}
-            />
-          </View>
-          {isDriver && (
-            <View>
-              <Text style={[theme.textStyles.titleLarge, styles.section]}>
-                {l10n.profileVehicleHeading}
-              </Text>
-              <View style={styles.fields}>
-                <AppTextField
-                  inputRef={brandInput}
-                  value={brandModel}
-                  onChangeText={setBrandModel}
-                  label={l10n.profileBrandLabel}
-                  hint={l10n.profileBrandHint}
-                  icon="local-shipping"
-                  keyboardType="text"
-                  textInputAction="next"
-                  textCapitalization="none"
-                  validator={(text) => requiredValidator(text, l10n.profileBrandError)}
-                  onSubmitEditing={() => colorInput.current?.focus()}
-                />
-                <AppTextField
-                  inputRef={colorInput}
-                  value={color}
-                  onChangeText={setColor}
-                  label={l10n.profileColorLabel}
-                  hint={l10n.profileColorHint}
-                  icon="palette"
-                  keyboardType="text"
-                  textInputAction="next"
-                  textCapitalization="none"
-                  validator={(text) => requiredValidator(text, l10n.profileColorError)}
-                  onSubmitEditing={() => plateInput.current?.focus()}
-                />
-                <AppTextField
-                  inputRef={plateInput}
-                  value={plateNumber}
-                  onChangeText={setPlateNumber}
-                  label={l10n.profilePlateLabel}
-                  hint={l10n.profilePlateHint}
-                  icon="pin"
-                  keyboardType="text"
-                  textInputAction="next"
-                  textCapitalization="characters"
-                  validator={(text) => requiredValidator(text, l10n.profilePlateError)}
-                  onSubmitEditing={() => sizeInput.current?.focus()}
-                />
-                <AppTextField
-                  inputRef={sizeInput}
-                  value={sizeLabel}
-                  onChangeText={setSizeLabel}
-                  label={l10n.profileSizeLabel}
-                  hint={l10n.profileSizeHint}
-                  icon="straighten"
-                  keyboardType="text"
-                  textInputAction="done"
-                  textCapitalization="none"
-                  validator={(text) => requiredValidator(text, l10n.profileSizeError)}
-                />
-              </View>
-              <Text style={[theme.textStyles.titleSmall, styles.subsection]}>
-                {l10n.profileAmenitiesHeading}
-              </Text>
-              {VehicleAmenity.values.map((amenity) => (
-                // The row is the one checkbox; the box inside only shows its state (a labelled
-                // Paper item would expose that box a second time, unnamed, on the web).
-                <Pressable
-                  key={amenity}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={VehicleAmenity.label(amenity, l10n)}
-                  aria-checked={amenities.has(amenity)}
-                  onPress={() => toggleAmenity(amenity)}
-                  style={styles.amenityRow}
-                >
-                  <View
-                    pointerEvents="none"
-                    importantForAccessibility="no-hide-descendants"
-                    aria-hidden
-                  >
-                    <Checkbox.Android
-                      status={amenities.has(amenity) ? 'checked' : 'unchecked'}
-                      color={theme.colors.secondary}
-                      uncheckedColor={theme.colors.onSurfaceVariant}
-                    />
-                  </View>
-                  <Text
-                    style={[
-                      theme.textStyles.bodyMedium,
-                      { color: theme.colors.onSurface },
-                      styles.amenityLabel,
-                    ]}
-                  >
-                    {VehicleAmenity.label(amenity, l10n)}
-                  </Text>
-                </Pressable>
-              ))}
+    <FormPage heading={l10n.profileHeading}>
+      <FormScope form={form}>
+        <View style={styles.fields}>
+          <AppTextField
+            value={fullName}
+            onChangeText={setFullName}
+            label={l10n.fullNameLabel}
+            hint={l10n.fullNameHint}
+            icon="person-outline"
+            keyboardType="text"
+            textInputAction="next"
+            textCapitalization="none"
+            validator={(text) => requiredValidator(text, l10n.fullNameError)}
+            onSubmitEditing={() => phoneInput.current?.focus()}
+          />
+          <AppTextField
+            inputRef={phoneInput}
+            value={phone}
+            onChangeText={setPhone}
+            label={l10n.profilePhoneLabel}
+            hint={l10n.profilePhoneHint}
+            icon="phone"
+            keyboardType="phone"
+            textInputAction="next"
+            textCapitalization="none"
+            validator={(text) => requiredValidator(text, l10n.profilePhoneError)}
+            onSubmitEditing={() => addressInput.current?.focus()}
+          />
+          <AppTextField
+            inputRef={addressInput}
+            value={address}
+            onChangeText={setAddress}
+            label={l10n.profileAddressLabel}
+            hint={l10n.profileAddressHint}
+            icon="home"
+            keyboardType="text"
+            textInputAction="next"
+            textCapitalization="none"
+            validator={(text) => requiredValidator(text, l10n.profileAddressError)}
+            onSubmitEditing={() => ageInput.current?.focus()}
+          />
+          <AppTextField
+            inputRef={ageInput}
+            value={age}
+            onChangeText={setAge}
+            label={l10n.profileAgeLabel}
+            hint={l10n.profileAgeHint}
+            icon="cake"
+            keyboardType="number"
+            textInputAction={isDriver ? 'next' : 'done'}
+            textCapitalization="none"
+            validator={(text) => validateAge(text, l10n)}
+            onSubmitEditing={isDriver ? () => brandInput.current?.focus() : undefined}
+          />
+        </View>
+        {isDriver && (
+          <View>
+            <Text style={[theme.textStyles.titleLarge, styles.section]}>
+              {l10n.profileVehicleHeading}
+            </Text>
+            <View style={styles.fields}>
+              <AppTextField
+                inputRef={brandInput}
+                value={brandModel}
+                onChangeText={setBrandModel}
+                label={l10n.profileBrandLabel}
+                hint={l10n.profileBrandHint}
+                icon="local-shipping"
+                keyboardType="text"
+                textInputAction="next"
+                textCapitalization="none"
+                validator={(text) => requiredValidator(text, l10n.profileBrandError)}
+                onSubmitEditing={() => colorInput.current?.focus()}
+              />
+              <AppTextField
+                inputRef={colorInput}
+                value={color}
+                onChangeText={setColor}
+                label={l10n.profileColorLabel}
+                hint={l10n.profileColorHint}
+                icon="palette"
+                keyboardType="text"
+                textInputAction="next"
+                textCapitalization="none"
+                validator={(text) => requiredValidator(text, l10n.profileColorError)}
+                onSubmitEditing={() => plateInput.current?.focus()}
+              />
+              <AppTextField
+                inputRef={plateInput}
+                value={plateNumber}
+                onChangeText={setPlateNumber}
+                label={l10n.profilePlateLabel}
+                hint={l10n.profilePlateHint}
+                icon="pin"
+                keyboardType="text"
+                textInputAction="next"
+                textCapitalization="characters"
+                validator={(text) => requiredValidator(text, l10n.profilePlateError)}
+                onSubmitEditing={() => sizeInput.current?.focus()}
+              />
+              <AppTextField
+                inputRef={sizeInput}
+                value={sizeLabel}
+                onChangeText={setSizeLabel}
+                label={l10n.profileSizeLabel}
+                hint={l10n.profileSizeHint}
+                icon="straighten"
+                keyboardType="text"
+                textInputAction="done"
+                textCapitalization="none"
+                validator={(text) => requiredValidator(text, l10n.profileSizeError)}
+              />
             </View>
-          )}
-          <View style={styles.button}>
-            <PrimaryButton label={l10n.profileSaveButton} onPressed={submit} loading={saving} />
+            <Text style={[theme.textStyles.titleSmall, styles.subsection]}>
+              {l10n.profileAmenitiesHeading}
+            </Text>
+            {VehicleAmenity.values.map((amenity) => (
+              // The row is the one checkbox; the box inside only shows its state (a labelled
+              // Paper item would expose that box a second time, unnamed, on the web).
+              <Pressable
+                key={amenity}
+                accessibilityRole="checkbox"
+                accessibilityLabel={VehicleAmenity.label(amenity, l10n)}
+                aria-checked={amenities.has(amenity)}
+                onPress={() => toggleAmenity(amenity)}
+                style={styles.amenityRow}
+              >
+                <View
+                  pointerEvents="none"
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <Checkbox.Android
+                    status={amenities.has(amenity) ? 'checked' : 'unchecked'}
+                    color={theme.colors.secondary}
+                    uncheckedColor={theme.colors.onSurfaceVariant}
+                  />
+                </View>
+                <Text
+                  style={[
+                    theme.textStyles.bodyMedium,
+                    { color: theme.colors.onSurface },
+                    styles.amenityLabel,
+                  ]}
+                >
+                  {VehicleAmenity.label(amenity, l10n)}
+                </Text>
+              </Pressable>
+            ))}
           </View>
-        </FormScope>
-      </ScrollView>
-    </SafeAreaView>
+        )}
+        <View style={styles.button}>
+          <PrimaryButton label={l10n.profileSaveButton} onPressed={submit} loading={saving} />
+        </View>
+      </FormScope>
+    </FormPage>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 24 },
   fields: { gap: 20, marginTop: 24 },
   section: { marginTop: 32 },
   subsection: { marginTop: 28, marginBottom: 4 },
