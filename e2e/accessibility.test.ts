@@ -12,13 +12,17 @@ import {
   BRAND_TELEGRAM,
   type LanguageCode,
 } from '../src/l10n/app_localizations'
-import { chooseLanguage, homeSearchHint, texts } from './flows'
+import {
+  cardWith,
+  chooseLanguage,
+  homeSearchHint,
+  openDrawerEntry,
+  pressBack,
+  texts,
+} from './flows'
 import { launchBrowser, screenshot } from './harness'
 import {
   addListing,
-  cardWith,
-  goBack,
-  openDrawerEntry,
   openProxiedApp,
   type ProxiedApp,
   signInAs,
@@ -161,7 +165,6 @@ async function exposedControls(page: Page): Promise<ExposedControl[]> {
 /** One screen's findings: controls without a role or without a name, or in the wrong language. */
 async function auditScreen(page: Page, screen: string, language: LanguageCode): Promise<string[]> {
   const controls = await exposedControls(page)
-  console.log(screen, language, JSON.stringify(controls.map((c) => [c.role, c.name])))
   assert.ok(controls.length > 0, `${screen}: no control found at all`)
   const problems: string[] = []
   for (const { role, name, markup } of controls) {
@@ -209,14 +212,17 @@ describe('accessible roles and names', () => {
       await page.getByRole('button', { name: l10n.loginCreateAccountLink, exact: true }).click()
       await page.getByRole('button', { name: l10n.signupSendCode, exact: true }).waitFor()
       await audit('signup')
-      await goBack(page, language)
+      await pressBack(page)
+      // Its e-mail field would take the typing until the screen is gone.
+      await page.getByRole('button', { name: l10n.signupSendCode }).waitFor({ state: 'detached' })
 
       const email = `a11y.${language}.${Date.now().toString(36)}@example.com`
       await page.getByRole('textbox', { name: l10n.emailLabel }).fill(email)
       await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
       await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
       await audit('code')
-      await goBack(page, language)
+      await pressBack(page)
+      await page.getByRole('button', { name: l10n.otpVerifyButton }).waitFor({ state: 'detached' })
       app.backend().store.createUser(email, { fullName: 'Bobur Tashkentov' })
       await signInOnPage(page, app.backend(), email, language)
 
@@ -266,7 +272,7 @@ describe('accessible roles and names', () => {
       await search.click()
       await cardWith(page, open.pickup.label).waitFor()
       await audit('nearby loads')
-      await goBack(page, language)
+      await pressBack(page)
 
       await page.getByRole('button', { name: l10n.homeMenuButton, exact: true }).click()
       await page.getByRole('button', { name: l10n.drawerMyDeliveries, exact: true }).waitFor()
@@ -285,12 +291,12 @@ describe('accessible roles and names', () => {
       await page.waitForTimeout(400)
       await screenshot(page, `a11y-rating-dialog-${language}`)
       await page.getByRole('button', { name: l10n.ratingCancel, exact: true }).click()
-      await goBack(page, language)
+      await pressBack(page)
 
       await openDrawerEntry(page, 'Telegram', language)
       await page.getByRole('button', { name: l10n.telegramConnect, exact: true }).waitFor()
       await audit('Telegram link')
-      await goBack(page, language)
+      await pressBack(page)
       await openDrawerEntry(page, l10n.languagePickerTitle, language)
       await page.getByRole('radio', { name: ownName }).click()
       await audit('language picker from the menu')
@@ -335,7 +341,7 @@ describe('accessible roles and names', () => {
       await screenshot(page, `a11y-location-sheet-${language}`)
       await page.mouse.click(200, 40)
       await sheet.waitFor({ state: 'detached' })
-      await goBack(page, language)
+      await pressBack(page)
 
       await openDrawerEntry(page, l10n.drawerMyShipments, language)
       await cardWith(page, moving.pickup.label).waitFor()

@@ -9,14 +9,18 @@ import { type Browser, type Page } from 'playwright-core'
 
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
-import { homeSearchHint, type Role, texts } from './flows'
+import {
+  apiSession,
+  cardWith,
+  homeSearchHint,
+  openDrawerEntry,
+  pressBack,
+  type Role,
+  texts,
+} from './flows'
 import { launchBrowser, screenshot } from './harness'
 import {
   addListing,
-  apiSession,
-  cardWith,
-  goBack,
-  openDrawerEntry,
   pageText,
   type ProxiedApp,
   type SignedIn,
@@ -190,7 +194,7 @@ describe('bad server data', () => {
           await screen.open(page)
           await pageText(page, en.genericError).waitFor()
           assert.equal(await cardWith(page, listing.pickup.label).count(), 0)
-          await goBack(page)
+          await pressBack(page)
           await page
             .getByRole('button', { name: homeSearchHint(screen.role), exact: true })
             .waitFor()
@@ -204,7 +208,7 @@ describe('bad server data', () => {
           app.proxy.inject({ match: listLine, fault: { kind: 'rewrite', edit: rewriteJson(edit) } })
           await screen.open(page)
           await cardWith(page, listing.pickup.label).waitFor()
-          await goBack(page)
+          await pressBack(page)
           assert.deepEqual(user.errors, [])
         })
       }
@@ -214,10 +218,10 @@ describe('bad server data', () => {
         await screen.open(page)
         await cardWith(page, listing.pickup.label).waitFor()
         await screenshot(page, `bad-data-${screen.name.replace(' ', '-')}-recovered`)
-        await goBack(page)
+        await pressBack(page)
         await openDrawerEntry(page, en.languagePickerTitle)
         await page.getByRole('radio', { name: 'English' }).waitFor()
-        await goBack(page)
+        await pressBack(page)
         assert.deepEqual(user.errors, [])
       })
     })
@@ -248,7 +252,7 @@ describe('bad server data', () => {
     await waitUntilUsable(accept)
     assert.equal(open.driverId, driver.userId)
     assert.equal(await page.getByRole('alert').count(), 0)
-    await goBack(page)
+    await pressBack(page)
 
     await openDrawerEntry(page, en.drawerMyDeliveries)
     const delivery = cardWith(page, held.pickup.label)
@@ -263,7 +267,7 @@ describe('bad server data', () => {
     assert.equal(held.status, 'in_transit')
     // The next readable answer brings the screen up to date.
     app.proxy.clear()
-    await goBack(page)
+    await pressBack(page)
     await openDrawerEntry(page, en.drawerMyDeliveries)
     await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
     await delivery.getByRole('button', { name: en.myDeliveriesMarkDeliveredButton }).click()
@@ -277,7 +281,7 @@ describe('bad server data', () => {
     const store = app.backend().store
     const driverEmail = `tracked.${Date.now().toString(36)}@example.com`
     const driverUser = store.createUser(driverEmail, { fullName: 'Sardor Aliev', role: 'driver' })
-    const driverToken = await apiSession(app.backend(), driverEmail)
+    const driverToken = await apiSession(driverEmail)
     const shipper = await signInAs(browser, app, 'shipper')
     const { page } = shipper
     const load = addListing(app.backend(), shipper.userId, {
@@ -314,8 +318,8 @@ describe('bad server data', () => {
     assert.equal(await page.getByRole('alert').count(), 0)
 
     load.pickup = readablePickup
-    await goBack(page)
-    await goBack(page)
+    await pressBack(page)
+    await pressBack(page)
     await cardWith(page, load.pickup.label).waitFor()
     assert.deepEqual(shipper.errors, [])
     await shipper.context.close()

@@ -10,15 +10,19 @@ import { type Browser, type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
 import { type Fault } from './fault_proxy'
-import { chooseLanguage, homeSearchHint, texts } from './flows'
+import {
+  apiSession,
+  cardWith,
+  chooseLanguage,
+  homeSearchHint,
+  openDrawerEntry,
+  pressBack,
+  texts,
+} from './flows'
 import { E2E_ORIGIN, launchBrowser, screenshot } from './harness'
 import {
   addListing,
-  apiSession,
-  cardWith,
-  goBack,
   isUsable,
-  openDrawerEntry,
   openProxiedApp,
   pageText,
   pickPlace,
@@ -222,13 +226,13 @@ describe('faults between the app and the backend', () => {
       { fault: { kind: 'nonObject' }, shows: en.genericError },
     ]
     for (const { fault, shows } of listCases) {
-      await goBack(page)
+      await pressBack(page)
       app.proxy.inject({ match: /^GET \/api\/cargo\/mine$/, fault })
       await openDrawerEntry(page, en.drawerMyShipments)
       await pageText(page, shows).waitFor()
       app.proxy.clear()
     }
-    await goBack(page)
+    await pressBack(page)
     await openDrawerEntry(page, en.drawerMyShipments)
     await card.waitFor()
 
@@ -279,7 +283,7 @@ describe('faults between the app and the backend', () => {
     await search.click()
     await pageText(page, en.networkError).waitFor()
     app.proxy.clear()
-    await goBack(page)
+    await pressBack(page)
     await search.click()
 
     const card = cardWith(page, 'Fridge for Bukhara')
@@ -306,7 +310,7 @@ describe('faults between the app and the backend', () => {
     assert.equal(load.status, 'accepted')
 
     // In my deliveries, a pick-up that fails leaves the card as it was.
-    await goBack(page)
+    await pressBack(page)
     await openDrawerEntry(page, en.drawerMyDeliveries)
     const delivery = cardWith(page, load.pickup.label)
     await delivery.getByText(en.statusAccepted, { exact: true }).waitFor()
@@ -332,7 +336,7 @@ describe('faults between the app and the backend', () => {
     const store = app.backend().store
     const driverEmail = `tracked.${Date.now().toString(36)}@example.com`
     const driverUser = store.createUser(driverEmail, { fullName: 'Sardor Aliev', role: 'driver' })
-    const driverToken = await apiSession(app.backend(), driverEmail)
+    const driverToken = await apiSession(driverEmail)
     const shipper = await signInAs(browser, app, 'shipper')
     const { page } = shipper
     const load = addListing(app.backend(), shipper.userId, {
@@ -387,7 +391,7 @@ describe('faults between the app and the backend', () => {
       await cancel.click()
       await snackBar(page, en.networkError).waitFor()
       await waitUntilUsable(cancel)
-      await goBack(page)
+      await pressBack(page)
       await pageText(page, en.networkError).waitFor()
     })
 
@@ -397,7 +401,7 @@ describe('faults between the app and the backend', () => {
       role: 'shipper',
     })
     const after = addListing(restarted, user.id, { description: 'After restart' })
-    await goBack(page)
+    await pressBack(page)
     await openDrawerEntry(page, en.drawerMyShipments)
     await pageText(page, message('en', 'unauthorized')).waitFor()
 

@@ -211,24 +211,6 @@ export function addListing(
   return listing
 }
 
-/** A session through the REST API, as a second device of that person would get it. */
-export async function apiSession(backend: DevServer, email: string): Promise<string> {
-  await fetch(`${backend.url}/api/auth/otp/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  })
-  const code = backend.store.pendingOtp(email)
-  const answer = await fetch(`${backend.url}/api/auth/otp/verify`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, code }),
-  })
-  const body = (await answer.json()) as { token?: string }
-  assert.ok(body.token, `no session for ${email}`)
-  return body.token
-}
-
 /** A driver's position upload straight to the backend, as the driver's phone would send it. */
 export async function uploadPosition(
   backend: DevServer,
@@ -243,16 +225,6 @@ export async function uploadPosition(
   })
   await answer.body?.cancel()
   return answer.status
-}
-
-/** The listing card whose texts include `text`. */
-export function cardWith(page: Page, text: string): Locator {
-  return page.getByRole('group').or(page.getByRole('button')).filter({ hasText: text }).first()
-}
-
-export async function openDrawerEntry(page: Page, entry: string, language: LanguageCode = 'en') {
-  await page.getByRole('button', { name: texts(language).homeMenuButton, exact: true }).click()
-  await page.getByRole('button', { name: entry, exact: true }).click()
 }
 
 /**
@@ -273,15 +245,6 @@ export async function pickPlace(page: Page, field: string, query: string): Promi
   const label = (await first.getAttribute('aria-label')) ?? ''
   await first.click()
   return label
-}
-
-/** The title bar's back button. */
-export async function goBack(page: Page, language: LanguageCode = 'en') {
-  await page
-    .getByRole('button', { name: texts(language).backButtonLabel, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click()
 }
 
 /** The snack bar showing `text`. */

@@ -6,14 +6,10 @@ import { after, afterEach, before, describe, test } from 'node:test'
 import { type Browser, type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
-import { homeSearchHint, texts } from './flows'
+import { apiSession, cardWith, homeSearchHint, openDrawerEntry, pressBack, texts } from './flows'
 import { E2E_ORIGIN, launchBrowser } from './harness'
 import {
   addListing,
-  apiSession,
-  cardWith,
-  goBack,
-  openDrawerEntry,
   pickPlace,
   type ProxiedApp,
   signInAs,
@@ -162,12 +158,12 @@ describe('security', () => {
       fullName: 'Sardor Aliev',
       role: 'driver',
     })
-    const driverToken = await apiSession(app.backend(), driverEmail)
+    const driverToken = await apiSession(driverEmail)
     const moving = addListing(app.backend(), shipper.userId, {
       status: 'in_transit',
       driverId: driverUser.id,
     })
-    await goBack(page)
+    await pressBack(page)
     await openDrawerEntry(page, en.drawerMyShipments)
     await cardWith(page, moving.pickup.label).click()
     await page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
