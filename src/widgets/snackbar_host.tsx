@@ -54,6 +54,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
             onDismiss={() => dismiss(message.id)}
             duration={SNACKBAR_DURATION_MS}
             style={[look.container, styles.container]}
+            // Above floating buttons and raised cards of the screen below.
+            wrapperStyle={styles.wrapper}
           >
             <Text style={look.text} accessibilityRole="alert" accessibilityLiveRegion="polite">
               {message.text}
@@ -73,5 +75,6 @@ export function useSnackbar(): SnackbarApi {
 }
 
 const styles = StyleSheet.create({
+  wrapper: { zIndex: 10, elevation: 10 },
   container: { marginHorizontal: 16, marginBottom: 16 },
 })

@@ -67,29 +67,36 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.pageBackground }]}>
-      <View style={StyleSheet.absoluteFill}>{map}</View>
-      <View style={[styles.searchBar, { top: insets.top + 12 }]}>
-        <DestinationSearchBar
-          hint={shipper ? l10n.homeSearchHintShipper : l10n.homeSearchHintDriver}
-          onTap={openRoleAction}
-          onMenuTap={() => setMenuOpen(true)}
-        />
-      </View>
+      {/* While the side menu is open, screen readers see only the menu. */}
       <View
-        testID="home-locate-me"
-        style={[styles.locateMe, { bottom: height * LOCATE_ME_HEIGHT_SHARE + EDGE }]}
+        style={styles.fill}
+        aria-hidden={menuOpen}
+        importantForAccessibility={menuOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <CircleIconButton icon="my-location" label={l10n.homeLocateMeButton} onTap={() => {}} />
-      </View>
-      {latestVersion && !bannerDismissed && (
-        <View style={[styles.banner, { bottom: insets.bottom + EDGE }]}>
-          <UpdateBanner
-            versionName={latestVersion.latestVersionName}
-            onDownload={() => download(latestVersion.downloadUrl)}
-            onDismiss={() => setBannerDismissed(true)}
+        <View style={StyleSheet.absoluteFill}>{map}</View>
+        <View style={[styles.searchBar, { top: insets.top + 12 }]}>
+          <DestinationSearchBar
+            hint={shipper ? l10n.homeSearchHintShipper : l10n.homeSearchHintDriver}
+            onTap={openRoleAction}
+            onMenuTap={() => setMenuOpen(true)}
           />
         </View>
-      )}
+        <View
+          testID="home-locate-me"
+          style={[styles.locateMe, { bottom: height * LOCATE_ME_HEIGHT_SHARE + EDGE }]}
+        >
+          <CircleIconButton icon="my-location" label={l10n.homeLocateMeButton} onTap={() => {}} />
+        </View>
+        {latestVersion && !bannerDismissed && (
+          <View style={[styles.banner, { bottom: insets.bottom + EDGE }]}>
+            <UpdateBanner
+              versionName={latestVersion.latestVersionName}
+              onDownload={() => download(latestVersion.downloadUrl)}
+              onDismiss={() => setBannerDismissed(true)}
+            />
+          </View>
+        )}
+      </View>
       <TovikDrawer token={token} user={user} open={menuOpen} onClose={() => setMenuOpen(false)} />
     </View>
   )
