@@ -8,32 +8,19 @@ import { performance } from 'node:perf_hooks'
 import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 import { chooseLanguage, type Role, signUpAs, texts } from '../e2e/flows'
-import { E2E_ORIGIN, newContext, readOtp, uniqueEmail } from '../e2e/harness'
+import {
+  type ApiAnswer,
+  callApi,
+  E2E_ORIGIN,
+  newContext,
+  readOtp,
+  uniqueEmail,
+} from '../e2e/harness'
 import { REPO_ROOT, WORK_DIR } from './builds'
 
+export { type ApiAnswer, callApi }
+
 export const en = texts('en')
-
-export interface ApiAnswer {
-  readonly status: number
-  readonly body: Record<string, unknown>
-}
-
-export async function callApi(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<ApiAnswer> {
-  const response = await fetch(E2E_ORIGIN + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
 
 export async function expectOk(answer: Promise<ApiAnswer>, what: string): Promise<ApiAnswer> {
   const done = await answer
