@@ -9,18 +9,11 @@ import { type Browser, type Page } from 'playwright-core'
 
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
-import {
-  apiSession,
-  cardWith,
-  homeSearchHint,
-  openDrawerEntry,
-  pressBack,
-  type Role,
-  texts,
-} from './flows'
+import { cardWith, homeSearchHint, openDrawerEntry, pressBack, type Role, texts } from './flows'
 import { launchBrowser, screenshot } from './harness'
 import {
   addListing,
+  openTrackedLoad,
   pageText,
   type ProxiedApp,
   type SignedIn,
@@ -278,18 +271,8 @@ describe('bad server data', () => {
   })
 
   test('the tracking screen keeps its page through unreadable polls and live updates', async () => {
-    const store = app.backend().store
-    const driverEmail = `tracked.${Date.now().toString(36)}@example.com`
-    const driverUser = store.createUser(driverEmail, { fullName: 'Sardor Aliev', role: 'driver' })
-    const driverToken = await apiSession(driverEmail)
-    const shipper = await signInAs(browser, app, 'shipper')
+    const { shipper, load, driverToken } = await openTrackedLoad(browser, app)
     const { page } = shipper
-    const load = addListing(app.backend(), shipper.userId, {
-      status: 'in_transit',
-      driverId: driverUser.id,
-    })
-    await openDrawerEntry(page, en.drawerMyShipments)
-    await cardWith(page, load.pickup.label).click()
 
     // From here on every listing the server sends about this load is unreadable: the polls'
     // answers and the "listing:updated" events. Only the position events stay well formed.

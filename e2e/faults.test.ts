@@ -11,7 +11,6 @@ import { type Browser, type Page } from 'playwright-core'
 import { message } from '../devserver/messages'
 import { type Fault } from './fault_proxy'
 import {
-  apiSession,
   cardWith,
   chooseLanguage,
   homeSearchHint,
@@ -24,6 +23,7 @@ import {
   addListing,
   isUsable,
   openProxiedApp,
+  openTrackedLoad,
   pageText,
   pickPlace,
   type ProxiedApp,
@@ -333,19 +333,8 @@ describe('faults between the app and the backend', () => {
   })
 
   test('live tracking resumes after the live connection drops', async () => {
-    const store = app.backend().store
-    const driverEmail = `tracked.${Date.now().toString(36)}@example.com`
-    const driverUser = store.createUser(driverEmail, { fullName: 'Sardor Aliev', role: 'driver' })
-    const driverToken = await apiSession(driverEmail)
-    const shipper = await signInAs(browser, app, 'shipper')
+    const { shipper, load, driverToken } = await openTrackedLoad(browser, app)
     const { page } = shipper
-    const load = addListing(app.backend(), shipper.userId, {
-      status: 'in_transit',
-      driverId: driverUser.id,
-    })
-
-    await openDrawerEntry(page, en.drawerMyShipments)
-    await cardWith(page, load.pickup.label).click()
     // With the poll broken, a position can only come through the live room.
     app.proxy.inject({
       match: new RegExp(`^GET /api/cargo/${load.id}$`),

@@ -9,7 +9,15 @@ import { type ListingInput, type ListingRecord, type Vehicle } from '../devserve
 import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
 import { type FaultProxy, startFaultProxy } from './fault_proxy'
-import { chooseLanguage, homeSearchHint, type Role, texts } from './flows'
+import {
+  apiSession,
+  cardWith,
+  chooseLanguage,
+  homeSearchHint,
+  openDrawerEntry,
+  type Role,
+  texts,
+} from './flows'
 import {
   type ContextOptions,
   E2E_ORIGIN,
@@ -212,6 +220,32 @@ export function addListing(
 }
 
 /** A driver's position upload straight to the backend, as the driver's phone would send it. */
+export interface TrackedLoad {
+  readonly shipper: SignedIn
+  readonly load: ListingRecord
+  /** The session of the driver who holds the load, for uploading positions. */
+  readonly driverToken: string
+}
+
+/**
+ * A shipper signed in in English with a load in transit, held by a new driver, open on its
+ * detail screen.
+ */
+export async function openTrackedLoad(browser: Browser, app: ProxiedApp): Promise<TrackedLoad> {
+  const store = app.backend().store
+  const driverEmail = `tracked.${Date.now().toString(36)}@example.com`
+  const driverUser = store.createUser(driverEmail, { fullName: 'Sardor Aliev', role: 'driver' })
+  const driverToken = await apiSession(driverEmail)
+  const shipper = await signInAs(browser, app, 'shipper')
+  const load = addListing(app.backend(), shipper.userId, {
+    status: 'in_transit',
+    driverId: driverUser.id,
+  })
+  await openDrawerEntry(shipper.page, texts('en').drawerMyShipments)
+  await cardWith(shipper.page, load.pickup.label).click()
+  return { shipper, load, driverToken }
+}
+
 export async function uploadPosition(
   backend: DevServer,
   token: string,
