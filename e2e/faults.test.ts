@@ -15,6 +15,7 @@ import {
   chooseLanguage,
   homeSearchHint,
   openDrawerEntry,
+  pickPlace,
   pressBack,
   texts,
 } from './flows'
@@ -25,7 +26,6 @@ import {
   openProxiedApp,
   openTrackedLoad,
   pageText,
-  pickPlace,
   type ProxiedApp,
   signInAs,
   signInOnPage,

@@ -253,3 +253,22 @@ export async function pressBack(page: Page): Promise<void> {
     .first()
     .click()
 }
+
+/**
+ * Picks a place for the post screen's `field` by address search: the first result whose text
+ * holds `query`. Returns the place's label as the row names it.
+ */
+export async function pickPlace(page: Page, field: string, query: string): Promise<string> {
+  const l10n = texts('en')
+  await page.getByRole('button', { name: field, exact: true }).click()
+  const sheet = page.getByTestId('location-picker')
+  await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill(query)
+  await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
+  const first = sheet.getByRole('button').filter({ hasText: query }).first()
+  await first.waitFor()
+  // The row is named by the place; its text also holds the pin icon's glyph.
+  const label = (await first.getAttribute('aria-label')) ?? ''
+  await first.click()
+  await sheet.waitFor({ state: 'detached' })
+  return label
+}

@@ -261,26 +261,6 @@ export async function uploadPosition(
   return answer.status
 }
 
-/**
- * In the post listing form: opens the location sheet for `field`, searches `query` and takes
- * the first place found. Returns the chosen place's label.
- */
-export async function pickPlace(page: Page, field: string, query: string): Promise<string> {
-  const l10n = texts('en')
-  await page.getByRole('button', { name: field, exact: true }).click()
-  await page.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill(query)
-  await page.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
-  const first = page
-    .getByTestId('location-picker')
-    .getByRole('button')
-    .filter({ hasText: query })
-    .first()
-  // The row's name is the place's label; its text also holds the icon's glyph.
-  const label = (await first.getAttribute('aria-label')) ?? ''
-  await first.click()
-  return label
-}
-
 /** The snack bar showing `text`. */
 export function snackBar(page: Page, text: string): Locator {
   return page.getByRole('alert').filter({ hasText: text })

@@ -6,11 +6,18 @@ import { after, afterEach, before, describe, test } from 'node:test'
 import { type Browser, type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
-import { apiSession, cardWith, homeSearchHint, openDrawerEntry, pressBack, texts } from './flows'
+import {
+  apiSession,
+  cardWith,
+  homeSearchHint,
+  openDrawerEntry,
+  pickPlace,
+  pressBack,
+  texts,
+} from './flows'
 import { E2E_ORIGIN, launchBrowser } from './harness'
 import {
   addListing,
-  pickPlace,
   type ProxiedApp,
   signInAs,
   snackBar,

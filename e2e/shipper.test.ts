@@ -15,6 +15,7 @@ import {
   homeSearchHint,
   openDrawerEntry,
   openSignedIn,
+  pickPlace,
   pressBack,
   signUpAs,
   texts,
@@ -26,20 +27,6 @@ const en = texts('en')
 const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 
 /** Picks a place in the location sheet by address search; returns the chosen row's text. */
-async function pickPlace(page: Page, field: string, query: string): Promise<string> {
-  await page.getByRole('button', { name: field, exact: true }).click()
-  const sheet = page.getByTestId('location-picker')
-  await sheet.getByRole('textbox', { name: en.locationPickerSearchHint }).fill(query)
-  await sheet.getByRole('button', { name: en.locationPickerSearchHint, exact: true }).click()
-  const first = sheet.getByRole('button').filter({ hasText: query }).first()
-  await first.waitFor()
-  // The row is named by the place; its text also holds the pin icon's glyph.
-  const label = (await first.getAttribute('aria-label')) ?? ''
-  await first.click()
-  await sheet.waitFor({ state: 'detached' })
-  return label
-}
-
 /** The driver circle of the offline map drawing, or undefined when none is drawn. */
 async function driverCircle(page: Page): Promise<{ lat: number; lng: number } | undefined> {
   const circle = page.getByTestId('map-circle-driver')
