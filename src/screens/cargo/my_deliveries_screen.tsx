@@ -6,9 +6,9 @@ import { useAppServices } from '@/app_services'
 import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
 import { LocationReporter } from '@/core/location/location_reporter'
-import { ApiException } from '@/core/network/api_exception'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
+import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
@@ -17,6 +17,7 @@ import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useRatingDialog } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 import {
   ContactRow,
@@ -25,7 +26,7 @@ import {
   ListingRoute,
   ListingTitleRow,
 } from './listing_card_parts'
-import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
+import { ListingsBody } from './listings_load'
 
 /** The label of the sharing switch while sharing. */
 const SHARING_BLUE = '#3B82F6'
@@ -48,8 +49,7 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   const [reporter] = useState(
     () => new LocationReporter(services.createCargoApi(), services.locationProvider),
   )
-  const listings = useListingsLoad(() => api.fetchDeliveries(token), 'loading deliveries')
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set())
+  const listings = useLoad(() => api.fetchDeliveries(token), 'loading deliveries')
   const [sharedId, setSharedId] = useState<string | undefined>(undefined)
   // Read by handlers that run after an await, when the rendered value may be stale.
   const sharedIdRef = useRef<string | undefined>(undefined)
@@ -75,49 +75,52 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
     setShared(undefined)
   }
 
-  const runAction = async (
-    listing: CargoListingModel,
-    operation: () => Promise<unknown>,
-    successText: string,
-  ) => {
-    setBusyIds((ids) => withBusy(ids, listing.id, true))
-    try {
-      await operation()
-      if (!isMounted()) return
-      // The load has moved on; the driver turns sharing on again for the next leg.
-      if (sharedIdRef.current === listing.id) stopSharing()
-      show(successText)
-      listings.refresh()
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) show(error.message)
-      else logError(error, 'a delivery action')
-    } finally {
-      if (isMounted()) setBusyIds((ids) => withBusy(ids, listing.id, false))
-    }
-  }
+  // The status steps, release and rating share one busy state per listing.
+  const action = useAction(
+    (_listing: CargoListingModel, operation: () => Promise<unknown>, _successText: string) =>
+      operation(),
+    {
+      what: 'a delivery action',
+      keyOf: (listing) => listing.id,
+      onSuccess: (_result, listing, _operation, successText) => {
+        // The load has moved on; the driver turns sharing on again for the next leg.
+        if (sharedIdRef.current === listing.id) stopSharing()
+        show(successText)
+        listings.reload()
+      },
+    },
+  )
 
   const markPickedUp = (listing: CargoListingModel) =>
-    runAction(listing, () => api.pickupListing(token, listing.id), l10n.myDeliveriesPickedUpDone)
+    action.run(listing, () => api.pickupListing(token, listing.id), l10n.myDeliveriesPickedUpDone)
 
   const markDelivered = (listing: CargoListingModel) =>
-    runAction(listing, () => api.completeListing(token, listing.id), l10n.myDeliveriesDeliveredDone)
+    action.run(
+      listing,
+      () => api.completeListing(token, listing.id),
+      l10n.myDeliveriesDeliveredDone,
+    )
 
   const release = (listing: CargoListingModel) =>
-    runAction(listing, () => api.releaseListing(token, listing.id), l10n.myDeliveriesReleasedDone)
+    action.run(listing, () => api.releaseListing(token, listing.id), l10n.myDeliveriesReleasedDone)
 
-  const rateShipper = async (listing: CargoListingModel) => {
-    const texts = l10n
-    const rating = await showRatingDialog(texts.rateShipperDialogTitle)
-    if (rating === undefined || !isMounted()) return
-    await runAction(
-      listing,
-      () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-      texts.thanksForRating,
-    )
-  }
+  const rateShipper = useAction(
+    (_listing: CargoListingModel) => showRatingDialog(l10n.rateShipperDialogTitle),
+    {
+      what: 'rating dialog',
+      onSuccess: (rating, listing) => {
+        if (rating === undefined) return
+        action.run(
+          listing,
+          () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+          l10n.thanksForRating,
+        )
+      },
+    },
+  )
 
-  const toggleSharing = async (listing: CargoListingModel) => {
+  // Not an action: the switch stays usable while a start waits, and the newest toggle wins.
+  const toggleSharing = (listing: CargoListingModel) => {
     if (sharedIdRef.current === listing.id) {
       stopSharing()
       return
@@ -127,25 +130,26 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
     const turn = sharingTurn.current
     // Ends the sharing of any other load at once; its switch turns off when this start answers.
     reporter.stop()
-    let granted: boolean
-    try {
-      granted = await reporter.start(token, listing.id)
-    } catch (error) {
-      // The permission check itself failed: nothing runs, and the switch shows it.
-      logError(error, 'starting location sharing')
-      granted = false
-    }
-    if (!isMounted()) {
-      reporter.stop()
-      return
-    }
-    if (turn !== sharingTurn.current) return
-    if (granted) {
-      setShared(listing.id)
-    } else {
-      setShared(undefined)
-      show(texts.myDeliveriesPermissionRequired)
-    }
+    void reporter
+      .start(token, listing.id)
+      .catch((error: unknown) => {
+        // The permission check itself failed: nothing runs, and the switch shows it.
+        logError(error, 'starting location sharing')
+        return false
+      })
+      .then((granted) => {
+        if (!isMounted()) {
+          reporter.stop()
+          return
+        }
+        if (turn !== sharingTurn.current) return
+        if (granted) {
+          setShared(listing.id)
+        } else {
+          setShared(undefined)
+          show(texts.myDeliveriesPermissionRequired)
+        }
+      })
   }
 
   return (
@@ -155,13 +159,13 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
       renderCard={(listing) => (
         <DeliveryCard
           listing={listing}
-          busy={busyIds.has(listing.id)}
+          busy={action.isBusy(listing.id)}
           sharing={sharedId === listing.id}
-          onPickUp={() => void markPickedUp(listing)}
-          onMarkDelivered={() => void markDelivered(listing)}
-          onRelease={() => void release(listing)}
-          onRateShipper={() => void rateShipper(listing)}
-          onToggleSharing={() => void toggleSharing(listing)}
+          onPickUp={() => markPickedUp(listing)}
+          onMarkDelivered={() => markDelivered(listing)}
+          onRelease={() => release(listing)}
+          onRateShipper={() => rateShipper.run(listing)}
+          onToggleSharing={() => toggleSharing(listing)}
         />
       )}
     />

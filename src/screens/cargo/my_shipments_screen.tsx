@@ -5,11 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FAB } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
-import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
-import { ApiException } from '@/core/network/api_exception'
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
+import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { pushForResult } from '@/navigation/navigation_helpers'
@@ -19,6 +17,7 @@ import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useRatingDialog } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 import {
   ContactRow,
@@ -27,7 +26,7 @@ import {
   ListingRoute,
   ListingTitleRow,
 } from './listing_card_parts'
-import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
+import { ListingsBody } from './listings_load'
 
 /** Green of the already-rated mark, the same in both themes. */
 const RATED_GREEN = '#22C55E'
@@ -42,62 +41,57 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const services = useAppServices()
   const snackbar = useSnackbar()
   const showRatingDialog = useRatingDialog()
-  const isMounted = useIsMounted()
   const [api] = useState(() => services.createCargoApi())
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set())
-  const { state, refresh } = useListingsLoad(() => api.fetchMine(token), 'my shipments')
+  const { state, reload: refresh } = useLoad(() => api.fetchMine(token), 'my shipments')
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.myShipmentsTitle })
   }, [navigation, l10n])
 
-  const setBusy = (id: string, busy: boolean) =>
-    setBusyIds((current) => withBusy(current, id, busy))
-
-  const runAction = async (
-    listing: CargoListingModel,
-    operation: () => Promise<unknown>,
-    successText: string,
-  ) => {
-    setBusy(listing.id, true)
-    try {
-      await operation()
-      if (!isMounted()) return
-      snackbar.show(successText)
-      refresh()
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) snackbar.show(error.message)
-      else logError(error, 'shipment action')
-    } finally {
-      if (isMounted()) setBusy(listing.id, false)
-    }
-  }
+  // Cancel and rate share one busy state per listing.
+  const action = useAction(
+    (_listing: CargoListingModel, operation: () => Promise<unknown>, _successText: string) =>
+      operation(),
+    {
+      what: 'shipment action',
+      keyOf: (listing) => listing.id,
+      onSuccess: (_result, _listing, _operation, successText) => {
+        snackbar.show(successText)
+        refresh()
+      },
+    },
+  )
 
   const cancel = (listing: CargoListingModel) =>
-    runAction(listing, () => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
+    action.run(listing, () => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
 
-  const rateDriver = async (listing: CargoListingModel) => {
-    const rating = await showRatingDialog(l10n.rateDriverDialogTitle)
-    if (!rating || !isMounted()) return
-    await runAction(
-      listing,
-      () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-      l10n.thanksForRating,
-    )
-  }
+  const rateDriver = useAction(
+    (_listing: CargoListingModel) => showRatingDialog(l10n.rateDriverDialogTitle),
+    {
+      what: 'rating dialog',
+      onSuccess: (rating, listing) => {
+        if (!rating) return
+        action.run(
+          listing,
+          () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+          l10n.thanksForRating,
+        )
+      },
+    },
+  )
 
   // Both routes end by showing this screen again (closed, or the post screen replaced by a new
   // list that was then left), and the list may have changed meanwhile.
-  const postNewLoad = async () => {
-    await pushForResult(navigation, 'PostListing', { token, user })
-    if (isMounted()) refresh()
-  }
+  const postNewLoad = useAction(() => pushForResult(navigation, 'PostListing', { token, user }), {
+    what: 'posting a load',
+    onSuccess: refresh,
+  })
 
-  const openDetail = async (listing: CargoListingModel) => {
-    await pushForResult(navigation, 'ShipmentDetail', { token, user, listing })
-    if (isMounted()) refresh()
-  }
+  const openDetail = useAction(
+    (listing: CargoListingModel) =>
+      pushForResult(navigation, 'ShipmentDetail', { token, user, listing }),
+    { what: 'opening a shipment', onSuccess: refresh },
+  )
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
@@ -108,10 +102,10 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         renderCard={(listing) => (
           <ShipmentCard
             listing={listing}
-            busy={busyIds.has(listing.id)}
-            onPress={() => void openDetail(listing)}
-            onCancel={() => void cancel(listing)}
-            onRate={() => void rateDriver(listing)}
+            busy={action.isBusy(listing.id)}
+            onPress={() => openDetail.run(listing)}
+            onCancel={() => cancel(listing)}
+            onRate={() => rateDriver.run(listing)}
           />
         )}
       />
@@ -119,7 +113,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         icon="plus"
         label={l10n.myShipmentsPostNewLoad}
         accessibilityLabel={l10n.myShipmentsPostNewLoad}
-        onPress={() => void postNewLoad()}
+        onPress={() => postNewLoad.run()}
         color={theme.colors.onSecondary}
         style={[styles.fab, { backgroundColor: theme.colors.secondary }]}
       />

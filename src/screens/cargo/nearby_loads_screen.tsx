@@ -2,23 +2,19 @@ import { useLayoutEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
-import { logError } from '@/core/error_log'
 import { formatOneDecimal, formatRoute } from '@/core/format'
-import {
-  AlreadyTakenException,
-  ApiException,
-  VehicleMismatchException,
-} from '@/core/network/api_exception'
+import { AlreadyTakenException, VehicleMismatchException } from '@/core/network/api_exception'
 import { useAppTheme } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
+import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 import { ListingFeatures, ListingPrice, ListingRoute, ListingTitleRow } from './listing_card_parts'
-import { ListingsBody, useListingsLoad, withBusy } from './listings_load'
+import { ListingsBody } from './listings_load'
 
 /** The open loads near the driver, each with an Accept button. */
 export function NearbyLoadsScreen({ navigation, route }: RootScreenProps<'NearbyLoads'>) {
@@ -26,42 +22,34 @@ export function NearbyLoadsScreen({ navigation, route }: RootScreenProps<'Nearby
   const l10n = useAppLocalizations()
   const services = useAppServices()
   const { show } = useSnackbar()
-  const isMounted = useIsMounted()
   const [api] = useState(() => services.createCargoApi())
-  const listings = useListingsLoad(() => api.fetchNearby(token), 'loading nearby loads')
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set())
+  const listings = useLoad(() => api.fetchNearby(token), 'loading nearby loads')
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.nearbyLoadsTitle })
   }, [navigation, l10n])
 
-  const accept = async (listing: CargoListingModel) => {
-    const texts = l10n
-    setBusyIds((ids) => withBusy(ids, listing.id, true))
-    try {
-      await api.acceptListing(token, listing.id)
-      if (!isMounted()) return
-      listings.updateListings((shown) => shown.filter((other) => other.id !== listing.id))
-      show(texts.nearbyLoadsAccepted)
-    } catch (error) {
-      if (!isMounted()) return
+  const accept = useAction((listing: CargoListingModel) => api.acceptListing(token, listing.id), {
+    what: 'accepting a load',
+    keyOf: (listing) => listing.id,
+    onSuccess: (_accepted, listing) => {
+      listings.update((shown) => shown.filter((other) => other.id !== listing.id))
+      show(l10n.nearbyLoadsAccepted)
+    },
+    onApiError: (error) => {
       if (error instanceof AlreadyTakenException) {
         // The screen's own wording, whatever the server said.
-        show(texts.alreadyTakenError)
-        listings.refresh()
+        show(l10n.alreadyTakenError)
+        listings.reload()
       } else if (error instanceof VehicleMismatchException) {
         // The server names what the vehicle lacks.
         show(error.message)
-        listings.refresh()
-      } else if (error instanceof ApiException) {
-        show(error.message)
+        listings.reload()
       } else {
-        logError(error, 'accepting a load')
+        show(error.message)
       }
-    } finally {
-      if (isMounted()) setBusyIds((ids) => withBusy(ids, listing.id, false))
-    }
-  }
+    },
+  })
 
   return (
     <ListingsBody
@@ -70,8 +58,8 @@ export function NearbyLoadsScreen({ navigation, route }: RootScreenProps<'Nearby
       renderCard={(listing) => (
         <LoadCard
           listing={listing}
-          busy={busyIds.has(listing.id)}
-          onAccept={() => void accept(listing)}
+          busy={accept.isBusy(listing.id)}
+          onAccept={() => accept.run(listing)}
         />
       )}
     />

@@ -5,11 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
 import { cargoTypeLabel } from '@/core/cargo_categories'
-import { logError } from '@/core/error_log'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
-import { ApiException } from '@/core/network/api_exception'
 import { useAppTheme } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { pushForResult } from '@/navigation/navigation_helpers'
@@ -20,6 +17,7 @@ import { PrimaryButton } from '@/widgets/primary_button'
 import { useRatingDialog } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 /** Green of the already-rated mark, the same in both themes. */
 const RATED_GREEN = '#22C55E'
@@ -31,22 +29,39 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   const services = useAppServices()
   const snackbar = useSnackbar()
   const showRatingDialog = useRatingDialog()
-  const isMounted = useIsMounted()
   const [api] = useState(() => services.createCargoApi())
   const [listing, setListing] = useState(route.params.listing)
-  const [busy, setBusy] = useState(false)
   const status = listing.status
 
-  const edit = async () => {
-    const updated = await pushForResult<CargoListingModel, 'PostListing'>(
-      navigation,
-      'PostListing',
-      { token, user, listing },
-    )
-    if (!updated || !isMounted()) return
-    setListing(updated)
-    snackbar.show(l10n.shipmentDetailUpdated)
-  }
+  // Cancel and rate share one busy state: either disables the other.
+  const action = useAction(
+    (operation: () => Promise<CargoListingModel>, _successText: string) => operation(),
+    {
+      what: 'shipment detail action',
+      onSuccess: (updated, _operation, successText) => {
+        setListing(updated)
+        snackbar.show(successText)
+      },
+    },
+  )
+  const busy = action.busy
+
+  const edit = useAction(
+    () =>
+      pushForResult<CargoListingModel, 'PostListing'>(navigation, 'PostListing', {
+        token,
+        user,
+        listing,
+      }),
+    {
+      what: 'editing a shipment',
+      onSuccess: (updated) => {
+        if (!updated) return
+        setListing(updated)
+        snackbar.show(l10n.shipmentDetailUpdated)
+      },
+    },
+  )
 
   // The title bar's button outlives renders; it always runs the latest edit.
   const editRef = useRef(edit)
@@ -65,7 +80,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
                 accessibilityLabel={l10n.shipmentDetailEdit}
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                onPress={() => void editRef.current()}
+                onPress={() => editRef.current.run()}
                 hitSlop={8}
                 style={[styles.headerIcon, busy && styles.disabled]}
                 testID="detail-edit-icon"
@@ -77,32 +92,19 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
     })
   }, [navigation, l10n, status, busy])
 
-  const runAction = async (operation: () => Promise<CargoListingModel>, successText: string) => {
-    setBusy(true)
-    try {
-      const updated = await operation()
-      if (!isMounted()) return
-      setListing(updated)
-      snackbar.show(successText)
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) snackbar.show(error.message)
-      else logError(error, 'shipment detail action')
-    } finally {
-      if (isMounted()) setBusy(false)
-    }
-  }
+  const cancel = () =>
+    action.run(() => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
 
-  const cancel = () => runAction(() => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
-
-  const rateDriver = async () => {
-    const rating = await showRatingDialog(l10n.rateDriverDialogTitle)
-    if (!rating || !isMounted()) return
-    await runAction(
-      () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-      l10n.thanksForRating,
-    )
-  }
+  const rateDriver = useAction(() => showRatingDialog(l10n.rateDriverDialogTitle), {
+    what: 'rating dialog',
+    onSuccess: (rating) => {
+      if (!rating) return
+      action.run(
+        () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+        l10n.thanksForRating,
+      )
+    },
+  })
 
   const track = () => navigation.push('TrackDelivery', { token, listing })
 
@@ -167,7 +169,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
           <>
             <PrimaryButton
               label={l10n.shipmentDetailEdit}
-              onPressed={busy ? undefined : () => void edit()}
+              onPressed={busy ? undefined : edit.run}
               loading={false}
             />
             <Pressable
@@ -175,7 +177,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
               accessibilityLabel={l10n.cancelShipmentButton}
               accessibilityState={{ disabled: busy }}
               disabled={busy}
-              onPress={() => void cancel()}
+              onPress={cancel}
               style={[outlined.container, busy && styles.disabled]}
             >
               <Text style={outlined.label}>{l10n.cancelShipmentButton}</Text>
@@ -196,7 +198,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
           ) : (
             <PrimaryButton
               label={l10n.rateDriverButton}
-              onPressed={() => void rateDriver()}
+              onPressed={rateDriver.run}
               loading={busy}
             />
           ))}

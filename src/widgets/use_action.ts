@@ -1,0 +1,101 @@
+// One action of a screen (a button's request, a save, a sign-in): its busy state, the check that
+// the screen is still shown when the answer comes, and the one rule for failures.
+import { useRef, useState } from 'react'
+
+import { logError } from '@/core/error_log'
+import { ApiException } from '@/core/network/api_exception'
+import { useIsMounted } from '@/core/use_is_mounted'
+
+import { useSnackbar } from './snackbar_host'
+
+export interface ActionOptions<A extends readonly unknown[], R> {
+  /** Names the action in the error log. */
+  readonly what: string
+  /** Runs with the operation's result, only while the screen is still shown. */
+  readonly onSuccess?: (result: R, ...args: A) => void
+  /**
+   * Shows a failure whose message is meant for the user, only while the screen is still shown;
+   * without it the message goes to the snack bar unchanged.
+   */
+  readonly onApiError?: (error: ApiException, ...args: A) => void
+  /** Runs after any other failure has gone to the error log, only while the screen is shown. */
+  readonly onOtherError?: (error: unknown) => void
+  /**
+   * Gives each key (a listing id) its own busy state, so one list can run the action for several
+   * items at once; without it the action has one busy state.
+   */
+  readonly keyOf?: (...args: A) => string
+}
+
+export interface Action<A extends readonly unknown[]> {
+  /** True while a run is under way (any key). */
+  readonly busy: boolean
+  /** True while the run for `key` is under way. */
+  readonly isBusy: (key: string) => boolean
+  /**
+   * Starts a run, unless one (for the same key) is still under way: a second tap that arrives
+   * before the busy state is drawn starts nothing. Never throws or rejects.
+   */
+  readonly run: (...args: A) => void
+}
+
+const SINGLE = ''
+
+/**
+ * Wraps `operation` as a screen action. The busy state is set at the start and cleared whatever
+ * the outcome. A failure that is an `ApiException` shows its message (in the snack bar unless
+ * `onApiError` says otherwise); any other failure goes to the error log and shows nothing.
+ */
+export function useAction<A extends readonly unknown[], R>(
+  operation: (...args: A) => Promise<R>,
+  options: ActionOptions<A, R>,
+): Action<A> {
+  const isMounted = useIsMounted()
+  const snackbar = useSnackbar()
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set())
+  // Read by taps that arrive before a re-render has drawn the busy state.
+  const running = useRef(new Set<string>())
+
+  const setBusy = (key: string, busy: boolean) => {
+    if (busy) running.current.add(key)
+    else running.current.delete(key)
+    setBusyKeys((keys) => {
+      const next = new Set(keys)
+      if (busy) next.add(key)
+      else next.delete(key)
+      return next
+    })
+  }
+
+  const settle = async (key: string, args: A) => {
+    try {
+      const result = await operation(...args)
+      if (isMounted()) options.onSuccess?.(result, ...args)
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (!isMounted()) return
+        if (options.onApiError) options.onApiError(error, ...args)
+        else snackbar.show(error.message)
+      } else {
+        logError(error, options.what)
+        if (isMounted()) options.onOtherError?.(error)
+      }
+    } finally {
+      running.current.delete(key)
+      if (isMounted()) setBusy(key, false)
+    }
+  }
+
+  const run = (...args: A) => {
+    const key = options.keyOf ? options.keyOf(...args) : SINGLE
+    if (running.current.has(key)) return
+    setBusy(key, true)
+    void settle(key, args)
+  }
+
+  return {
+    busy: busyKeys.size > 0,
+    isBusy: (key) => busyKeys.has(key),
+    run,
+  }
+}
