@@ -2,17 +2,14 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
-import { logError } from '@/core/error_log'
-import { ApiException } from '@/core/network/api_exception'
 import { useAppTheme } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppTextField } from '@/widgets/app_text_field'
 import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
-import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 import { validateName } from './auth_validators'
 import { EmailField } from './email_field'
@@ -22,36 +19,25 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
   const l10n = useAppLocalizations()
   const theme = useAppTheme()
   const services = useAppServices()
-  const { show } = useSnackbar()
-  const isMounted = useIsMounted()
   const form = useFormController()
   const [authApi] = useState(() => services.createAuthApi())
   const [fullName, setFullName] = useState('')
   const [email, setEmail] = useState('')
-  const [busy, setBusy] = useState(false)
   const emailInput = useRef<TextInput>(null)
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.signupTitle })
   }, [navigation, l10n])
 
-  const sendCode = async () => {
+  const requestCode = useAction((address: string, _name: string) => authApi.sendOtp(address), {
+    what: 'requesting a sign-up code',
+    onSuccess: (_sent, address, name) => navigation.push('Otp', { email: address, fullName: name }),
+  })
+
+  const sendCode = () => {
     Keyboard.dismiss()
     if (!form.validate()) return
-    const address = email.trim()
-    const name = fullName.trim()
-    setBusy(true)
-    try {
-      await authApi.sendOtp(address)
-      if (!isMounted()) return
-      navigation.push('Otp', { email: address, fullName: name })
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) show(error.message)
-      else logError(error, 'requesting a sign-up code')
-    } finally {
-      if (isMounted()) setBusy(false)
-    }
+    requestCode.run(email.trim(), fullName.trim())
   }
 
   return (
@@ -76,7 +62,7 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
           />
           <EmailField inputRef={emailInput} value={email} onChangeText={setEmail} />
         </View>
-        <PrimaryButton label={l10n.signupSendCode} onPressed={sendCode} loading={busy} />
+        <PrimaryButton label={l10n.signupSendCode} onPressed={sendCode} loading={requestCode.busy} />
       </FormScope>
     </FormPage>
   )

@@ -4,12 +4,10 @@ import { ActivityIndicator } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/app_services'
-import { describeError, logError } from '@/core/error_log'
-import { ApiException } from '@/core/network/api_exception'
+import { describeError } from '@/core/error_log'
 import { signInAndGetIdToken } from '@/core/network/google_auth_service'
 import { SessionStorage } from '@/core/storage/session_storage'
 import { type AppThemeType, useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { BRAND_APPLE, BRAND_GOOGLE } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
@@ -19,6 +17,7 @@ import { GoogleLogo } from '@/widgets/google_logo'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TovikLogo } from '@/widgets/tovik_logo'
+import { useAction } from '@/widgets/use_action'
 
 import { EmailField } from './email_field'
 
@@ -28,60 +27,45 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const theme = useAppTheme()
   const services = useAppServices()
   const { show } = useSnackbar()
-  const isMounted = useIsMounted()
   const form = useFormController()
   const [authApi] = useState(() => services.createAuthApi())
   const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
   const [email, setEmail] = useState('')
   // Independent: a code request and a Google sign-in may run at the same time.
-  const [emailBusy, setEmailBusy] = useState(false)
-  const [googleBusy, setGoogleBusy] = useState(false)
+  const sendCode = useAction((address: string) => authApi.sendOtp(address), {
+    what: 'requesting a sign-in code',
+    onSuccess: (_sent, address) => navigation.push('Otp', { email: address }),
+  })
 
-  const handleContinue = async () => {
+  const handleContinue = () => {
     Keyboard.dismiss()
     if (!form.validate()) return
-    const address = email.trim()
-    setEmailBusy(true)
-    try {
-      await authApi.sendOtp(address)
-      if (!isMounted()) return
-      navigation.push('Otp', { email: address })
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) show(error.message)
-      else logError(error, 'requesting a sign-in code')
-    } finally {
-      if (isMounted()) setEmailBusy(false)
-    }
+    sendCode.run(email.trim())
   }
 
-  const handleGoogleSignIn = async () => {
-    setGoogleBusy(true)
-    try {
+  const googleSignIn = useAction(
+    async () => {
       const idToken = await signInAndGetIdToken(
         services.googleSignIn,
         services.config.googleServerClientId,
       )
       // A closed account chooser is no failure and gets no message.
-      if (idToken === undefined) return
+      if (idToken === undefined) return undefined
       const result = await authApi.signInWithGoogle(idToken)
       await sessionStorage.saveToken(result.token)
-      if (!isMounted()) return
-      const params = { token: result.token, user: result.user }
-      if (result.user.role === undefined) navigation.replace('RoleSelect', params)
-      else navigation.replace('Home', params)
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) {
-        show(error.message)
-      } else {
-        logError(error, 'Google sign-in')
-        show(l10n.googleSignInFailed(describeError(error)))
-      }
-    } finally {
-      if (isMounted()) setGoogleBusy(false)
-    }
-  }
+      return result
+    },
+    {
+      what: 'Google sign-in',
+      onSuccess: (result) => {
+        if (result === undefined) return
+        const params = { token: result.token, user: result.user }
+        if (result.user.role === undefined) navigation.replace('RoleSelect', params)
+        else navigation.replace('Home', params)
+      },
+      onOtherError: (error) => show(l10n.googleSignInFailed(describeError(error))),
+    },
+  )
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
@@ -113,7 +97,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             <PrimaryButton
               label={l10n.loginContinueWithEmail}
               onPressed={handleContinue}
-              loading={emailBusy}
+              loading={sendCode.busy}
             />
             <View style={styles.dividerRow}>
               <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
@@ -124,8 +108,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               <SocialButton
                 label={BRAND_GOOGLE}
                 theme={theme}
-                busy={googleBusy}
-                onPress={handleGoogleSignIn}
+                busy={googleSignIn.busy}
+                onPress={googleSignIn.run}
                 mark={<GoogleLogo />}
               />
               <SocialButton

@@ -2,17 +2,16 @@ import { useLayoutEffect, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
-import { logError } from '@/core/error_log'
-import { ApiException } from '@/core/network/api_exception'
+import { type ApiException } from '@/core/network/api_exception'
 import { SessionStorage } from '@/core/storage/session_storage'
 import { useAppTheme } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { FormPage } from '@/widgets/form_page'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 /** Codes are six characters; which characters is for the server to judge. */
 export const CODE_LENGTH = 6
@@ -26,14 +25,10 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   const theme = useAppTheme()
   const services = useAppServices()
   const { show } = useSnackbar()
-  const isMounted = useIsMounted()
   const [authApi] = useState(() => services.createAuthApi())
   const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
   const [code, setCode] = useState('')
   const [error, setError] = useState<string | undefined>(undefined)
-  // Independent: each disables only its own control.
-  const [verifyBusy, setVerifyBusy] = useState(false)
-  const [resendBusy, setResendBusy] = useState(false)
   const [focused, setFocused] = useState(false)
 
   useLayoutEffect(() => {
@@ -47,46 +42,48 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     setError(undefined)
   }
 
-  const verify = async () => {
+  // The server's reason is shown under the code field, not in the snack bar.
+  const showUnderField = (failure: ApiException) => setError(failure.message)
+
+  const verifyCode = useAction(
+    async (trimmed: string) => {
+      const result = await authApi.verifyOtp(email, trimmed, fullName)
+      await sessionStorage.saveToken(result.token)
+      return result
+    },
+    {
+      what: 'verifying the sign-in code',
+      onSuccess: (result) => {
+        // The new screen is the only one: back now leaves the app instead of returning here.
+        const params = { token: result.token, user: result.user }
+        if (result.user.role === undefined) resetTo(navigation, 'RoleSelect', params)
+        else resetTo(navigation, 'Home', params)
+      },
+      onApiError: showUnderField,
+    },
+  )
+
+  const verify = () => {
     const trimmed = code.trim()
     if (trimmed.length !== CODE_LENGTH) {
       setError(l10n.otpCodeLengthError)
       return
     }
-    setVerifyBusy(true)
     setError(undefined)
-    try {
-      const result = await authApi.verifyOtp(email, trimmed, fullName)
-      await sessionStorage.saveToken(result.token)
-      if (!isMounted()) return
-      // The new screen is the only one: back now leaves the app instead of returning here.
-      const params = { token: result.token, user: result.user }
-      if (result.user.role === undefined) resetTo(navigation, 'RoleSelect', params)
-      else resetTo(navigation, 'Home', params)
-    } catch (failure) {
-      if (!isMounted()) return
-      if (failure instanceof ApiException) setError(failure.message)
-      else logError(failure, 'verifying the sign-in code')
-    } finally {
-      if (isMounted()) setVerifyBusy(false)
-    }
+    verifyCode.run(trimmed)
   }
 
-  const resendCode = async () => {
-    setResendBusy(true)
+  const resend = useAction(() => authApi.sendOtp(email), {
+    what: 'resending the sign-in code',
+    onSuccess: () => show(l10n.otpCodeSent),
+    onApiError: showUnderField,
+  })
+
+  const resendCode = () => {
     setError(undefined)
-    try {
-      await authApi.sendOtp(email)
-      if (!isMounted()) return
-      show(l10n.otpCodeSent)
-    } catch (failure) {
-      if (!isMounted()) return
-      if (failure instanceof ApiException) setError(failure.message)
-      else logError(failure, 'resending the sign-in code')
-    } finally {
-      if (isMounted()) setResendBusy(false)
-    }
+    resend.run()
   }
+  const resendBusy = resend.busy
 
   const input = theme.components.input
   const invalid = error !== undefined
@@ -152,7 +149,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
           </Text>
         )}
       </View>
-      <PrimaryButton label={l10n.otpVerifyButton} onPressed={verify} loading={verifyBusy} />
+      <PrimaryButton label={l10n.otpVerifyButton} onPressed={verify} loading={verifyCode.busy} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={resendBusy ? l10n.otpSending : l10n.otpResendButton}

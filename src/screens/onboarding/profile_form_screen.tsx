@@ -3,11 +3,8 @@ import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'rea
 import { Checkbox } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
-import { logError } from '@/core/error_log'
-import { ApiException } from '@/core/network/api_exception'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { useAppTheme } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { VehicleAmenity } from '@/models/cargo_listing_model'
 import { DriverVehicleModel } from '@/models/driver_vehicle_model'
@@ -18,7 +15,7 @@ import { AppTextField } from '@/widgets/app_text_field'
 import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
-import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 import { parseAge, requiredValidator, validateAge } from './profile_validators'
 
@@ -29,8 +26,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
   const l10n = useAppLocalizations()
   const theme = useAppTheme()
   const services = useAppServices()
-  const { show } = useSnackbar()
-  const isMounted = useIsMounted()
   const form = useFormController()
   const [profileApi] = useState(() => services.createProfileApi())
 
@@ -44,7 +39,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
   const [plateNumber, setPlateNumber] = useState('')
   const [sizeLabel, setSizeLabel] = useState('')
   const [amenities, setAmenities] = useState<ReadonlySet<VehicleAmenity>>(() => new Set())
-  const [saving, setSaving] = useState(false)
 
   const phoneInput = useRef<TextInput>(null)
   const addressInput = useRef<TextInput>(null)
@@ -66,13 +60,8 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
       return next
     })
 
-  const submit = async () => {
-    Keyboard.dismiss()
-    if (!form.validate()) return
-    const years = parseAge(age)
-    if (years === undefined) return
-    setSaving(true)
-    try {
+  const save = useAction(
+    async (years: number) => {
       const vehicle = isDriver
         ? new DriverVehicleModel(
             brandModel.trim(),
@@ -89,7 +78,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
         .search(trimmedAddress)
         .catch(() => [])
       const place = candidates[0]
-      const updated = await profileApi.saveProfile(token, {
+      return profileApi.saveProfile(token, {
         role,
         fullName: fullName.trim(),
         phone: phone.trim(),
@@ -99,16 +88,20 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
         lng: place?.lng,
         vehicle,
       })
-      if (!isMounted()) return
+    },
+    {
+      what: 'saving the profile',
       // Home becomes the only screen: back leaves the app instead of returning to the form.
-      resetTo(navigation, 'Home', { token, user: updated })
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) show(error.message)
-      else logError(error, 'saving the profile')
-    } finally {
-      if (isMounted()) setSaving(false)
-    }
+      onSuccess: (updated) => resetTo(navigation, 'Home', { token, user: updated }),
+    },
+  )
+
+  const submit = () => {
+    Keyboard.dismiss()
+    if (!form.validate()) return
+    const years = parseAge(age)
+    if (years === undefined) return
+    save.run(years)
   }
 
   return (
@@ -264,7 +257,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
           </View>
         )}
         <View style={styles.button}>
-          <PrimaryButton label={l10n.profileSaveButton} onPressed={submit} loading={saving} />
+          <PrimaryButton label={l10n.profileSaveButton} onPressed={submit} loading={save.busy} />
         </View>
       </FormScope>
     </FormPage>
