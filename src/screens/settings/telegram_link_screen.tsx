@@ -1,22 +1,23 @@
 // Links the account to the service's Telegram bot through a one-time code, or removes the link.
 // Linking happens in Telegram, so the screen does not notice it: it keeps the code on screen until
 // the user leaves and comes back.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
 import { logError } from '@/core/error_log'
-import { ApiException } from '@/core/network/api_exception'
 import { type TelegramLinkCode } from '@/core/network/telegram_api'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
+import { useLoad } from '@/core/use_load'
 import { BRAND_TELEGRAM } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 /** The finished status request's answer, or loading while it runs. */
 type LinkStatus = 'loading' | 'linked' | 'notLinked'
@@ -29,65 +30,38 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   const snackbar = useSnackbar()
   const isMounted = useIsMounted()
   const [api] = useState(() => services.createTelegramApi())
-  const [status, setStatus] = useState<LinkStatus>('loading')
+  // A failed status request reads as not linked, without a message.
+  const { state: statusState, reload } = useLoad(() => api.fetchStatus(token), 'Telegram status')
+  const status: LinkStatus =
+    statusState.kind === 'loading'
+      ? 'loading'
+      : statusState.kind === 'loaded' && statusState.value
+        ? 'linked'
+        : 'notLinked'
   const [linkCode, setLinkCode] = useState<TelegramLinkCode | undefined>(undefined)
-  const [busy, setBusy] = useState(false)
-  // Taps that arrive before the busy state is drawn must not start a second call.
-  const busyRef = useRef(false)
-  // Only the newest status request may decide what is shown.
-  const statusRequest = useRef(0)
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: BRAND_TELEGRAM })
   }, [navigation])
 
-  // Starts a status request; the state already shows loading.
-  const requestStatus = useCallback(() => {
-    const request = ++statusRequest.current
-    api
-      .fetchStatus(token)
-      .then(
-        (linked): LinkStatus => (linked ? 'linked' : 'notLinked'),
-        (error: unknown): LinkStatus => {
-          // A failed request reads as not linked, without a message.
-          if (!(error instanceof ApiException)) logError(error, 'Telegram status')
-          return 'notLinked'
-        },
-      )
-      .then((next) => {
-        if (isMounted() && request === statusRequest.current) setStatus(next)
-      })
-  }, [api, token, isMounted])
-
-  useEffect(() => {
-    requestStatus()
-  }, [requestStatus])
-
   /** Forgets the code and asks for the status again; the progress indicator shows meanwhile. */
   const refresh = () => {
     setLinkCode(undefined)
-    setStatus('loading')
-    requestStatus()
+    reload()
   }
 
-  const runBusy = async (action: () => Promise<void>, what: string) => {
-    if (busyRef.current) return
-    busyRef.current = true
-    setBusy(true)
-    try {
-      await action()
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) snackbar.show(error.message)
-      else logError(error, what)
-    } finally {
-      busyRef.current = false
-      if (isMounted()) setBusy(false)
-    }
-  }
+  const openLink = (url: string): Promise<boolean> =>
+    services.urlLauncher.openExternal(url).catch((error: unknown) => {
+      logError(error, 'opening the Telegram bot')
+      return false
+    })
+
+  // Connect and disconnect share one busy state.
+  const action = useAction((step: () => Promise<void>) => step(), { what: 'Telegram link' })
+  const busy = action.busy
 
   const connect = () =>
-    runBusy(async () => {
+    action.run(async () => {
       const code = await api.requestLinkCode(token)
       if (!isMounted()) return
       setLinkCode(code)
@@ -97,24 +71,18 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
       }
       const opened = await openLink(code.deepLink)
       if (!opened && isMounted()) snackbar.show(l10n.telegramCouldNotOpen)
-    }, 'Telegram link code')
+    })
 
   const openBotAgain = () => {
     if (linkCode?.deepLink !== undefined) void openLink(linkCode.deepLink)
   }
 
   const unlink = () =>
-    runBusy(async () => {
+    action.run(async () => {
       await api.unlink(token)
       if (!isMounted()) return
       snackbar.show(l10n.telegramDisconnected)
       refresh()
-    }, 'Telegram unlink')
-
-  const openLink = (url: string): Promise<boolean> =>
-    services.urlLauncher.openExternal(url).catch((error: unknown) => {
-      logError(error, 'opening the Telegram bot')
-      return false
     })
 
   if (status === 'loading') {
