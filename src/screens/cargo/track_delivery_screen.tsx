@@ -10,6 +10,7 @@ import { formatRoute, parseIsoDateTime } from '@/core/format'
 import { type JsonObject } from '@/core/json/json_types'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
+import { usePoll } from '@/core/use_load'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { CargoListingModel, DriverLocation, GeoPoint } from '@/models/cargo_listing_model'
@@ -63,22 +64,15 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
     navigation.setOptions({ title: cargoTypeLabel(listing.cargoType, l10n) })
   }, [navigation, listing.cargoType, l10n])
 
+  // A failed poll leaves the page as it is; the next one tries again.
+  usePoll(() => api.fetchListing(token, listingId.current), TRACK_POLL_INTERVAL_MS, setListing)
+
   useEffect(() => {
     let open = true
-    // Every source ends here; nothing may change the page once it is closing.
+    // Every live event ends here; nothing may change the page once it is closing.
     const show = (next: (current: CargoListingModel) => CargoListingModel) => {
       if (open && isMounted()) setListing(next)
     }
-    const poll = async () => {
-      try {
-        const fresh = await api.fetchListing(token, listingId.current)
-        show(() => fresh)
-      } catch {
-        // The next poll tries again; a failed one leaves the page as it is.
-      }
-    }
-
-    void poll()
     realtime.connect(token)
     realtime.joinListing(listingId.current)
     realtime.onListingUpdated((payload) => {
@@ -95,15 +89,13 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
       const location = driverLocationOf(payload)
       if (location) show((current) => current.copyWithDriverLocation(location))
     })
-    const timer = setInterval(() => void poll(), TRACK_POLL_INTERVAL_MS)
 
     return () => {
       open = false
-      clearInterval(timer)
       realtime.leaveListing(listingId.current)
       realtime.dispose()
     }
-  }, [api, realtime, token, isMounted])
+  }, [realtime, token, isMounted])
 
   const location = listing.driverLocation
   const driverPoint = useMemo(
