@@ -9,6 +9,7 @@ import { cargoCategoryOptions, cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
 import { formatOneDecimal, formatWholeNumber } from '@/core/format'
 import { ApiException } from '@/core/network/api_exception'
+import { type ListingDraft } from '@/core/network/cargo_api'
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { type AppLocalizations } from '@/l10n/app_localizations'
@@ -27,6 +28,7 @@ import { AppTextField } from '@/widgets/app_text_field'
 import { FormScope, useFormController, useFormField } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { useAction } from '@/widgets/use_action'
 
 import { LocationField, LocationPickerSheet } from './location_picker_sheet'
 
@@ -95,7 +97,6 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const [priceText, setPriceText] = useState(() =>
     editedListing ? formatWholeNumber(editedListing.price) : '',
   )
-  const [submitting, setSubmitting] = useState(false)
   const [estimate, setEstimate] = useState<PriceEstimate | undefined>(undefined)
   const [estimating, setEstimating] = useState(false)
   const [picking, setPicking] = useState<'pickup' | 'dropoff' | undefined>(undefined)
@@ -177,7 +178,23 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
     void updateEstimate()
   }
 
-  const submit = async () => {
+  // An edit hands the updated listing back to the detail screen; a new listing shows the
+  // shipper's list in place of this form.
+  const save = useAction(
+    (draft: ListingDraft) =>
+      editedListing
+        ? api.updateListing(token, editedListing.id, draft)
+        : api.createListing(token, draft),
+    {
+      what: isEditing ? 'update listing' : 'create listing',
+      onSuccess: (saved) => {
+        if (editedListing) popWithResult(navigation, resultKey, saved)
+        else navigation.replace('MyShipments', { token, user })
+      },
+    },
+  )
+
+  const submit = () => {
     Keyboard.dismiss()
     if (!form.validate()) return
     const { category, pickup, dropoff, amenities } = latestInputs.current
@@ -191,33 +208,15 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
     }
     const price = parsePrice(priceText)
     if (price === undefined) return
-    setSubmitting(true)
     const trimmedDescription = description.trim()
-    const draft = {
+    save.run({
       cargoType: category,
       description: trimmedDescription === '' ? undefined : trimmedDescription,
       pickup,
       dropoff,
       price,
       requiredFeatures: new RequiredFeatures(amenities),
-    }
-    try {
-      if (editedListing) {
-        const updated = await api.updateListing(token, editedListing.id, draft)
-        if (!isMounted()) return
-        popWithResult(navigation, resultKey, updated)
-      } else {
-        await api.createListing(token, draft)
-        if (!isMounted()) return
-        navigation.replace('MyShipments', { token, user })
-      }
-    } catch (error) {
-      if (!isMounted()) return
-      if (error instanceof ApiException) snackbar.show(error.message)
-      else logError(error, isEditing ? 'update listing' : 'create listing')
-    } finally {
-      if (isMounted()) setSubmitting(false)
-    }
+    })
   }
 
   const estimateLine = estimating
@@ -309,8 +308,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         </View>
         <PrimaryButton
           label={isEditing ? l10n.postListingSubmitEdit : l10n.postListingSubmitCreate}
-          onPressed={() => void submit()}
-          loading={submitting}
+          onPressed={submit}
+          loading={save.busy}
         />
       </ScrollView>
       {picking && <LocationPickerSheet isPickup={picking === 'pickup'} onClose={closePicker} />}
