@@ -60,11 +60,18 @@ function run(
 }
 
 const OFFLINE: Record<string, string> = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }
+/** The app's exports are tree-shaken like the project's own scripts make them; the blank app
+ * keeps Expo's defaults. */
+const TREE_SHAKING: Record<string, string> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+}
 
 /** The same build settings the web export script sets, for the exports it does not make. */
 function appBuildEnv(backend: string): Record<string, string> {
   return {
     ...OFFLINE,
+    ...TREE_SHAKING,
     EXPO_PUBLIC_BACKEND_BASE_URL: backend,
     EXPO_PUBLIC_MAPBOX_API_BASE_URL: backend,
     EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: '',

@@ -18,7 +18,8 @@ node scripts/build_web.mjs --backend "http://127.0.0.1:${TOVIK_E2E_PORT}" --out 
   exit 1
 }
 echo '== android export'
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_BACKEND_BASE_URL=https://api.tovik.example \
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+  EXPO_PUBLIC_BACKEND_BASE_URL=https://api.tovik.example \
   npx expo export --platform android --output-dir dist-android > /tmp/tovik-android-export.log 2>&1 || {
   cat /tmp/tovik-android-export.log
   exit 1
