@@ -19,6 +19,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-e2e/*',
       '.expo/*',
       'coverage/*',
       'bench/.work/*',
