@@ -81,10 +81,12 @@ export async function runSteadyState(
     // A settled reading every 20 s during the run shows a trend, not only the end points.
     const trend: number[] = []
     let driving = true
+    // Read through a call: the drive below ends it while the sampler waits.
+    const stillDriving = () => driving
     const sampler = (async () => {
-      while (driving) {
+      while (stillDriving()) {
         await sleep(20_000)
-        if (driving) trend.push(await settledHeap(cdp))
+        if (stillDriving()) trend.push(await settledHeap(cdp))
       }
     })()
     await drive(session, state, durationMs)

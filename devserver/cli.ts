@@ -37,7 +37,7 @@ export function parseCli(
     options.port = port
   }
   for (let i = 0; i < args.length; i++) {
-    const flag = args[i]
+    const flag = args[i] ?? ''
     const takeValue = (): string | undefined => {
       const value = args[i + 1]
       i += 1
@@ -85,7 +85,7 @@ export function parseCli(
         break
       }
       default:
-        return { kind: 'error', message: `Unknown option: ${flag ?? ''}` }
+        return { kind: 'error', message: `Unknown option: ${flag}` }
     }
   }
   return { kind: 'run', options }

@@ -20,7 +20,7 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { launchBrowser, screenshot } from './harness'
+import { closeStarted, launchBrowser, screenshot } from './harness'
 import {
   addListing,
   openProxiedApp,
@@ -188,10 +188,7 @@ describe('accessible roles and names', () => {
     app = await startProxiedApp({ latestVersionCode: 99, telegramBot: 'tovik_test_bot' })
     browser = await launchBrowser()
   })
-  after(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  after(() => closeStarted(browser, app))
 
   for (const language of ['en', 'ru'] as const) {
     const l10n = texts(language)

@@ -10,7 +10,7 @@ import { type Browser, type Page } from 'playwright-core'
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
 import { cardWith, homeSearchHint, openDrawerEntry, pressBack, type Role, texts } from './flows'
-import { launchBrowser, screenshot } from './harness'
+import { closeStarted, launchBrowser, screenshot } from './harness'
 import {
   addListing,
   openTrackedLoad,
@@ -159,10 +159,7 @@ describe('bad server data', () => {
     }).id
   })
   afterEach(() => app.proxy.clear())
-  after(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  after(() => closeStarted(browser, app))
 
   for (const screen of listScreens) {
     describe(screen.name, () => {

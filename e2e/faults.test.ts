@@ -19,7 +19,7 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { E2E_ORIGIN, launchBrowser, screenshot } from './harness'
+import { closeStarted, E2E_ORIGIN, launchBrowser, screenshot } from './harness'
 import {
   addListing,
   isUsable,
@@ -94,10 +94,7 @@ describe('faults between the app and the backend', () => {
     browser = await launchBrowser()
   })
   afterEach(() => app.proxy.clear())
-  after(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  after(() => closeStarted(browser, app))
 
   describe('the login screen asking for a code', () => {
     const cases: { fault: Fault; shows?: string }[] = [

@@ -88,6 +88,16 @@ export function useJourneyStack(options: Partial<DevServerOptions> = {}): Journe
   }
 }
 
+/**
+ * Closes, in order, what a `before` hook started; a hook that failed part-way leaves the rest
+ * unset, and those are skipped.
+ */
+export async function closeStarted(
+  ...started: readonly ({ close(): Promise<unknown> } | undefined)[]
+): Promise<void> {
+  for (const thing of started) await thing?.close()
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

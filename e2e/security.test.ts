@@ -15,7 +15,7 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { E2E_ORIGIN, launchBrowser } from './harness'
+import { closeStarted, E2E_ORIGIN, launchBrowser } from './harness'
 import {
   addListing,
   type ProxiedApp,
@@ -135,10 +135,7 @@ describe('security', () => {
     browser = await launchBrowser()
   })
   afterEach(() => app.proxy.clear())
-  after(async () => {
-    await browser?.close()
-    await app?.close()
-  })
+  after(() => closeStarted(browser, app))
 
   test('the session token stays in headers to the backend and is kept sealed', async () => {
     const seenFrom = app.proxy.seen.length

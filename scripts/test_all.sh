@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 
 echo '== type check'
 npx tsc --noEmit
+# The development backend runs on Node alone: its own configuration, without the DOM library.
+npx tsc -p devserver --noEmit
 echo '== lint'
 npx eslint .
 npx prettier --check . > /dev/null

@@ -94,7 +94,10 @@ export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker'
           options={({ route }) => ({
             headerShown:
               !WITHOUT_TITLE_BAR.has(name) &&
-              !(name === 'LanguagePicker' && (route.params as { firstRun?: boolean })?.firstRun),
+              !(
+                name === 'LanguagePicker' &&
+                (route.params as { firstRun?: boolean } | undefined)?.firstRun
+              ),
           })}
         />
       ))}

@@ -33,8 +33,11 @@ export function permissionFromState(state: PermissionState): LocationPermission 
   }
 }
 
+/** The parts of the browser's navigator the provider reads; older browsers lack either one. */
+export type NavigatorLocationParts = Partial<Pick<Navigator, 'permissions' | 'geolocation'>>
+
 export function createBrowserLocationProvider(
-  navigatorRef: Pick<Navigator, 'permissions' | 'geolocation'> = navigator,
+  navigatorRef: NavigatorLocationParts = navigator,
 ): LocationProvider {
   const queryState = async (): Promise<PermissionStatus | null> => {
     // Older browsers lack the Permissions API; then only a position request can tell.

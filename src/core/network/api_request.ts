@@ -80,14 +80,15 @@ export function decodeWithReasons(response: HttpResponse): JsonObject {
   const object = parseJsonObject(response.body)
   if (isSuccess(response.status)) return object
   const error = errorText(object)
-  switch (object.reason) {
-    case 'already_taken':
-      throw new AlreadyTakenException(error ?? currentL10n().alreadyTakenError)
-    case 'vehicle_mismatch':
-      throw new VehicleMismatchException(error ?? currentL10n().genericError)
-    default:
-      throw new ApiException(error ?? currentL10n().genericError)
+  // Any other value, of any JSON type, is no reason this client knows.
+  const reason = object.reason
+  if (reason === 'already_taken') {
+    throw new AlreadyTakenException(error ?? currentL10n().alreadyTakenError)
   }
+  if (reason === 'vehicle_mismatch') {
+    throw new VehicleMismatchException(error ?? currentL10n().genericError)
+  }
+  throw new ApiException(error ?? currentL10n().genericError)
 }
 
 function isSuccess(status: number): boolean {

@@ -55,7 +55,9 @@ afterEach(() => {
 })
 
 afterAll(async () => {
-  await new Promise((resolve) => io.close(resolve))
+  await new Promise<void>((resolve) => {
+    void io.close(() => resolve())
+  })
 })
 
 function newService(): RealtimeService {

@@ -62,7 +62,11 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
           />
           <EmailField inputRef={emailInput} value={email} onChangeText={setEmail} />
         </View>
-        <PrimaryButton label={l10n.signupSendCode} onPressed={sendCode} loading={requestCode.busy} />
+        <PrimaryButton
+          label={l10n.signupSendCode}
+          onPressed={sendCode}
+          loading={requestCode.busy}
+        />
       </FormScope>
     </FormPage>
   )

@@ -3,16 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/app_services'
-import { logError } from '@/core/error_log'
 import { LocaleStorage } from '@/core/storage/locale_storage'
 import { type AppThemeType, useAppTheme } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { setAppLocale, useTovikAppScope } from '@/tovik_app_scope'
 import { AppIcon } from '@/widgets/app_icon'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { TovikLogo } from '@/widgets/tovik_logo'
+import { useAction } from '@/widgets/use_action'
 
 const AMBER = '#F59E0B'
 
@@ -36,7 +35,6 @@ export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'Lan
   // Uzbek is marked in both modes, whatever language is in use.
   const [selected, setSelected] = useState<LanguageCode>('uz')
   const appScope = useTovikAppScope()
-  const isMounted = useIsMounted()
   const theme = useAppTheme()
   // The picker speaks the language being chosen, before anything is confirmed.
   const texts = lookupAppLocalizations(selected)
@@ -45,19 +43,15 @@ export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'Lan
     if (!firstRun) navigation.setOptions({ title: texts.languagePickerTitle })
   }, [firstRun, navigation, texts.languagePickerTitle])
 
-  const confirm = async () => {
-    try {
-      await storage.saveLanguageCode(selected)
-    } catch (error) {
-      // Nothing is applied; the user can press continue again.
-      logError(error, 'storing the language')
-      return
-    }
-    if (!isMounted()) return
-    setAppLocale(appScope, selected)
-    if (firstRun) navigation.replace('Login')
-    else navigation.goBack()
-  }
+  // A failed write applies nothing; the user can press continue again.
+  const confirm = useAction((code: LanguageCode) => storage.saveLanguageCode(code), {
+    what: 'storing the language',
+    onSuccess: (_saved, code) => {
+      setAppLocale(appScope, code)
+      if (firstRun) navigation.replace('Login')
+      else navigation.goBack()
+    },
+  })
 
   const content = (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -85,7 +79,11 @@ export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'Lan
         </View>
       </View>
       <View style={styles.button}>
-        <PrimaryButton label={texts.languagePickerContinue} onPressed={confirm} loading={false} />
+        <PrimaryButton
+          label={texts.languagePickerContinue}
+          onPressed={() => confirm.run(selected)}
+          loading={false}
+        />
       </View>
     </ScrollView>
   )
