@@ -1,49 +1,111 @@
-import { type ConfigContext, type ExpoConfig } from 'expo/config'
+// The config loader compiles this file alone; the modules it shares with the app are TypeScript
+// too, so a require hook for them is registered first.
+import 'tsx/cjs'
 
-// Build settings come from EXPO_PUBLIC_* variables (see .env.example). Plain http is only
-// allowed for a loopback backend, so cleartext traffic is switched on only for such builds.
+import { type ConfigContext, type ExpoConfig } from 'expo/config'
+import {
+  type AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withAndroidColorsNight,
+} from 'expo/config-plugins'
+
+import { isEmulatorBuild, needsCleartext, readBuildNumber } from './src/config/origins'
+import { PAGE_BACKGROUND } from './src/core/theme/page_colors'
+
+// Build settings come from EXPO_PUBLIC_* variables (see .env.example); the app reads the same
+// values (src/config/app_config.ts) and checks them with the same rules at start-up.
 const backendBaseUrl = process.env.EXPO_PUBLIC_BACKEND_BASE_URL ?? ''
-const usesLoopbackBackend = /^http:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:\d+)?$/.test(
-  backendBaseUrl,
-)
+const mapboxApiBaseUrl = process.env.EXPO_PUBLIC_MAPBOX_API_BASE_URL || 'https://api.mapbox.com'
+const emulatorBuild = isEmulatorBuild(process.env.EXPO_PUBLIC_ANDROID_EMULATOR_BUILD)
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tovik',
-  slug: 'tovik',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  scheme: 'tovik',
-  android: {
-    package: 'uz.tovik.cargo',
-    versionCode: Number(process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '4'),
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.INTERNET',
-    ],
-    ...(googleServicesFile ? { googleServicesFile } : {}),
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
+// Plain http is switched on only when an accepted origin needs it (a backend on this device or,
+// in an emulator build, on the development machine).
+const usesCleartextTraffic = needsCleartext([backendBaseUrl, mapboxApiBaseUrl], emulatorBuild)
+
+// Permissions that the template or a library adds and that the app never uses: overlay windows
+// and vibration (template), shared storage (expo-file-system, pulled in by expo) and restarting
+// scheduled notifications after a reboot (expo-notifications; the app schedules none).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+]
+
+// The window behind the first frame and the splash takes the page colour of the theme the
+// device is in, so no white shows before the dark theme's first screen.
+const WINDOW_COLORS = ['activityBackground', 'splashscreen_background']
+
+type ResourceXML = AndroidConfig.Resources.ResourceXML
+
+function withWindowColor(resources: ResourceXML, color: string): ResourceXML {
+  const others = (resources.resources.color ?? []).filter(
+    (entry) => !WINDOW_COLORS.includes(entry.$.name),
+  )
+  resources.resources.color = [
+    ...others,
+    ...WINDOW_COLORS.map((name) => ({ $: { name }, _: color })),
+  ]
+  return resources
+}
+
+const withThemeWindowBackground: ConfigPlugin = (config) =>
+  withAndroidColorsNight(
+    withAndroidColors(config, (day) => {
+      day.modResults = withWindowColor(day.modResults, PAGE_BACKGROUND.light)
+      return day
+    }),
+    (night) => {
+      night.modResults = withWindowColor(night.modResults, PAGE_BACKGROUND.dark)
+      return night
+    },
+  )
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withThemeWindowBackground({
+    ...config,
     name: 'Tovik',
-  },
-  plugins: [
-    'expo-secure-store',
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Tovik shares your position with the shipper while you deliver their cargo.',
-      },
+    slug: 'tovik',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    backgroundColor: PAGE_BACKGROUND.light,
+    android: {
+      package: 'uz.tovik.cargo',
+      versionCode: readBuildNumber(process.env.EXPO_PUBLIC_BUILD_NUMBER),
+      // Nothing on the device is worth restoring: the session and the language live in the
+      // keystore-backed secure storage, whose values cannot be decrypted on another device.
+      allowBackup: false,
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.INTERNET',
+      ],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Tovik',
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-system-ui',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Tovik shares your position with the shipper while you deliver their cargo.',
+        },
+      ],
+      'expo-notifications',
+      ['@rnmapbox/maps', { RNMapboxMapsVersion: '11.x' }],
+      '@react-native-google-signin/google-signin',
+      ['expo-build-properties', { android: { usesCleartextTraffic } }],
     ],
-    'expo-notifications',
-    ['@rnmapbox/maps', { RNMapboxMapsVersion: '11.x' }],
-    '@react-native-google-signin/google-signin',
-    ['expo-build-properties', { android: { usesCleartextTraffic: usesLoopbackBackend } }],
-  ],
-})
+  })

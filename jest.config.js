@@ -36,7 +36,11 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/devserver/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/test/**/*.node.test.ts',
+      ],
       moduleNameMapper,
       transformIgnorePatterns,
     },

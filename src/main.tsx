@@ -24,6 +24,7 @@ import {
 import { LocalizationsProvider } from '@/l10n/localizations_provider'
 import { RootNavigator } from '@/navigation/root_navigator'
 import { installMapboxAccessToken } from '@/platform/map_surface'
+import { systemUi } from '@/platform/system_ui'
 import { setAppLocale, type TovikAppScope, TovikAppScopeContext } from '@/tovik_app_scope'
 import { RatingDialogHost } from '@/widgets/rating_dialog'
 import { SnackbarHost } from '@/widgets/snackbar_host'
@@ -67,6 +68,14 @@ function TovikAppRoot({ services: given, storedLanguage }: TovikAppProps) {
   const [initialRoute, setInitialRoute] = useState<'LanguagePicker' | 'Login' | null>(null)
   const scheme = useColorScheme()
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light
+  const pageBackground = theme.colors.pageBackground
+
+  // The window under the app follows the theme, so a dark device shows no light flash.
+  useEffect(() => {
+    systemUi.setRootBackground(pageBackground).catch((error: unknown) => {
+      logError(error, 'setting the window colour')
+    })
+  }, [pageBackground])
 
   useEffect(() => {
     let shown = true

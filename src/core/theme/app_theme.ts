@@ -1,6 +1,7 @@
 // The two application themes (light and dark), built by one recipe from two colour schemes, plus
 // the adapters that hand the same colours to the navigation stack. Every colour of the app's own
-// palette lives in this file; widgets and screens read them by role.
+// palette lives in this file (the page backgrounds in `page_colors`, which the native project
+// reads too); widgets and screens read them by role.
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
@@ -15,6 +16,8 @@ import {
   type MD3TypescaleKey,
   useTheme,
 } from 'react-native-paper'
+
+import { NAVY, SLATE_50 } from './page_colors'
 
 /** The colour roles a scheme defines; every value is an opaque #RRGGBB. */
 export interface AppColorScheme {
@@ -47,13 +50,11 @@ export type Brightness = 'light' | 'dark'
 
 const WHITE = '#FFFFFF'
 const BLACK = '#000000'
-const NAVY = '#0F172A'
 const SLATE_800 = '#1E293B'
 const SLATE_700 = '#334155'
 const SLATE_500 = '#64748B'
 const SLATE_400 = '#94A3B8'
 const SLATE_200 = '#E2E8F0'
-const SLATE_50 = '#F8FAFC'
 const AMBER = '#F59E0B'
 const AMBER_DARK = '#B45309'
 const AMBER_LIGHT = '#FCD34D'

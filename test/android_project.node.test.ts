@@ -1,0 +1,313 @@
+// The native Android project, as `expo prebuild` generates it from app.config.ts and the config
+// plugins, checked without an Android SDK: the manifest, resources and Gradle files of a few
+// builds, the manifests that libraries merge into it, and the versions of the native modules
+// that autolinking links. Runs offline.
+import { execFile } from 'node:child_process'
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { promisify } from 'node:util'
+
+import { AndroidConfig } from 'expo/config-plugins'
+
+import { PAGE_BACKGROUND } from '@/core/theme/page_colors'
+
+const run = promisify(execFile)
+const ROOT = join(__dirname, '..')
+// Local settings (.env) stay behind too: each build here names its settings itself.
+const LEFT_OUT = new Set([
+  ...['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'dist-e2e', 'dist-android'],
+  ...['.env', '.env.local'],
+])
+
+const USED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+]
+const REMOVED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest
+
+interface Build {
+  readonly dir: string
+  readonly manifest: Manifest
+  file(path: string): string
+}
+
+const temporaryDirs: string[] = []
+
+/** A copy of the project (sharing node_modules) with `android/` generated for `env`. */
+async function prebuild(env: Record<string, string>): Promise<Build> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovik-prebuild-'))
+  temporaryDirs.push(dir)
+  cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (source) => !LEFT_OUT.has(relative(ROOT, source).split(/[\\/]/)[0] ?? ''),
+  })
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir')
+  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.tovik.example',
+      EXPO_PUBLIC_MAPBOX_API_BASE_URL: '',
+      EXPO_PUBLIC_ANDROID_EMULATOR_BUILD: '',
+      EXPO_PUBLIC_BUILD_NUMBER: '',
+      GOOGLE_SERVICES_JSON: '',
+      ...env,
+    },
+  })
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  )
+  return { dir, manifest, file: (path) => readFileSync(join(dir, 'android', path), 'utf8') }
+}
+
+function permissions(manifest: Manifest): { used: string[]; removed: string[] } {
+  const entries = manifest.manifest['uses-permission'] ?? []
+  const names = (remove: boolean) =>
+    entries
+      .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
+      .map((entry) => entry.$['android:name'])
+      .sort()
+  return { used: names(false), removed: names(true) }
+}
+
+function application(manifest: Manifest) {
+  const app = manifest.manifest.application?.[0]
+  if (!app) throw new Error('the manifest has no application')
+  return app
+}
+
+async function colors(build: Build, folder: string): Promise<Record<string, string>> {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(build.dir, 'android/app/src/main/res', folder, 'colors.xml'),
+  })
+  return Object.fromEntries((xml.resources.color ?? []).map((entry) => [entry.$.name, entry._]))
+}
+
+afterAll(() => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the generated Android project', () => {
+  const googleServices = join(mkdtempSync(join(tmpdir(), 'tovik-gs-')), 'google-services.json')
+  let release: Build
+  let loopback: Build
+  let emulatorHostOnPhone: Build
+  let emulator: Build
+
+  beforeAll(async () => {
+    writeFileSync(
+      googleServices,
+      JSON.stringify({
+        project_info: { project_number: '123456789012', project_id: 'tovik-test' },
+        client: [
+          {
+            client_info: {
+              mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+              android_client_info: { package_name: 'uz.tovik.cargo' },
+            },
+            oauth_client: [],
+            api_key: [{ current_key: 'test-key' }],
+          },
+        ],
+        configuration_version: '1',
+      }),
+    )
+    ;[release, loopback, emulatorHostOnPhone, emulator] = await Promise.all([
+      prebuild({ GOOGLE_SERVICES_JSON: googleServices, EXPO_PUBLIC_BUILD_NUMBER: '7' }),
+      prebuild({ EXPO_PUBLIC_BACKEND_BASE_URL: 'http://[::1]:8787' }),
+      prebuild({ EXPO_PUBLIC_BACKEND_BASE_URL: 'http://10.0.2.2:8787' }),
+      prebuild({
+        EXPO_PUBLIC_BACKEND_BASE_URL: 'http://10.0.2.2:8787',
+        EXPO_PUBLIC_ANDROID_EMULATOR_BUILD: '1',
+      }),
+    ])
+  }, 240_000)
+
+  test('asks only for the permissions the app uses and removes those others add', () => {
+    expect(permissions(release.manifest)).toEqual({
+      used: USED_PERMISSIONS,
+      removed: REMOVED_PERMISSIONS,
+    })
+  })
+
+  test('keeps nothing for backup', () => {
+    expect(application(release.manifest).$['android:allowBackup']).toBe('false')
+  })
+
+  test('exports only the launcher activity, with no intent filter beyond launching', () => {
+    const app = application(release.manifest)
+    const components = [...(app.activity ?? []), ...(app.service ?? []), ...(app.receiver ?? [])]
+    const exported = components.filter((component) => component.$['android:exported'] === 'true')
+    expect(exported.map((component) => component.$['android:name'])).toEqual(['.MainActivity'])
+    const filters = app.activity?.[0]?.['intent-filter'] ?? []
+    expect(
+      filters.map((filter) => ({
+        actions: (filter.action ?? []).map((action) => action.$['android:name']),
+        categories: (filter.category ?? []).map((category) => category.$['android:name']),
+        data: filter.data ?? [],
+      })),
+    ).toEqual([
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        data: [],
+      },
+    ])
+  })
+
+  test.each([
+    ['an https backend', 'false', () => release],
+    ['a loopback backend', 'true', () => loopback],
+    ['the emulator host address in a phone build', 'false', () => emulatorHostOnPhone],
+    ['the emulator host address in an emulator build', 'true', () => emulator],
+  ])('cleartext traffic with %s: %s', (_name, expected, build) => {
+    expect(application(build().manifest).$['android:usesCleartextTraffic']).toBe(expected)
+  })
+
+  test('carries the package name, the build number and the Mapbox and Firebase set-up', () => {
+    const appGradle = release.file('app/build.gradle')
+    expect(appGradle).toMatch(/applicationId 'uz\.tovik\.cargo'/)
+    expect(appGradle).toMatch(/versionCode 7\b/)
+    expect(appGradle).toMatch(/apply plugin: 'com\.google\.gms\.google-services'/)
+    expect(release.file('build.gradle')).toMatch(/classpath 'com\.google\.gms:google-services:/)
+    expect(release.file('build.gradle')).toMatch(/api\.mapbox\.com\/downloads\/v2\/releases\/maven/)
+    expect(release.file('gradle.properties')).toMatch(/^expoRNMapboxMapsVersion=11\.x$/m)
+    expect(JSON.parse(release.file('app/google-services.json'))).toMatchObject({
+      project_info: { project_id: 'tovik-test' },
+    })
+  })
+
+  test('follows the device theme from the first frame', async () => {
+    expect(release.file('app/src/main/res/values/strings.xml')).toMatch(
+      /name="expo_system_ui_user_interface_style"[^>]*>automatic</,
+    )
+    expect(await colors(release, 'values')).toMatchObject({
+      activityBackground: PAGE_BACKGROUND.light,
+      splashscreen_background: PAGE_BACKGROUND.light,
+    })
+    expect(await colors(release, 'values-night')).toMatchObject({
+      activityBackground: PAGE_BACKGROUND.dark,
+      splashscreen_background: PAGE_BACKGROUND.dark,
+    })
+    expect(release.file('app/src/main/res/values/styles.xml')).toMatch(
+      /name="android:windowBackground">@color\/activityBackground</,
+    )
+  })
+})
+
+interface LinkedModule {
+  readonly name: string
+  readonly version: string
+  readonly root: string
+}
+
+/** Every native module autolinking links into the Android project, with its version. */
+async function linkedModules(): Promise<LinkedModule[]> {
+  const options = { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1' }, maxBuffer: 1 << 24 }
+  const expoModules = JSON.parse(
+    (
+      await run(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        options,
+      )
+    ).stdout,
+  ) as { modules: { packageName: string; packageVersion: string }[] }
+  const community = JSON.parse(
+    (
+      await run(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        options,
+      )
+    ).stdout,
+  ) as { dependencies: Record<string, { root: string }> }
+  const fromExpo = expoModules.modules.map((module) => {
+    const root = join(ROOT, 'node_modules', module.packageName)
+    return { name: module.packageName, version: module.packageVersion, root }
+  })
+  const fromCommunity = Object.entries(community.dependencies).map(([name, { root }]) => ({
+    name,
+    root,
+    version: (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
+      .version,
+  }))
+  const byName = new Map([...fromExpo, ...fromCommunity].map((module) => [module.name, module]))
+  return [...byName.values()]
+}
+
+/** Whether `version` lies in an npm range of the forms the SDK's list uses: ~x.y.z, ^x.y.z, x.y.z. */
+function satisfies(version: string, range: string): boolean {
+  const parts = (text: string) => text.split('.').map(Number)
+  const [major, minor, patch] = parts(version)
+  const [wantMajor, wantMinor, wantPatch] = parts(range.replace(/^[~^]/, ''))
+  if (major === undefined || wantMajor === undefined) return false
+  const atLeast =
+    major !== wantMajor ||
+    (minor ?? 0) > (wantMinor ?? 0) ||
+    ((minor ?? 0) === (wantMinor ?? 0) && (patch ?? 0) >= (wantPatch ?? 0))
+  if (range.startsWith('~')) return major === wantMajor && minor === wantMinor && atLeast
+  if (range.startsWith('^')) return major === wantMajor && atLeast
+  return version === range
+}
+
+describe('the linked native modules', () => {
+  let modules: LinkedModule[]
+  beforeAll(async () => {
+    modules = await linkedModules()
+  }, 120_000)
+
+  test('are each at the version this SDK expects', () => {
+    const expected = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>
+    // The registry serves expo-notifications only up to 56.0.25, one patch below the SDK's list.
+    const knownBehind: Record<string, string> = { 'expo-notifications': '56.0.25' }
+    const mismatches = modules
+      .filter(({ name }) => expected[name] !== undefined)
+      .filter(({ name, version }) => !satisfies(version, expected[name] ?? ''))
+      .filter(({ name, version }) => knownBehind[name] !== version)
+      .map(({ name, version }) => `${name}@${version} (expected ${expected[name]})`)
+    expect(mismatches).toEqual([])
+    expect(modules.map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['expo-font', 'expo-system-ui', 'expo-notifications']),
+    )
+  })
+
+  test('merge no exported component and no permission beyond those the app keeps', () => {
+    const allowed = new Set([...USED_PERMISSIONS, ...REMOVED_PERMISSIONS])
+    const findings: string[] = []
+    for (const { name, root } of modules) {
+      const path = join(root, 'android/src/main/AndroidManifest.xml')
+      if (!existsSync(path)) continue
+      const xml = readFileSync(path, 'utf8')
+      for (const [, permission] of xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+        if (permission && !allowed.has(permission)) findings.push(`${name}: ${permission}`)
+      }
+      if (/android:exported="true"/.test(xml)) findings.push(`${name}: an exported component`)
+    }
+    expect(findings).toEqual([])
+  })
+})
