@@ -1,8 +1,9 @@
 import { type ReactNode } from 'react'
-import { ScrollView, StyleSheet, Text } from 'react-native'
-import { SafeAreaView } from 'react-native-safe-area-context'
+import { StyleSheet, Text } from 'react-native'
 
 import { useAppTheme } from '@/core/theme/app_theme'
+
+import { KeyboardAwareScroll } from './keyboard_aware_scroll'
 
 interface FormPageProps {
   /** The page's own heading under the title bar. */
@@ -12,31 +13,21 @@ interface FormPageProps {
 
 /**
  * A page of input under the title bar: it opens with a heading and scrolls, keeps taps on its
- * buttons while the keyboard is open, and moves up so the keyboard never hides the focused field.
+ * buttons while the keyboard is open, and never lets the keyboard hide the focused field or the
+ * form's main button.
  */
 export function FormPage({ heading, children }: FormPageProps) {
   const theme = useAppTheme()
   return (
-    // The title bar already keeps the top inset.
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
-    >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
-          {heading}
-        </Text>
-        {children}
-      </ScrollView>
-    </SafeAreaView>
+    <KeyboardAwareScroll contentContainerStyle={styles.scroll} testID="form-page">
+      <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+        {heading}
+      </Text>
+      {children}
+    </KeyboardAwareScroll>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flexGrow: 1, padding: 24 },
 })

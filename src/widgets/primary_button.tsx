@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper'
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
 
 import { AppIcon, type AppIconName } from './app_icon'
+import { useMainActionRef } from './keyboard_aware_scroll'
 
 export interface PrimaryButtonProps {
   readonly label: string
@@ -22,9 +23,12 @@ export function PrimaryButton({ label, onPressed, loading, icon, testID }: Prima
   const look = theme.components.filledButton
   const enabled = !loading && onPressed !== undefined
   const labelStyle = enabled ? look.label : look.disabledLabel
+  // On a form page this is the main button, kept in view above the keyboard.
+  const mainActionRef = useMainActionRef()
 
   return (
     <Pressable
+      ref={mainActionRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -8,6 +8,7 @@ import { NO_BROWSER_FOCUS_RING, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 
 import { AppIcon } from './app_icon'
+import { useKeyboardHeight } from './keyboard_height'
 
 /** What the user submitted: 1 to 5 stars and an optional, trimmed comment. */
 export interface RatingResult {
@@ -30,8 +31,9 @@ interface OpenDialog {
 
 export function RatingDialogHost({ children }: { children?: ReactNode }) {
   const theme = useAppTheme()
-  const l10n = useAppLocalizations()
   const insets = useSafeAreaInsets()
+  const keyboardHeight = useKeyboardHeight()
+  const l10n = useAppLocalizations()
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined)
   const [stars, setStars] = useState(INITIAL_STARS)
   const [comment, setComment] = useState('')
@@ -78,6 +80,8 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
           visible={dialog?.visible ?? false}
           onDismiss={() => close(undefined)}
           overlayAccessibilityLabel={l10n.closeButton}
+          // Centred in the room above the keyboard while it is open.
+          style={{ paddingBottom: keyboardHeight }}
           contentContainerStyle={[
             styles.frame,
             {
@@ -178,7 +182,8 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 24 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
-  star: { padding: 4 },
+  // 32 + 2 × 8: a 48 dp target for each star.
+  star: { padding: 8 },
   commentFrame: { alignSelf: 'stretch' },
   comment: {
     paddingVertical: 0,

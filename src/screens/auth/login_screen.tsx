@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react'
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator } from 'react-native-paper'
-import { SafeAreaView } from 'react-native-safe-area-context'
+import { type Edge } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/app_services'
 import { describeError } from '@/core/error_log'
@@ -14,12 +14,16 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { GoogleLogo } from '@/widgets/google_logo'
+import { KeyboardAwareScroll } from '@/widgets/keyboard_aware_scroll'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TovikLogo } from '@/widgets/tovik_logo'
 import { useAction } from '@/widgets/use_action'
 
 import { EmailField } from './email_field'
+
+// The first screen of the stack has no title bar, so the page keeps every inset itself.
+const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right']
 
 /** Where every launch with a chosen language begins: e-mail code or Google sign-in. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
@@ -68,82 +72,72 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   )
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <FormScope form={form}>
-          <View>
-            <View style={styles.logo}>
-              <TovikLogo width={220} />
-            </View>
-            <Text
-              style={[theme.textStyles.headlineMedium, styles.centred, styles.title]}
-              accessibilityRole="header"
-            >
-              {l10n.loginTitle}
-            </Text>
-            <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
-              {l10n.loginSubtitleLine1}
-            </Text>
-            <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
-              {l10n.loginSubtitleLine2}
-            </Text>
-            <View style={styles.field}>
-              <EmailField value={email} onChangeText={setEmail} />
-            </View>
-            <PrimaryButton
-              label={l10n.loginContinueWithEmail}
-              onPressed={handleContinue}
-              loading={sendCode.busy}
+    <KeyboardAwareScroll edges={ALL_EDGES} contentContainerStyle={styles.scroll}>
+      <FormScope form={form}>
+        <View>
+          <View style={styles.logo}>
+            <TovikLogo width={220} />
+          </View>
+          <Text
+            style={[theme.textStyles.headlineMedium, styles.centred, styles.title]}
+            accessibilityRole="header"
+          >
+            {l10n.loginTitle}
+          </Text>
+          <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
+            {l10n.loginSubtitleLine1}
+          </Text>
+          <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
+            {l10n.loginSubtitleLine2}
+          </Text>
+          <View style={styles.field}>
+            <EmailField value={email} onChangeText={setEmail} />
+          </View>
+          <PrimaryButton
+            label={l10n.loginContinueWithEmail}
+            onPressed={handleContinue}
+            loading={sendCode.busy}
+          />
+          <View style={styles.dividerRow}>
+            <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
+            <Text style={theme.textStyles.bodyMedium}>{l10n.loginDividerText}</Text>
+            <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
+          </View>
+          <View style={styles.socialRow}>
+            <SocialButton
+              label={BRAND_GOOGLE}
+              theme={theme}
+              busy={googleSignIn.busy}
+              onPress={googleSignIn.run}
+              mark={<GoogleLogo />}
             />
-            <View style={styles.dividerRow}>
-              <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
-              <Text style={theme.textStyles.bodyMedium}>{l10n.loginDividerText}</Text>
-              <View style={[styles.dividerLine, { backgroundColor: theme.colors.outline }]} />
-            </View>
-            <View style={styles.socialRow}>
-              <SocialButton
-                label={BRAND_GOOGLE}
-                theme={theme}
-                busy={googleSignIn.busy}
-                onPress={googleSignIn.run}
-                mark={<GoogleLogo />}
-              />
-              <SocialButton
-                label={BRAND_APPLE}
-                theme={theme}
-                busy={false}
-                // There is no Apple sign-in yet; the button is shown but does nothing.
-                onPress={() => {}}
-                mark={<AppIcon name="apple" size={20} color={theme.colors.onSurface} />}
-              />
-            </View>
+            <SocialButton
+              label={BRAND_APPLE}
+              theme={theme}
+              busy={false}
+              // There is no Apple sign-in yet; the button is shown but does nothing.
+              onPress={() => {}}
+              mark={<AppIcon name="apple" size={20} color={theme.colors.onSurface} />}
+            />
           </View>
-          <View style={styles.signUpRow}>
-            <Text style={theme.textStyles.bodyMedium}>{l10n.loginNoAccountQuestion}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={l10n.loginCreateAccountLink}
-              onPress={() => navigation.push('EmailSignup')}
-              hitSlop={8}
+        </View>
+        <View style={styles.signUpRow}>
+          <Text style={theme.textStyles.bodyMedium}>{l10n.loginNoAccountQuestion}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.loginCreateAccountLink}
+            onPress={() => navigation.push('EmailSignup')}
+            hitSlop={8}
+          >
+            <Text
+              style={[theme.textStyles.bodyMedium, styles.link, { color: theme.colors.secondary }]}
             >
-              <Text
-                style={[
-                  theme.textStyles.bodyMedium,
-                  styles.link,
-                  { color: theme.colors.secondary },
-                ]}
-              >
-                {l10n.loginCreateAccountLink}
-              </Text>
-            </Pressable>
-          </View>
-        </FormScope>
-      </ScrollView>
-    </SafeAreaView>
+              {l10n.loginCreateAccountLink}
+            </Text>
+          </Pressable>
+        </View>
+      </FormScope>
+    </KeyboardAwareScroll>
   )
 }
 
@@ -177,7 +171,6 @@ function SocialButton({ label, theme, busy, onPress, mark }: SocialButtonProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
   logo: { alignItems: 'center', marginTop: 24, marginBottom: 24 },
   centred: { textAlign: 'center' },

@@ -3,7 +3,6 @@
 import { useState } from 'react'
 import {
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -21,6 +20,7 @@ import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { GeoPoint } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
+import { useKeyboardHeight } from '@/widgets/keyboard_height'
 
 interface LocationFieldProps {
   readonly title: string
@@ -76,6 +76,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const services = useAppServices()
   const isMounted = useIsMounted()
   const { height } = useWindowDimensions()
+  const keyboardHeight = useKeyboardHeight()
   const [geocoding] = useState(() => services.createGeocodingService())
   const [query, setQuery] = useState('')
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
@@ -103,85 +104,82 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
         visible
         onDismiss={() => onClose(undefined)}
         overlayAccessibilityLabel={l10n.closeButton}
-        style={styles.modal}
+        // The sheet sits on the keyboard while it is open.
+        style={[styles.modal, { paddingBottom: keyboardHeight }]}
         contentContainerStyle={[theme.components.bottomSheet, styles.sheet]}
         testID="location-picker"
       >
-        {/* Pads the sheet by the part of the keyboard that covers it; where the window already
-            shrinks for the keyboard that part is zero. */}
-        <KeyboardAvoidingView behavior="padding">
-          <View style={styles.content}>
-            <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
-              {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
-            </Text>
-            <View style={styles.searchRow}>
-              <View
-                style={[
-                  frame,
-                  styles.searchBox,
-                  { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
-                ]}
-              >
-                <AppIcon name="search" size={24} color={input.iconColor} />
-                <TextInput
-                  autoFocus
-                  accessibilityLabel={l10n.locationPickerSearchHint}
-                  value={query}
-                  onChangeText={setQuery}
-                  onFocus={() => setFocused(true)}
-                  onBlur={() => setFocused(false)}
-                  onSubmitEditing={() => void search()}
-                  placeholder={l10n.locationPickerSearchHint}
-                  placeholderTextColor={input.hintColor}
-                  keyboardType="default"
-                  returnKeyType="search"
-                  submitBehavior="submit"
-                  selectionColor={theme.colors.secondary}
-                  cursorColor={theme.colors.secondary}
-                  underlineColorAndroid="transparent"
-                  style={[input.text, styles.searchInput]}
-                />
-              </View>
-              <Pressable
-                accessibilityRole="button"
+        <View style={styles.content}>
+          <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+            {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
+          </Text>
+          <View style={styles.searchRow}>
+            <View
+              style={[
+                frame,
+                styles.searchBox,
+                { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
+              ]}
+            >
+              <AppIcon name="search" size={24} color={input.iconColor} />
+              <TextInput
+                autoFocus
                 accessibilityLabel={l10n.locationPickerSearchHint}
-                accessibilityState={{ disabled: searching, busy: searching }}
-                disabled={searching}
-                onPress={() => void search()}
-                style={[styles.searchButton, { backgroundColor: theme.colors.secondary }]}
-                testID="location-search-button"
-              >
-                {searching ? (
-                  <ActivityIndicator size={20} color={theme.colors.onSecondary} />
-                ) : (
-                  <AppIcon name="arrow-forward" size={24} color={theme.colors.onSecondary} />
-                )}
-              </Pressable>
-            </View>
-            {candidates.length > 0 && (
-              <FlatList
-                data={candidates}
-                keyExtractor={(candidate, index) => `${index}:${candidate.placeName}`}
-                keyboardShouldPersistTaps="handled"
-                style={{ maxHeight: height * 0.4 }}
-                renderItem={({ item }) => (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={item.placeName}
-                    onPress={() => onClose(new GeoPoint(item.placeName, item.lat, item.lng))}
-                    android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
-                    style={styles.candidate}
-                  >
-                    <AppIcon name="location-on" size={24} color={theme.colors.mutedText} />
-                    <Text style={[theme.textStyles.bodyLarge, styles.candidateText]}>
-                      {item.placeName}
-                    </Text>
-                  </Pressable>
-                )}
+                value={query}
+                onChangeText={setQuery}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                onSubmitEditing={() => void search()}
+                placeholder={l10n.locationPickerSearchHint}
+                placeholderTextColor={input.hintColor}
+                keyboardType="default"
+                returnKeyType="search"
+                submitBehavior="submit"
+                selectionColor={theme.colors.secondary}
+                cursorColor={theme.colors.secondary}
+                underlineColorAndroid="transparent"
+                style={[input.text, styles.searchInput]}
               />
-            )}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.locationPickerSearchHint}
+              accessibilityState={{ disabled: searching, busy: searching }}
+              disabled={searching}
+              onPress={() => void search()}
+              style={[styles.searchButton, { backgroundColor: theme.colors.secondary }]}
+              testID="location-search-button"
+            >
+              {searching ? (
+                <ActivityIndicator size={20} color={theme.colors.onSecondary} />
+              ) : (
+                <AppIcon name="arrow-forward" size={24} color={theme.colors.onSecondary} />
+              )}
+            </Pressable>
           </View>
-        </KeyboardAvoidingView>
+          {candidates.length > 0 && (
+            <FlatList
+              data={candidates}
+              keyExtractor={(candidate, index) => `${index}:${candidate.placeName}`}
+              keyboardShouldPersistTaps="handled"
+              style={{ maxHeight: height * 0.4 }}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={item.placeName}
+                  onPress={() => onClose(new GeoPoint(item.placeName, item.lat, item.lng))}
+                  android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
+                  style={styles.candidate}
+                >
+                  <AppIcon name="location-on" size={24} color={theme.colors.mutedText} />
+                  <Text style={[theme.textStyles.bodyLarge, styles.candidateText]}>
+                    {item.placeName}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          )}
+        </View>
       </Modal>
     </Portal>
   )

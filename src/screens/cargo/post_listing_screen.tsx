@@ -1,7 +1,7 @@
 // The shipper's form for posting a new listing or editing an open one, with the server's price
 // estimate as soon as the category and both places are known.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Checkbox, Menu } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
@@ -26,6 +26,7 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { AppTextField } from '@/widgets/app_text_field'
 import { FormScope, useFormController, useFormField } from '@/widgets/form_scope'
+import { KeyboardAwareScroll } from '@/widgets/keyboard_aware_scroll'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
@@ -230,11 +231,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
 
   return (
     <FormScope form={form}>
-      <ScrollView
-        style={{ backgroundColor: theme.colors.pageBackground }}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardAwareScroll contentContainerStyle={styles.content}>
         <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
           {l10n.postListingHeading}
         </Text>
@@ -311,7 +308,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
           onPressed={submit}
           loading={save.busy}
         />
-      </ScrollView>
+      </KeyboardAwareScroll>
       {picking && <LocationPickerSheet isPickup={picking === 'pickup'} onClose={closePicker} />}
     </FormScope>
   )
