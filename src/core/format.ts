@@ -6,15 +6,24 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value))
 }
 
-/** A price as a whole number: no decimals, no grouping, no currency word. */
-export function formatWholeNumber(value: number): string {
-  const rounded = roundHalfAwayFromZero(value)
-  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(0)
+/**
+ * The digits of a whole number, at any size: `toFixed` and `String` switch to exponent form
+ * ("1e+21") from 10^21 on, while BigInt writes every digit of the double's exact value.
+ */
+function wholeDigits(whole: number): string {
+  if (!Number.isFinite(whole)) return String(whole)
+  return Object.is(whole, -0) ? '0' : BigInt(whole).toString()
 }
 
-/** Exactly one decimal, halves away from zero: 3.25 -> "3.3". */
+/** A price as a whole number: no decimals, no grouping, no currency word, no exponent. */
+export function formatWholeNumber(value: number): string {
+  return wholeDigits(roundHalfAwayFromZero(value))
+}
+
+/** Exactly one decimal, halves away from zero: 3.25 -> "3.3"; no exponent at any size. */
 export function formatOneDecimal(value: number): string {
   const scaled = roundHalfAwayFromZero(Number((value * 10).toPrecision(12)))
+  if (Math.abs(scaled) >= 1e21) return `${wholeDigits(roundHalfAwayFromZero(value))}.0`
   const result = scaled / 10
   return (Object.is(result, -0) ? 0 : result).toFixed(1)
 }

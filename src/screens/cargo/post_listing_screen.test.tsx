@@ -104,6 +104,12 @@ describe('validatePrice', () => {
     ['.5', true],
     ['5.', true],
     ['2e5', true],
+    ['0.5', true],
+    ['1e21', false],
+    ['99999999999999999999999', false],
+    [String(2 ** 53 + 1), false],
+    [String(2 ** 53), false],
+    [String(2 ** 53 - 1), true],
   ])('%j valid: %s', (text, valid) => {
     expect(validatePrice(text, l10n)).toBe(valid ? undefined : 'Enter a valid price')
   })

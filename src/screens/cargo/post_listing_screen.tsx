@@ -46,14 +46,16 @@ const AMENITY_SURCHARGES: Readonly<Record<VehicleAmenity, number>> = {
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 /**
- * The price a text stands for, or undefined when it is not a positive finite decimal. Values that
- * overflow to infinity ("1e999") are refused too: JSON has no way to send them.
+ * The price a text stands for, or undefined when it is not a positive decimal that a double (and
+ * so the JSON the backend reads) holds exactly as a whole amount: at most 2^53 − 1. Beyond that
+ * neighbouring amounts become one number ("9007199254740993" is read as ...992), and "1e999"
+ * overflows to infinity, which JSON cannot send at all.
  */
 export function parsePrice(text: string): number | undefined {
   const trimmed = text.trim()
   if (!DECIMAL.test(trimmed)) return undefined
   const value = Number(trimmed)
-  return Number.isFinite(value) && value > 0 ? value : undefined
+  return value > 0 && value <= Number.MAX_SAFE_INTEGER ? value : undefined
 }
 
 /** The price field's check: its error text, or undefined for a valid price. */
