@@ -12,13 +12,6 @@ npx eslint .
 npx prettier --check . > /dev/null
 echo '== unit and component tests'
 npx jest --ci
-# The browser tests' backend origin is baked into their web export.
-export TOVIK_E2E_PORT="${TOVIK_E2E_PORT:-18787}"
-echo '== web export for the browser tests'
-node scripts/build_web.mjs --backend "http://127.0.0.1:${TOVIK_E2E_PORT}" --out dist-e2e > /tmp/tovik-web-export.log 2>&1 || {
-  cat /tmp/tovik-web-export.log
-  exit 1
-}
 echo '== android export'
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   EXPO_PUBLIC_BACKEND_BASE_URL=https://api.tovik.example \
@@ -26,5 +19,4 @@ EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNS
   cat /tmp/tovik-android-export.log
   exit 1
 }
-echo '== browser journeys'
-node --import tsx --test --test-concurrency=1 e2e/*.test.ts
+bash scripts/test_e2e.sh
