@@ -78,4 +78,24 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { paths: nativeSdks }],
     },
   },
+  {
+    // Screens take their inputs from the widgets (AppTextField, CodeField), which carry the
+    // app's look, labels and validation; a ref's type may still name the raw input.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              allowTypeImports: true,
+              message: 'Use a widget (AppTextField, CodeField) for inputs in screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ])

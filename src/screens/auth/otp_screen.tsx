@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react'
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
 import { type ApiException } from '@/core/network/api_exception'
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { CodeField } from '@/widgets/code_field'
 import { FormPage } from '@/widgets/form_page'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
@@ -15,8 +16,6 @@ import { useAction } from '@/widgets/use_action'
 
 /** Codes are six characters; which characters is for the server to judge. */
 export const CODE_LENGTH = 6
-
-const LETTER_SPACING = 12
 
 /** Takes the e-mailed code, verifies it and starts the session. */
 export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
@@ -29,7 +28,6 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
   const [code, setCode] = useState('')
   const [error, setError] = useState<string | undefined>(undefined)
-  const [focused, setFocused] = useState(false)
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.otpTitle })
@@ -85,69 +83,18 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   }
   const resendBusy = resend.busy
 
-  const input = theme.components.input
-  const invalid = error !== undefined
-  const frame = invalid
-    ? focused
-      ? input.invalidFocused
-      : input.invalid
-    : focused
-      ? input.focused
-      : input.container
-  // The border is drawn inside the box, so the padding shrinks by its width and the digits stay
-  // put when the border appears.
-  const border = frame.borderWidth ?? 0
-  // Line height shifts single-line input text on Android.
-  const { lineHeight: _lineHeight, ...codeText } = theme.textStyles.headlineLarge
-
   return (
     <FormPage heading={l10n.otpHeading}>
       <Text style={[theme.textStyles.bodyMedium, styles.sentTo]}>{l10n.otpSentTo(email)}</Text>
       <View style={styles.codeBlock}>
-        <View
-          style={[
-            frame,
-            styles.codeFrame,
-            {
-              // Letter spacing also follows the last digit; the extra inset on the left keeps
-              // the digits centred.
-              paddingLeft: 16 + LETTER_SPACING - border,
-              paddingRight: 16 - border,
-              paddingVertical: 8 - border,
-            },
-          ]}
-        >
-          <TextInput
-            accessibilityLabel={l10n.otpHeading}
-            value={code}
-            onChangeText={changeCode}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder={l10n.otpCodeHint}
-            placeholderTextColor={input.hintColor}
-            maxLength={CODE_LENGTH}
-            // Only the keyboard is numeric: whatever arrives is accepted and judged by length.
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="done"
-            selectionColor={theme.colors.secondary}
-            cursorColor={theme.colors.secondary}
-            underlineColorAndroid="transparent"
-            style={[codeText, styles.codeInput]}
-          />
-        </View>
-        {invalid && (
-          <Text
-            style={[input.errorText, styles.error]}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-          >
-            {error}
-          </Text>
-        )}
+        <CodeField
+          label={l10n.otpHeading}
+          value={code}
+          onChangeText={changeCode}
+          hint={l10n.otpCodeHint}
+          maxLength={CODE_LENGTH}
+          error={error}
+        />
       </View>
       <PrimaryButton label={l10n.otpVerifyButton} onPressed={verify} loading={verifyCode.busy} />
       <Pressable
@@ -175,15 +122,6 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
 const styles = StyleSheet.create({
   sentTo: { marginTop: 8 },
   codeBlock: { marginTop: 32, marginBottom: 24 },
-  codeFrame: { minHeight: 64, justifyContent: 'center' },
-  codeInput: {
-    padding: 0,
-    textAlign: 'center',
-    letterSpacing: LETTER_SPACING,
-    // The browser's own focus ring would sit inside our amber border.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
-  },
-  error: { marginTop: 6, marginHorizontal: 16 },
   resend: { alignSelf: 'center', marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
   resendLabel: { fontWeight: '700', textAlign: 'center' },
 })

@@ -1,16 +1,7 @@
 // The two place controls of the post listing form: the tappable row that shows a chosen place, and
 // the bottom sheet in which the shipper finds one by address search.
 import { useState } from 'react'
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native'
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services'
@@ -21,6 +12,7 @@ import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { GeoPoint } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
 import { useKeyboardHeight } from '@/widgets/keyboard_height'
+import { SearchField } from '@/widgets/search_field'
 
 interface LocationFieldProps {
   readonly title: string
@@ -81,23 +73,21 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const [query, setQuery] = useState('')
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
   const [searching, setSearching] = useState(false)
-  const [focused, setFocused] = useState(false)
 
   // The keyboard's submit stays live while a search runs, so searches may overlap: each one that
   // completes shows its own result.
-  const search = async () => {
+  // The search answers with no place at all rather than fail.
+  const search = () => {
     const text = query.trim()
     if (text === '') return
     setSearching(true)
-    const found = await geocoding.search(text)
-    if (!isMounted()) return
-    setCandidates(found)
-    setSearching(false)
+    void geocoding.search(text).then((found) => {
+      if (!isMounted()) return
+      setCandidates(found)
+      setSearching(false)
+    })
   }
 
-  const input = theme.components.input
-  // Drawn like every text input: the amber border shows where the keyboard goes.
-  const frame = focused ? input.focused : input.container
   return (
     <Portal>
       <Modal
@@ -114,39 +104,19 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
             {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
           </Text>
           <View style={styles.searchRow}>
-            <View
-              style={[
-                frame,
-                styles.searchBox,
-                { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
-              ]}
-            >
-              <AppIcon name="search" size={24} color={input.iconColor} />
-              <TextInput
-                autoFocus
-                accessibilityLabel={l10n.locationPickerSearchHint}
-                value={query}
-                onChangeText={setQuery}
-                onFocus={() => setFocused(true)}
-                onBlur={() => setFocused(false)}
-                onSubmitEditing={() => void search()}
-                placeholder={l10n.locationPickerSearchHint}
-                placeholderTextColor={input.hintColor}
-                keyboardType="default"
-                returnKeyType="search"
-                submitBehavior="submit"
-                selectionColor={theme.colors.secondary}
-                cursorColor={theme.colors.secondary}
-                underlineColorAndroid="transparent"
-                style={[input.text, styles.searchInput]}
-              />
-            </View>
+            <SearchField
+              autoFocus
+              hint={l10n.locationPickerSearchHint}
+              value={query}
+              onChangeText={setQuery}
+              onSubmit={search}
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={l10n.locationPickerSearchHint}
               accessibilityState={{ disabled: searching, busy: searching }}
               disabled={searching}
-              onPress={() => void search()}
+              onPress={search}
               style={[styles.searchButton, { backgroundColor: theme.colors.secondary }]}
               testID="location-search-button"
             >
@@ -199,21 +169,6 @@ const styles = StyleSheet.create({
   sheet: { justifyContent: 'flex-start', borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   content: { padding: 20, gap: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  searchBox: {
-    flex: 1,
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: 48,
-    paddingVertical: 0,
-    paddingHorizontal: 0,
-    lineHeight: undefined,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
-  },
   searchButton: {
     width: 48,
     height: 48,

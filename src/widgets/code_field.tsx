@@ -1,0 +1,101 @@
+// The one-time code input: large spaced digits centred in a framed box, with the failure text
+// under it.
+import { useState } from 'react'
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native'
+
+import { useAppTheme } from '@/core/theme/app_theme'
+
+const LETTER_SPACING = 12
+
+export interface CodeFieldProps {
+  readonly value: string
+  readonly onChangeText: (text: string) => void
+  /** The input's accessible name. */
+  readonly label: string
+  /** Shown inside the box while it is empty. */
+  readonly hint: string
+  /** How many characters the keyboard and paste let in. */
+  readonly maxLength: number
+  /** The failure shown under the box, which then takes the error look; none is valid. */
+  readonly error?: string
+}
+
+export function CodeField({ value, onChangeText, label, hint, maxLength, error }: CodeFieldProps) {
+  const theme = useAppTheme()
+  const [focused, setFocused] = useState(false)
+  const input = theme.components.input
+  const invalid = error !== undefined
+  const frame = invalid
+    ? focused
+      ? input.invalidFocused
+      : input.invalid
+    : focused
+      ? input.focused
+      : input.container
+  // The border is drawn inside the box, so the padding shrinks by its width and the digits stay
+  // put when the border appears.
+  const border = frame.borderWidth ?? 0
+  // Line height shifts single-line input text on Android.
+  const { lineHeight: _lineHeight, ...codeText } = theme.textStyles.headlineLarge
+
+  return (
+    <View>
+      <View
+        style={[
+          frame,
+          styles.frame,
+          {
+            // Letter spacing also follows the last digit; the extra inset on the left keeps
+            // the digits centred.
+            paddingLeft: 16 + LETTER_SPACING - border,
+            paddingRight: 16 - border,
+            paddingVertical: 8 - border,
+          },
+        ]}
+      >
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={hint}
+          placeholderTextColor={input.hintColor}
+          maxLength={maxLength}
+          // Only the keyboard is numeric: whatever arrives is accepted and judged by length.
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="done"
+          selectionColor={theme.colors.secondary}
+          cursorColor={theme.colors.secondary}
+          underlineColorAndroid="transparent"
+          style={[codeText, styles.input]}
+        />
+      </View>
+      {invalid && (
+        <Text
+          style={[input.errorText, styles.error]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </Text>
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  frame: { minHeight: 64, justifyContent: 'center' },
+  input: {
+    padding: 0,
+    textAlign: 'center',
+    letterSpacing: LETTER_SPACING,
+    // The browser's own focus ring would sit inside our amber border.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+  error: { marginTop: 6, marginHorizontal: 16 },
+})

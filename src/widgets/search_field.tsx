@@ -1,0 +1,66 @@
+// A single-line search input in the look of every text input (icon, frame, amber border while
+// focused), whose keyboard key runs the search.
+import { useState } from 'react'
+import { Platform, StyleSheet, TextInput, View } from 'react-native'
+
+import { useAppTheme } from '@/core/theme/app_theme'
+
+import { AppIcon } from './app_icon'
+
+export interface SearchFieldProps {
+  readonly value: string
+  readonly onChangeText: (text: string) => void
+  /** The input's accessible name, also shown inside it while it is empty. */
+  readonly hint: string
+  /** The keyboard's search key; the field keeps the keyboard open. */
+  readonly onSubmit: () => void
+  readonly autoFocus?: boolean
+}
+
+export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: SearchFieldProps) {
+  const theme = useAppTheme()
+  const input = theme.components.input
+  const [focused, setFocused] = useState(false)
+  const frame = focused ? input.focused : input.container
+  return (
+    <View style={[frame, styles.box, { paddingHorizontal: 12 - (frame.borderWidth ?? 0) }]}>
+      <AppIcon name="search" size={24} color={input.iconColor} />
+      <TextInput
+        autoFocus={autoFocus}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmit}
+        placeholder={hint}
+        placeholderTextColor={input.hintColor}
+        keyboardType="default"
+        returnKeyType="search"
+        submitBehavior="submit"
+        selectionColor={theme.colors.secondary}
+        cursorColor={theme.colors.secondary}
+        underlineColorAndroid="transparent"
+        style={[input.text, styles.input]}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    lineHeight: undefined,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
+})
