@@ -2,8 +2,34 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { homeSearchHint, openedUrls, openSignedIn, pressBack, type Role, texts } from './flows'
-import { E2E_ORIGIN, screenshot, uniqueEmail, useJourneyStack } from './harness'
+import {
+  chooseLanguage,
+  homeSearchHint,
+  openedUrls,
+  openSignedIn,
+  pressBack,
+  recordExternalOpens,
+  type Role,
+  signInByCode,
+  texts,
+} from './flows'
+import {
+  E2E_ORIGIN,
+  newContext,
+  openApp,
+  screenshot,
+  uniqueEmail,
+  useJourneyStack,
+} from './harness'
+
+/** Resolves once `condition` holds, checking every 50 ms for up to 10 s. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition never held')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
 
 async function postDevSettings(settings: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${E2E_ORIGIN}/dev/settings`, {
@@ -113,4 +139,47 @@ describe('home screen', () => {
       await postDevSettings({ latestVersionCode: 4, latestVersionName: '1.0.0' })
     }
   })
+
+  // The download address comes from the server; a hostile or mistaken one opens nothing.
+  for (const downloadUrl of [
+    'javascript:alert(document.cookie)',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'http://example.com/tovik-1.1.0.apk',
+    ' https://example.com/tovik-1.1.0.apk',
+  ]) {
+    test(`a banner whose download address is ${JSON.stringify(downloadUrl)} opens nothing`, async () => {
+      const email = uniqueEmail('shipper')
+      stack.backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'shipper' })
+      const context = await newContext(stack.browser)
+      await recordExternalOpens(context)
+      await context.route('**/api/app/version', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ latestVersionCode: 5, latestVersionName: '1.1.0', downloadUrl }),
+        }),
+      )
+      const { page, errors } = await openApp(context)
+      const dialogs: string[] = []
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message())
+        void dialog.dismiss()
+      })
+      const refusals: string[] = []
+      page.on('console', (message) => {
+        if (message.type() === 'error') refusals.push(message.text())
+      })
+      await chooseLanguage(page, 'en')
+      await signInByCode(page, email)
+      await page.getByRole('button', { name: 'Download' }).click()
+      await page.waitForFunction(() => document.body.innerText.includes('A new version'))
+      // The refusal reaches the error log, the banner stays and nothing was opened.
+      await waitFor(() => refusals.some((text) => text.includes('refused to open')))
+      assert.deepEqual(await openedUrls(page), [])
+      assert.deepEqual(dialogs, [])
+      assert.equal(context.pages().length, 1)
+      assert.deepEqual(errors, [])
+      await context.close()
+    })
+  }
 })

@@ -61,7 +61,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const download = (url: string) => {
     // The banner stays whatever happens: an address the platform cannot open opens nothing.
     services.urlLauncher
-      .openExternal(url)
+      .openExternal(url, 'web')
       .catch((error: unknown) => logError(error, 'opening the download address'))
   }
 

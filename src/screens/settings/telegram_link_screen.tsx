@@ -51,7 +51,7 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   }
 
   const openLink = (url: string): Promise<boolean> =>
-    services.urlLauncher.openExternal(url).catch((error: unknown) => {
+    services.urlLauncher.openExternal(url, 'telegram').catch((error: unknown) => {
       logError(error, 'opening the Telegram bot')
       return false
     })
