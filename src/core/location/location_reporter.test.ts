@@ -115,6 +115,22 @@ describe('uploads', () => {
     reporter.stop()
   })
 
+  test.each([
+    ['latitude 1e6', { latitude: 1e6, longitude: 69.2 }],
+    ['longitude -181', { latitude: 41.3, longitude: -181 }],
+    ['no number', { latitude: Number.NaN, longitude: 69.2 }],
+  ])('a device fix with %s is not sent', async (_name, position) => {
+    const provider = makeProvider('whileInUse')
+    const { api, updateLocation } = makeApi()
+    provider.position = position
+    const reporter = new LocationReporter(api, provider)
+    await expect(reporter.start('tok', 'L1')).resolves.toBe(true)
+    provider.position = { latitude: 41.3, longitude: 69.2 }
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(updateLocation.mock.calls).toEqual([['tok', 'L1', 41.3, 69.2]])
+    reporter.stop()
+  })
+
   test('an upload slower than the interval does not hold the next one back', async () => {
     const provider = makeProvider('whileInUse')
     const { api, updateLocation } = makeApi()

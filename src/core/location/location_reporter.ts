@@ -1,5 +1,6 @@
 // Uploads the driver's position for one listing every few seconds while the driver shares it.
 // The reporter is silent: apart from the permission answer of `start`, no failure leaves it.
+import { isOnEarth } from '@/core/geo_position'
 import { type CargoApi } from '@/core/network/cargo_api'
 import { type LocationPermission, type LocationProvider } from '@/platform/location_provider_types'
 
@@ -53,8 +54,10 @@ export class LocationReporter {
   /** One upload attempt. Every failure is swallowed: the next firing simply tries again. */
   async tick(token: string, listingId: string): Promise<void> {
     try {
-      const position = await this.locationProvider.getCurrentPosition()
-      await this.api.updateLocation(token, listingId, position.latitude, position.longitude)
+      const { latitude, longitude } = await this.locationProvider.getCurrentPosition()
+      // A fix that names no place on Earth (a broken provider) is not sent to the shipper.
+      if (!isOnEarth(latitude, longitude)) return
+      await this.api.updateLocation(token, listingId, latitude, longitude)
     } catch {
       // Permission withdrawn, services off, no fix or no network: nothing to tell anyone.
     }

@@ -159,6 +159,9 @@ describe('live events', () => {
     ['a text latitude', { lat: '41', lng: 69, updatedAt: ago(1_000) }],
     ['no timestamp', { lat: 41, lng: 69 }],
     ['a number timestamp', { lat: 41, lng: 69, updatedAt: 1 }],
+    ['a latitude of 1e6', { lat: 1e6, lng: 69, updatedAt: ago(1_000) }],
+    ['a latitude past the pole', { lat: 90.5, lng: 69, updatedAt: ago(1_000) }],
+    ['a longitude past 180', { lat: 41, lng: -180.01, updatedAt: ago(1_000) }],
   ])('a position with %s is ignored', async (_name, payload) => {
     const { realtime } = await tracking()
     realtime.fire('listing:location', payload)
@@ -185,6 +188,41 @@ describe('live events', () => {
     expect(hasHeaderTitle('Equipment / machinery')).toBe(true)
     expect(map().pickup).toEqual(changed.pickup)
     expect(map().dropoff).toEqual(changed.dropoff)
+  })
+
+  test('the poles and the date line are places too', async () => {
+    const { realtime } = await tracking()
+    realtime.fire('listing:location', { lat: -90, lng: 180, updatedAt: ago(1_000) })
+    expect(map().driver).toEqual(new GeoPoint('Driver', -90, 180))
+  })
+
+  test('an update for another listing is ignored, and later polls and the room stay ours', async () => {
+    const listing = makeListing({ status: 'inTransit' })
+    const other = makeListing({ id: 'other-listing', cargoType: 'equipment', status: 'inTransit' })
+    const http = new FakeCargoHttp()
+      .on('GET', pollPath(listing), listingReply(listing))
+      .on('GET', pollPath(other), listingReply(other))
+    const { realtime, navigation } = renderTrack(listing, http)
+    await settle()
+
+    realtime.fire('listing:updated', listingJson(other))
+    expect(hasHeaderTitle('General cargo')).toBe(true)
+    await advance(TRACK_POLL_INTERVAL_MS)
+    expect(http.count('GET', pollPath(listing))).toBe(2)
+    expect(http.count('GET', pollPath(other))).toBe(0)
+    act(() => navigation.goBack())
+    await settle()
+    expect(realtime.sent).toContain(`leave-listing ${listing.id}`)
+    expect(realtime.sent).not.toContain(`leave-listing ${other.id}`)
+  })
+
+  test('a listing whose driver position names no place shows no driver', async () => {
+    const listing = makeListing({ status: 'inTransit' })
+    const far = listing.copyWithDriverLocation(new DriverLocation(1e6, 69, ago(1_000)))
+    renderTrack(listing, new FakeCargoHttp().on('GET', pollPath(listing), listingReply(far)))
+    await settle()
+    expect(header()).toBe("Waiting for driver's location...")
+    expect(map().driver).toBeUndefined()
   })
 
   test('an update that does not decode is ignored', async () => {

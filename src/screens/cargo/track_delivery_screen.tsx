@@ -1,12 +1,13 @@
 // Follows a listing's driver on the map. Live events bring each position and change as it
 // happens; a poll every 20 seconds runs beside them all the time, so the page stays current when
 // the live channel is down and catches up after it drops events.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { useAppServices } from '@/app_services'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatRoute, parseIsoDateTime } from '@/core/format'
+import { isOnEarth } from '@/core/geo_position'
 import { type JsonObject } from '@/core/json/json_types'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
@@ -30,17 +31,26 @@ export function secondsSince(updatedAt: string, now: number): number | undefined
   return Math.abs(Math.trunc((now - reportedAt) / 1000))
 }
 
-/** A driver position from a "listing:location" payload, or undefined when it is malformed. */
+/**
+ * A driver position from a "listing:location" payload, or undefined when it is malformed or
+ * names no place on Earth.
+ */
 function driverLocationOf(payload: JsonObject): DriverLocation | undefined {
   const { lat, lng, updatedAt } = payload
   if (typeof lat !== 'number' || typeof lng !== 'number' || typeof updatedAt !== 'string') {
     return undefined
   }
-  return new DriverLocation(lat, lng, updatedAt)
+  return isOnEarth(lat, lng) ? new DriverLocation(lat, lng, updatedAt) : undefined
+}
+
+/** The listing's driver position when it names a place on Earth (a listing may carry any). */
+function knownDriverLocation(listing: CargoListingModel): DriverLocation | undefined {
+  const location = listing.driverLocation
+  return location && isOnEarth(location.lat, location.lng) ? location : undefined
 }
 
 function headerLine(listing: CargoListingModel, l10n: AppLocalizations): string {
-  const location = listing.driverLocation
+  const location = knownDriverLocation(listing)
   const seconds = location && secondsSince(location.updatedAt, Date.now())
   return seconds === undefined ? l10n.trackWaitingForLocation : l10n.lastSeen(seconds)
 }
@@ -54,18 +64,22 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
   const [api] = useState(() => services.createCargoApi())
   const [realtime] = useState(() => services.createRealtimeService())
   const [listing, setListing] = useState(route.params.listing)
-  // The room to leave on closing: the listing's id as the screen knows it last.
-  const listingId = useRef(listing.id)
-  useEffect(() => {
-    listingId.current = listing.id
-  }, [listing.id])
+  // The one listing this screen follows: a record for any other id (a server mix-up) is ignored,
+  // so it can never redirect the polls or the room left on closing.
+  const listingId = route.params.listing.id
+  const showIfOurs = useCallback(
+    (next: CargoListingModel) => {
+      if (next.id === listingId) setListing(next)
+    },
+    [listingId],
+  )
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: cargoTypeLabel(listing.cargoType, l10n) })
   }, [navigation, listing.cargoType, l10n])
 
   // A failed poll leaves the page as it is; the next one tries again.
-  usePoll(() => api.fetchListing(token, listingId.current), TRACK_POLL_INTERVAL_MS, setListing)
+  usePoll(() => api.fetchListing(token, listingId), TRACK_POLL_INTERVAL_MS, showIfOurs)
 
   useEffect(() => {
     let open = true
@@ -74,7 +88,7 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
       if (open && isMounted()) setListing(next)
     }
     realtime.connect(token)
-    realtime.joinListing(listingId.current)
+    realtime.joinListing(listingId)
     realtime.onListingUpdated((payload) => {
       let updated: CargoListingModel
       try {
@@ -82,7 +96,7 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
       } catch {
         return
       }
-      show(() => updated)
+      if (updated.id === listingId) show(() => updated)
     })
     realtime.onListingLocation((payload) => {
       // Every position that reaches this screen's room is this listing's driver.
@@ -92,12 +106,12 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
 
     return () => {
       open = false
-      realtime.leaveListing(listingId.current)
+      realtime.leaveListing(listingId)
       realtime.dispose()
     }
-  }, [realtime, token, isMounted])
+  }, [realtime, token, isMounted, listingId])
 
-  const location = listing.driverLocation
+  const location = knownDriverLocation(listing)
   const driverPoint = useMemo(
     () => location && new GeoPoint(l10n.driverLabel, location.lat, location.lng),
     [location, l10n],
