@@ -3,20 +3,8 @@ import { type CargoApi } from '@/core/network/cargo_api'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 import { type LocationPermission } from '@/platform/location_provider_types'
 
+import { deferred } from '../../../test/deferred'
 import { LocationReporter, UPLOAD_INTERVAL_MS } from './location_reporter'
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (value: T) => void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => {
-    resolve = done
-  })
-  return { promise, resolve }
-}
 
 /** A provider with `check` as the permission state and `request` as the dialog's answer. */
 function makeProvider(check: LocationPermission, request: LocationPermission = check) {

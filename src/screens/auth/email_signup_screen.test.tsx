@@ -1,16 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
+import { CONNECTION_LOST, json } from '../../../test/fake_http'
 import {
   authReply,
-  CONNECTION_LOST,
   createSignInWorld,
-  json,
   renderSignIn,
   SEND_CODE,
   type SignInWorld,
   stackOf,
   VERIFY_CODE,
-} from './sign_in_test_support'
+} from '../../../test/sign_in_test_support'
 
 function fill(fullName: string, email: string) {
   fireEvent.changeText(screen.getByLabelText('Full name'), fullName)

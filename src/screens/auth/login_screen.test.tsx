@@ -1,19 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
+import { deferred } from '../../../test/deferred'
+import { CONNECTION_LOST, type FakeReply, json } from '../../../test/fake_http'
 import {
   authReply,
-  CONNECTION_LOST,
   createSignInWorld,
-  deferred,
-  type FakeReply,
   goBack,
   GOOGLE_SIGN_IN,
-  json,
   renderSignIn,
   SEND_CODE,
   type SignInWorld,
   stackOf,
-} from './sign_in_test_support'
+} from '../../../test/sign_in_test_support'
 
 function typeEmail(text: string) {
   fireEvent.changeText(screen.getByLabelText('Email address'), text)

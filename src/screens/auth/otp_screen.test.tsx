@@ -1,19 +1,17 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
 
+import { deferred } from '../../../test/deferred'
+import { CONNECTION_LOST, type FakeReply, json } from '../../../test/fake_http'
 import {
   authReply,
-  CONNECTION_LOST,
   createSignInWorld,
-  deferred,
-  type FakeReply,
   goBack,
-  json,
   renderSignIn,
   SEND_CODE,
   type SignInWorld,
   stackOf,
   VERIFY_CODE,
-} from './sign_in_test_support'
+} from '../../../test/sign_in_test_support'
 
 const EMAIL = 'aziza@example.com'
 

@@ -5,24 +5,24 @@ import { UPLOAD_INTERVAL_MS } from '@/core/location/location_reporter'
 import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 
+import { renderCargoStack } from '../../../test/cargo_test_support'
+import { deferred } from '../../../test/deferred'
 import {
-  deferred,
   failure,
-  FakeCargoHttp,
+  FakeHttp,
   type FakeReply,
   listingReply,
   listingsReply,
-} from '../../../test/fake_cargo_http'
+} from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
 import { DeliveryCard, type DeliveryCardProps } from './my_deliveries_screen'
-import { renderCargoStack } from './shipper_test_support'
 
 const DELIVERIES = '/api/cargo/deliveries'
 const actionPath = (listing: CargoListingModel, action: string) =>
   `/api/cargo/${listing.id}/${action}`
-const uploadsOf = (http: FakeCargoHttp, listing: CargoListingModel) =>
-  http.count('POST', actionPath(listing, 'location'))
+const uploadsOf = (http: FakeHttp, listing: CargoListingModel) =>
+  http.count(`POST ${actionPath(listing, 'location')}`)
 
 const delivery = (label: string, fields: Parameters<typeof makeListing>[0] = {}) =>
   makeListing({ status: 'accepted', dropoff: new GeoPoint(label, 40, 65), ...fields })
@@ -31,18 +31,18 @@ const sharingSwitch = (listing: CargoListingModel) => card(listing).getByRole('s
 
 /** A backend holding `shown` as the driver's deliveries, accepting every action and upload. */
 function backendWith(shown: readonly CargoListingModel[]) {
-  const http = new FakeCargoHttp().on('GET', DELIVERIES, () => listingsReply(state.listings))
+  const http = new FakeHttp().on(`GET ${DELIVERIES}`, () => listingsReply(state.listings))
   const state = { listings: shown, http }
   for (const listing of shown) {
     for (const action of ['pickup', 'complete', 'release', 'rate', 'location']) {
-      http.on('POST', actionPath(listing, action), listingReply(listing))
+      http.on(`POST ${actionPath(listing, action)}`, listingReply(listing))
     }
   }
   return state
 }
 
 /** The screen on top of a blank page, so that going back closes it while the app stays. */
-function renderScreen(http: FakeCargoHttp, location = new FakeLocationProvider()) {
+function renderScreen(http: FakeHttp, location = new FakeLocationProvider()) {
   const { navigation } = renderCargoStack([{ name: 'MyDeliveries', params: { token: 'tok' } }], {
     http,
     homeUser: makeUser({ role: 'driver' }),
@@ -155,15 +155,15 @@ describe('actions', () => {
 
     fireEvent.press(card(listing).getByRole('button', { name: button }))
     expect(await screen.findByText(text)).toBeOnTheScreen()
-    expect(http.count('POST', actionPath(listing, action))).toBe(1)
-    await waitFor(() => expect(http.count('GET', DELIVERIES)).toBe(2))
+    expect(http.count(`POST ${actionPath(listing, action)}`)).toBe(1)
+    await waitFor(() => expect(http.count(`GET ${DELIVERIES}`)).toBe(2))
   })
 
   test('a failure shows the server text, keeps the list and enables the controls again', async () => {
     const listing = delivery('Bukhara')
     const answer = deferred<FakeReply>()
     const { http } = backendWith([listing])
-    http.on('POST', actionPath(listing, 'pickup'), () => answer.promise)
+    http.on(`POST ${actionPath(listing, 'pickup')}`, () => answer.promise)
     renderScreen(http)
     await settle()
 
@@ -176,13 +176,13 @@ describe('actions', () => {
     await act(async () => answer.resolve(failure(409, 'Listing is not accepted')))
     expect(await screen.findByText('Listing is not accepted')).toBeOnTheScreen()
     expect(card(listing).getByRole('button', { name: 'Picked up cargo' })).toBeEnabled()
-    expect(http.count('GET', DELIVERIES)).toBe(1)
+    expect(http.count(`GET ${DELIVERIES}`)).toBe(1)
   })
 
   test('rating: the dialog asks about the shipper, then the card shows the rating', async () => {
     const listing = delivery('Bukhara', { status: 'completed' })
     const state = backendWith([listing])
-    state.http.on('POST', actionPath(listing, 'rate'), () => {
+    state.http.on(`POST ${actionPath(listing, 'rate')}`, () => {
       state.listings = [delivery('Bukhara', { id: listing.id, status: 'completed', myRating: 5 })]
       return listingReply(listing)
     })
@@ -207,7 +207,7 @@ describe('actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rate shipper' }))
     fireEvent.press(await screen.findByText('Cancel'))
     await advance(1000)
-    expect(http.count('POST', actionPath(listing, 'rate'))).toBe(0)
+    expect(http.count(`POST ${actionPath(listing, 'rate')}`)).toBe(0)
     expect(screen.queryByRole('alert')).toBeNull()
     expect(screen.getByRole('button', { name: 'Rate shipper' })).toBeEnabled()
   })
@@ -299,7 +299,7 @@ describe('sharing', () => {
   test('a successful action on the shared listing ends sharing; the reloaded card is off', async () => {
     const listing = delivery('Bukhara')
     const state = backendWith([listing])
-    state.http.on('POST', actionPath(listing, 'pickup'), () => {
+    state.http.on(`POST ${actionPath(listing, 'pickup')}`, () => {
       state.listings = [delivery('Bukhara', { id: listing.id, status: 'inTransit' })]
       return listingReply(listing)
     })
@@ -321,7 +321,7 @@ describe('sharing', () => {
     const shared = delivery('Bukhara')
     const other = delivery('Khiva')
     const { http } = backendWith([shared, other])
-    http.on('POST', actionPath(shared, 'release'), failure(409, 'Too late to release'))
+    http.on(`POST ${actionPath(shared, 'release')}`, failure(409, 'Too late to release'))
     renderScreen(http)
     await settle()
     fireEvent(sharingSwitch(shared), 'valueChange', true)
@@ -381,7 +381,7 @@ describe('closing the screen', () => {
     const listing = delivery('Bukhara')
     const answer = deferred<FakeReply>()
     const { http } = backendWith([listing])
-    http.on('POST', actionPath(listing, 'pickup'), () => answer.promise)
+    http.on(`POST ${actionPath(listing, 'pickup')}`, () => answer.promise)
     const { navigation } = renderScreen(http)
     await settle()
     fireEvent(sharingSwitch(listing), 'valueChange', true)

@@ -4,18 +4,18 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
 
+import { hasHeaderTitle, renderCargoStack, routeNames } from '../../../test/cargo_test_support'
+import { deferred } from '../../../test/deferred'
 import {
-  deferred,
   failure,
-  FakeCargoHttp,
+  FakeHttp,
   type FakeReply,
   listingReply,
   listingsReply,
-} from '../../../test/fake_cargo_http'
+} from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
 import { ShipmentCard } from './my_shipments_screen'
-import { hasHeaderTitle, renderCargoStack, routeNames } from './shipper_test_support'
 
 const MINE = '/api/cargo/mine'
 const user = makeUser()
@@ -30,7 +30,7 @@ afterEach(() => {
 const to = (city: string, fields: Parameters<typeof makeListing>[0] = {}) =>
   makeListing({ dropoff: new GeoPoint(city, 40, 65), ...fields })
 
-function renderScreen(http: FakeCargoHttp) {
+function renderScreen(http: FakeHttp) {
   return renderCargoStack([{ name: 'MyShipments', params: { token: 'tok', user } }], { http })
 }
 
@@ -105,7 +105,7 @@ describe('ShipmentCard', () => {
 
 describe('list', () => {
   test('an empty list says so and the floating button opens the post form', async () => {
-    const http = new FakeCargoHttp().on('GET', MINE, listingsReply([]))
+    const http = new FakeHttp().on(`GET ${MINE}`, listingsReply([]))
     const { navigation } = renderScreen(http)
     expect(await screen.findByText('No shipments posted yet.')).toBeOnTheScreen()
 
@@ -114,12 +114,12 @@ describe('list', () => {
       expect(routeNames(navigation)).toEqual(['Home', 'MyShipments', 'PostListing']),
     )
     act(() => navigation.goBack())
-    await waitFor(() => expect(http.count('GET', MINE)).toBe(2))
+    await waitFor(() => expect(http.count(`GET ${MINE}`)).toBe(2))
   })
 
   test('returning from the detail screen reloads the list', async () => {
     const first = to('Bukhara')
-    const http = new FakeCargoHttp().on('GET', MINE, listingsReply([first]))
+    const http = new FakeHttp().on(`GET ${MINE}`, listingsReply([first]))
     const { navigation } = renderScreen(http)
     fireEvent.press(await screen.findByLabelText(/→ Bukhara$/))
     await waitFor(() =>
@@ -127,7 +127,7 @@ describe('list', () => {
     )
     await waitFor(() => expect(hasHeaderTitle('Shipment details')).toBe(true))
 
-    http.on('GET', MINE, listingsReply([first, to('Khiva')]))
+    http.on(`GET ${MINE}`, listingsReply([first, to('Khiva')]))
     act(() => navigation.goBack())
     expect(await screen.findByLabelText(/→ Khiva$/)).toBeOnTheScreen()
   })
@@ -138,9 +138,9 @@ describe('actions', () => {
     const bukhara = to('Bukhara')
     const khiva = to('Khiva')
     const answer = deferred<FakeReply>()
-    const http = new FakeCargoHttp()
-      .on('GET', MINE, listingsReply([bukhara, khiva]))
-      .on('POST', `/api/cargo/${bukhara.id}/cancel`, () => answer.promise)
+    const http = new FakeHttp()
+      .on(`GET ${MINE}`, listingsReply([bukhara, khiva]))
+      .on(`POST /api/cargo/${bukhara.id}/cancel`, () => answer.promise)
     renderScreen(http)
     await screen.findByLabelText(/→ Bukhara$/)
 
@@ -149,19 +149,19 @@ describe('actions', () => {
     expect(cancelOf('Khiva')).toBeEnabled()
 
     const cancelled = makeListing({ ...bukhara, status: 'cancelled' })
-    http.on('GET', MINE, listingsReply([cancelled, khiva]))
+    http.on(`GET ${MINE}`, listingsReply([cancelled, khiva]))
     await act(async () => answer.resolve(listingReply(cancelled)))
     expect(await screen.findByText('Shipment cancelled.')).toBeOnTheScreen()
     await waitFor(() => expect(within(card('Bukhara')).getByText('Cancelled')).toBeOnTheScreen())
     expect(cancelOf('Bukhara')).toBeNull()
-    expect(http.count('GET', MINE)).toBe(2)
+    expect(http.count(`GET ${MINE}`)).toBe(2)
   })
 
   test('a refused cancel shows the server text and leaves the card as it was', async () => {
     const bukhara = to('Bukhara')
-    const http = new FakeCargoHttp()
-      .on('GET', MINE, listingsReply([bukhara]))
-      .on('POST', `/api/cargo/${bukhara.id}/cancel`, failure(409, 'Already accepted'))
+    const http = new FakeHttp()
+      .on(`GET ${MINE}`, listingsReply([bukhara]))
+      .on(`POST /api/cargo/${bukhara.id}/cancel`, failure(409, 'Already accepted'))
     renderScreen(http)
     await screen.findByLabelText(/→ Bukhara$/)
 
@@ -169,7 +169,7 @@ describe('actions', () => {
     expect(await screen.findByText('Already accepted')).toBeOnTheScreen()
     expect(cancelOf('Bukhara')).toBeEnabled()
     expect(within(card('Bukhara')).getByText('Open')).toBeOnTheScreen()
-    expect(http.count('GET', MINE)).toBe(1)
+    expect(http.count(`GET ${MINE}`)).toBe(1)
   })
 
   test('a dismissed rating sends nothing; a rating is sent, thanked and shown', async () => {
@@ -177,9 +177,9 @@ describe('actions', () => {
     jest.useFakeTimers()
     const done = to('Bukhara', { status: 'completed', driver: makeContact({ fullName: 'Bekzod' }) })
     const ratePath = `/api/cargo/${done.id}/rate`
-    const http = new FakeCargoHttp()
-      .on('GET', MINE, listingsReply([done]))
-      .on('POST', ratePath, listingReply(makeListing({ ...done, myRating: 4 })))
+    const http = new FakeHttp()
+      .on(`GET ${MINE}`, listingsReply([done]))
+      .on(`POST ${ratePath}`, listingReply(makeListing({ ...done, myRating: 4 })))
     renderScreen(http)
     await screen.findByLabelText(/→ Bukhara$/)
 
@@ -187,10 +187,10 @@ describe('actions', () => {
     expect(await screen.findByText('Rate the driver')).toBeOnTheScreen()
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))
     await waitFor(() => expect(screen.queryByText('Rate the driver')).toBeNull())
-    expect(http.count('POST', ratePath)).toBe(0)
+    expect(http.count(`POST ${ratePath}`)).toBe(0)
     expect(buttonIn('Bukhara', 'Rate driver')!).toBeEnabled()
 
-    http.on('GET', MINE, listingsReply([makeListing({ ...done, myRating: 4 })]))
+    http.on(`GET ${MINE}`, listingsReply([makeListing({ ...done, myRating: 4 })]))
     fireEvent.press(buttonIn('Bukhara', 'Rate driver')!)
     fireEvent.press(await screen.findByTestId('rating-star-4'))
     fireEvent.press(await screen.findByRole('button', { name: 'Submit' }))

@@ -11,19 +11,21 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
 
+import { renderCargoStack } from '../../../test/cargo_test_support'
+import { deferred } from '../../../test/deferred'
 import {
-  deferred,
+  CONNECTION_LOST,
   failure,
-  FakeCargoHttp,
+  FakeHttp,
   type FakeReply,
+  json,
   listingReply,
   listingsReply,
   ok,
-} from '../../../test/fake_cargo_http'
+} from '../../../test/fake_http'
 import { makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
 import { LoadCard } from './nearby_loads_screen'
-import { renderCargoStack } from './shipper_test_support'
 
 const NEARBY = '/api/cargo/nearby'
 const NETWORK_ERROR = 'Could not reach the Tovik server. Check your connection.'
@@ -35,7 +37,7 @@ beforeEach(() => {
 const acceptPath = (listing: CargoListingModel) => `/api/cargo/${listing.id}/accept`
 
 /** The screen on top of a blank page, so that going back closes it while the app stays. */
-function renderScreen(http: FakeCargoHttp) {
+function renderScreen(http: FakeHttp) {
   const { navigation } = renderCargoStack([{ name: 'NearbyLoads', params: { token: 'tok' } }], {
     http,
     homeUser: makeUser({ role: 'driver' }),
@@ -54,7 +56,7 @@ describe('body', () => {
   test('shows progress until the list is in, then one card per listing in server order', async () => {
     const listings = [destination('Bukhara'), destination('Khiva')]
     const answer = deferred<FakeReply>()
-    const http = new FakeCargoHttp().on('GET', NEARBY, () => answer.promise)
+    const http = new FakeHttp().on(`GET ${NEARBY}`, () => answer.promise)
     renderScreen(http)
 
     expect(screen.getByRole('progressbar')).toBeOnTheScreen()
@@ -69,11 +71,11 @@ describe('body', () => {
   test.each<[string, FakeReply, string]>([
     ['an empty list', listingsReply([]), 'No open loads nearby right now.'],
     ['a server error', failure(500, 'Server is resting'), 'Server is resting'],
-    ['no connection', 'offline', NETWORK_ERROR],
+    ['no connection', CONNECTION_LOST, NETWORK_ERROR],
     ['an answer that does not decode', ok({ listings: [{ id: 1 }] }), 'Something went wrong.'],
   ])('%s shows its text in place of the list', async (_name, reply, text) => {
     jest.spyOn(console, 'error').mockImplementation(() => {})
-    renderScreen(new FakeCargoHttp().on('GET', NEARBY, reply))
+    renderScreen(new FakeHttp().on(`GET ${NEARBY}`, reply))
     expect(await screen.findByText(text)).toBeOnTheScreen()
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull()
   })
@@ -161,15 +163,15 @@ describe('accept', () => {
       false,
     ],
     ['another server error', () => failure(400, 'Not allowed'), 'Not allowed', false, true],
-    ['no connection', () => 'offline', NETWORK_ERROR, false, true],
+    ['no connection', () => CONNECTION_LOST, NETWORK_ERROR, false, true],
   ])('%s', async (_name, reply, message, reloads, stays) => {
     const taken = destination('Bukhara')
     const other = destination('Khiva')
     // Once the request reaches the server the load is gone from its list, whoever took it.
     let offered = [taken, other]
-    const http = new FakeCargoHttp()
-      .on('GET', NEARBY, () => listingsReply(offered))
-      .on('POST', acceptPath(taken), () => {
+    const http = new FakeHttp()
+      .on(`GET ${NEARBY}`, () => listingsReply(offered))
+      .on(`POST ${acceptPath(taken)}`, () => {
         if (!stays) offered = [other]
         return reply(taken)
       })
@@ -179,7 +181,7 @@ describe('accept', () => {
 
     expect(await screen.findByText(message)).toBeOnTheScreen()
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
-    expect(http.count('GET', NEARBY)).toBe(reloads ? 2 : 1)
+    expect(http.count(`GET ${NEARBY}`)).toBe(reloads ? 2 : 1)
     if (stays) expect(acceptButton(taken)).toBeEnabled()
     else expect(screen.queryByLabelText(routeOf(taken))).toBeNull()
     expect(acceptButton(other)).toBeEnabled()
@@ -188,9 +190,9 @@ describe('accept', () => {
   test('success removes every card of that id at once, keeping the others in order', async () => {
     const taken = destination('Bukhara')
     const listings = [destination('Khiva'), taken, destination('Nukus'), taken]
-    const http = new FakeCargoHttp()
-      .on('GET', NEARBY, listingsReply(listings))
-      .on('POST', acceptPath(taken), listingReply(taken))
+    const http = new FakeHttp()
+      .on(`GET ${NEARBY}`, listingsReply(listings))
+      .on(`POST ${acceptPath(taken)}`, listingReply(taken))
     renderScreen(http)
     await screen.findAllByText('Accept')
     fireEvent.press(within(screen.getAllByLabelText(routeOf(taken))[0]!).getByRole('button'))
@@ -198,17 +200,17 @@ describe('accept', () => {
     await screen.findByText('Load accepted!')
     const routes = screen.getAllByText(/→/).map((node) => node.props.children)
     expect(routes).toEqual([routeOf(listings[0]!), routeOf(listings[2]!)])
-    expect(http.count('GET', NEARBY)).toBe(1)
+    expect(http.count(`GET ${NEARBY}`)).toBe(1)
   })
 
   test('only the accepting card is busy; another card accepts on its own', async () => {
     const first = destination('Bukhara')
     const second = destination('Khiva')
     const firstAnswer = deferred<FakeReply>()
-    const http = new FakeCargoHttp()
-      .on('GET', NEARBY, listingsReply([first, second]))
-      .on('POST', acceptPath(first), () => firstAnswer.promise)
-      .on('POST', acceptPath(second), failure(400, 'Not allowed'))
+    const http = new FakeHttp()
+      .on(`GET ${NEARBY}`, listingsReply([first, second]))
+      .on(`POST ${acceptPath(first)}`, () => firstAnswer.promise)
+      .on(`POST ${acceptPath(second)}`, failure(400, 'Not allowed'))
     renderScreen(http)
     await screen.findAllByText('Accept')
 
@@ -219,7 +221,7 @@ describe('accept', () => {
     fireEvent.press(acceptButton(second))
     expect(await screen.findByText('Not allowed')).toBeOnTheScreen()
     expect(acceptButton(first)).toBeBusy()
-    expect(http.count('POST', acceptPath(first))).toBe(1)
+    expect(http.count(`POST ${acceptPath(first)}`)).toBe(1)
 
     await act(async () => firstAnswer.resolve(failure(400, 'Too late')))
     expect(await screen.findByText('Too late')).toBeOnTheScreen()
@@ -229,13 +231,13 @@ describe('accept', () => {
   test.each<[string, FakeReply]>([
     ['success', ok({})],
     ['already taken', failure(409, 'Taken', 'already_taken')],
-    ['a failure that is no server answer', { status: 200, body: [] }],
+    ['a failure that is no server answer', json(200, [])],
   ])('closing the screen during an accept: %s shows nothing', async (_name, reply) => {
     const listing = destination('Bukhara')
     const answer = deferred<FakeReply>()
-    const http = new FakeCargoHttp()
-      .on('GET', NEARBY, listingsReply([listing]))
-      .on('POST', acceptPath(listing), () => answer.promise)
+    const http = new FakeHttp()
+      .on(`GET ${NEARBY}`, listingsReply([listing]))
+      .on(`POST ${acceptPath(listing)}`, () => answer.promise)
     const { navigation } = renderScreen(http)
     fireEvent.press(await screen.findByText('Accept'))
 
@@ -243,6 +245,6 @@ describe('accept', () => {
     await act(async () => answer.resolve(reply))
     await act(async () => {})
     expect(screen.queryByRole('alert')).toBeNull()
-    expect(http.count('GET', NEARBY)).toBe(1)
+    expect(http.count(`GET ${NEARBY}`)).toBe(1)
   })
 })

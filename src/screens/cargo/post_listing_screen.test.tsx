@@ -6,23 +6,23 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
 import {
-  deferred,
-  failure,
-  FakeCargoHttp,
-  type FakeReply,
-  listingReply,
-  listingsReply,
-  ok,
-} from '../../../test/fake_cargo_http'
-import { makeListing, makeUser } from '../../../test/fixtures'
-import { parsePrice, validatePrice } from './post_listing_screen'
-import {
   candidate,
   FakeGeocoding,
   hasHeaderTitle,
   renderCargoStack,
   routeNames,
-} from './shipper_test_support'
+} from '../../../test/cargo_test_support'
+import { deferred } from '../../../test/deferred'
+import {
+  failure,
+  FakeHttp,
+  type FakeReply,
+  listingReply,
+  listingsReply,
+  ok,
+} from '../../../test/fake_http'
+import { makeListing, makeUser } from '../../../test/fixtures'
+import { parsePrice, validatePrice } from './post_listing_screen'
 
 const ESTIMATE = '/api/cargo/estimate'
 const PRICE_LABEL = "Price you'll pay"
@@ -45,14 +45,14 @@ const estimateReply = (distanceKm: number, suggestedPrice: number): FakeReply =>
   ok({ distanceKm, durationMin: 60, suggestedPrice })
 
 /** An estimate endpoint that answers each request with the next suggestion. */
-function estimates(http: FakeCargoHttp, ...suggestions: number[]) {
+function estimates(http: FakeHttp, ...suggestions: number[]) {
   let next = 0
-  http.on('GET', ESTIMATE, () =>
+  http.on(`GET ${ESTIMATE}`, () =>
     estimateReply(12.46, suggestions[Math.min(next++, suggestions.length - 1)] ?? 0),
   )
 }
 
-function renderCreate(http: FakeCargoHttp) {
+function renderCreate(http: FakeHttp) {
   return renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
     http,
     geocoding: geocoding(),
@@ -122,17 +122,17 @@ describe('validatePrice', () => {
 
 describe('estimate', () => {
   test('waits for the category and both places, then asks at once with every input', async () => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     estimates(http, 500000.5)
     renderCreate(http)
 
     await chooseCategory('Furniture')
     await pickPlace('Pickup location', 'Chilanzar', 'Chilanzar, Tashkent, Uzbekistan')
-    expect(http.count('GET', ESTIMATE)).toBe(0)
+    expect(http.count(`GET ${ESTIMATE}`)).toBe(0)
 
     await pickPlace('Dropoff location', 'Samarkand', 'Samarkand, Uzbekistan')
     await settle()
-    expect(http.count('GET', ESTIMATE)).toBe(1)
+    expect(http.count(`GET ${ESTIMATE}`)).toBe(1)
     const query = new URL(http.requests.at(-1)?.url ?? '').searchParams
     expect(Object.fromEntries(query)).toEqual({
       cargoType: 'furniture',
@@ -150,7 +150,7 @@ describe('estimate', () => {
   })
 
   test('an amenity toggle asks again; typing in the fields never does', async () => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     estimates(http, 500000, 515000)
     renderCreate(http)
     await chooseCategory('General cargo')
@@ -158,11 +158,11 @@ describe('estimate', () => {
     await settle()
 
     fireEvent.changeText(screen.getByLabelText('Description (optional)'), 'Two sofas')
-    expect(http.count('GET', ESTIMATE)).toBe(1)
+    expect(http.count(`GET ${ESTIMATE}`)).toBe(1)
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
     await settle()
-    expect(http.count('GET', ESTIMATE)).toBe(2)
+    expect(http.count(`GET ${ESTIMATE}`)).toBe(2)
     expect(new URL(http.requests.at(-1)?.url ?? '').searchParams.get('refrigerated')).toBe('true')
     expect(screen.getByRole('checkbox', { name: 'Refrigerated' })).toBeChecked()
     // The screen's own writes leave the price free for the next suggestion.
@@ -170,7 +170,7 @@ describe('estimate', () => {
   })
 
   test('shows progress while asking, and a failure keeps the previous line silently', async () => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     estimates(http, 500000)
     renderCreate(http)
     await chooseCategory('General cargo')
@@ -178,7 +178,7 @@ describe('estimate', () => {
     await settle()
 
     const answer = deferred<FakeReply>()
-    http.on('GET', ESTIMATE, () => answer.promise)
+    http.on(`GET ${ESTIMATE}`, () => answer.promise)
     fireEvent.press(screen.getByRole('checkbox', { name: 'Lift' }))
     expect(estimateLine()).toBe('Calculating suggested price...')
 
@@ -200,7 +200,7 @@ describe('estimate', () => {
       },
     ],
   ])('a price the shipper has %s is never overwritten', async (_name, touch) => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     estimates(http, 500000, 515000)
     renderCreate(http)
     await chooseCategory('General cargo')
@@ -217,7 +217,7 @@ describe('estimate', () => {
   })
 
   test('a selection reported by an unfocused field is not the shipper touching it', async () => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     estimates(http, 500000)
     renderCreate(http)
     fireEvent(priceField(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } })
@@ -233,7 +233,7 @@ describe('location picker', () => {
   test('a blank search sends nothing; dismissing keeps the previous place', async () => {
     const places = geocoding()
     renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
-      http: new FakeCargoHttp(),
+      http: new FakeHttp(),
       geocoding: places,
     })
     await pickPlace('Pickup location', 'Chilanzar', 'Chilanzar, Tashkent, Uzbekistan')
@@ -257,7 +257,7 @@ describe('location picker', () => {
 })
 
 describe('create', () => {
-  async function fillForm(http: FakeCargoHttp) {
+  async function fillForm(http: FakeHttp) {
     estimates(http, 480000)
     const rendered = renderCreate(http)
     await chooseCategory('Construction materials')
@@ -270,9 +270,9 @@ describe('create', () => {
 
   test('posts the form and leaves my shipments in its place', async () => {
     const created = makeListing({ cargoType: 'construction', price: 480000 })
-    const http = new FakeCargoHttp()
-      .on('POST', '/api/cargo', listingReply(created))
-      .on('GET', '/api/cargo/mine', listingsReply([created]))
+    const http = new FakeHttp()
+      .on('POST /api/cargo', listingReply(created))
+      .on('GET /api/cargo/mine', listingsReply([created]))
     const { navigation } = await fillForm(http)
 
     fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
@@ -295,7 +295,7 @@ describe('create', () => {
   })
 
   test('a refused post shows the server text and keeps the form', async () => {
-    const http = new FakeCargoHttp().on('POST', '/api/cargo', failure(422, 'Price too low'))
+    const http = new FakeHttp().on('POST /api/cargo', failure(422, 'Price too low'))
     await fillForm(http)
 
     fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
@@ -317,7 +317,7 @@ describe('create', () => {
       'Choose a pickup and dropoff location',
     ],
   ])('%s: sends nothing', async (_name, fill, inline, snack) => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     renderCreate(http)
     await fill()
     fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
@@ -336,7 +336,7 @@ describe('edit', () => {
   })
 
   test('starts from the listing, asks no estimate and never overwrites its price', async () => {
-    const http = new FakeCargoHttp()
+    const http = new FakeHttp()
     estimates(http, 999000)
     renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user, listing: edited } }], {
       http,
@@ -347,18 +347,18 @@ describe('edit', () => {
     expect(screen.getByLabelText('Description (optional)').props.value).toBe('Old sofa')
     expect(screen.getByRole('checkbox', { name: 'Lift' })).toBeChecked()
     expect(hasHeaderTitle('Edit shipment')).toBe(true)
-    expect(http.count('GET', ESTIMATE)).toBe(0)
+    expect(http.count(`GET ${ESTIMATE}`)).toBe(0)
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
     await settle()
-    expect(http.count('GET', ESTIMATE)).toBe(1)
+    expect(http.count(`GET ${ESTIMATE}`)).toBe(1)
     expect(estimateLine()).toBe('12.5 km • suggested: 999000 UZS')
     expect(priceText()).toBe('251')
   })
 
   test('a category outside the five is shown as its key and sent unchanged', async () => {
     const unknown = makeListing({ cargoType: 'livestock', price: 100 })
-    const http = new FakeCargoHttp().on('PUT', `/api/cargo/${unknown.id}`, listingReply(unknown))
+    const http = new FakeHttp().on(`PUT /api/cargo/${unknown.id}`, listingReply(unknown))
     renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user, listing: unknown } }], {
       http,
     })
@@ -369,7 +369,7 @@ describe('edit', () => {
 
   test('the detail screen gets the server listing back and says so', async () => {
     const saved = makeListing({ ...fieldsOf(edited), price: 300000 })
-    const http = new FakeCargoHttp().on('PUT', `/api/cargo/${edited.id}`, listingReply(saved))
+    const http = new FakeHttp().on(`PUT /api/cargo/${edited.id}`, listingReply(saved))
     renderCargoStack(
       [{ name: 'ShipmentDetail', params: { token: 'tok', user, listing: edited } }],
       { http },
@@ -387,7 +387,7 @@ describe('edit', () => {
   test('leaving without saving changes nothing on the detail screen', async () => {
     const { navigation } = renderCargoStack(
       [{ name: 'ShipmentDetail', params: { token: 'tok', user, listing: edited } }],
-      { http: new FakeCargoHttp() },
+      { http: new FakeHttp() },
     )
     pressEditButton()
     await screen.findByLabelText(PRICE_LABEL)
@@ -406,7 +406,7 @@ function pressEditButton() {
   fireEvent.press(edit)
 }
 
-function bodyOf(http: FakeCargoHttp, method: HttpRequest['method']) {
+function bodyOf(http: FakeHttp, method: HttpRequest['method']) {
   const request = http.requests.filter((r) => r.method === method).at(-1)
   return request?.body === undefined ? undefined : JSON.parse(request.body)
 }

@@ -4,15 +4,10 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
-import {
-  deferred,
-  failure,
-  FakeCargoHttp,
-  type FakeReply,
-  listingReply,
-} from '../../../test/fake_cargo_http'
+import { renderCargoStack, routeNames } from '../../../test/cargo_test_support'
+import { deferred } from '../../../test/deferred'
+import { failure, FakeHttp, type FakeReply, listingReply } from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser } from '../../../test/fixtures'
-import { renderCargoStack, routeNames } from './shipper_test_support'
 
 const user = makeUser()
 
@@ -25,7 +20,7 @@ afterEach(() => {
 
 function renderDetail(
   listing: CargoListingModel,
-  http = new FakeCargoHttp(),
+  http = new FakeHttp(),
   languageCode: LanguageCode = 'en',
 ) {
   return renderCargoStack([{ name: 'ShipmentDetail', params: { token: 'tok', user, listing } }], {
@@ -95,7 +90,7 @@ describe('page', () => {
       ['Bekzod ·  · ★4.8'],
     ],
   ])('%s', (_name, fields, languageCode, shown) => {
-    renderDetail(makeListing(fields), new FakeCargoHttp(), languageCode)
+    renderDetail(makeListing(fields), new FakeHttp(), languageCode)
     const texts = screen.getAllByText(/.+/, { normalizer: (text) => text })
     for (const text of shown) expect(texts.map((node) => node.props.children)).toContain(text)
   })
@@ -111,11 +106,7 @@ describe('cancel', () => {
   test('disables every open-listing control while it runs, then shows the cancelled page', async () => {
     const listing = makeListing()
     const answer = deferred<FakeReply>()
-    const http = new FakeCargoHttp().on(
-      'POST',
-      `/api/cargo/${listing.id}/cancel`,
-      () => answer.promise,
-    )
+    const http = new FakeHttp().on(`POST /api/cargo/${listing.id}/cancel`, () => answer.promise)
     renderDetail(listing, http)
 
     fireEvent.press(button('Cancel shipment')!)
@@ -136,9 +127,8 @@ describe('cancel', () => {
 
   test('a refusal shows the server text and enables the controls again', async () => {
     const listing = makeListing()
-    const http = new FakeCargoHttp().on(
-      'POST',
-      `/api/cargo/${listing.id}/cancel`,
+    const http = new FakeHttp().on(
+      `POST /api/cargo/${listing.id}/cancel`,
       failure(409, 'A driver has just accepted it'),
     )
     renderDetail(listing, http)
@@ -156,9 +146,8 @@ describe('rate', () => {
     jest.useFakeTimers()
     const listing = makeListing({ status: 'completed', driver: makeContact({ fullName: 'B' }) })
     const ratePath = `/api/cargo/${listing.id}/rate`
-    const http = new FakeCargoHttp().on(
-      'POST',
-      ratePath,
+    const http = new FakeHttp().on(
+      `POST ${ratePath}`,
       listingReply(makeListing({ ...listing, myRating: 5 })),
     )
     renderDetail(listing, http)
@@ -166,7 +155,7 @@ describe('rate', () => {
     fireEvent.press(button('Rate driver')!)
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }))
     await waitFor(() => expect(screen.queryByText('Rate the driver')).toBeNull())
-    expect(http.count('POST', ratePath)).toBe(0)
+    expect(http.count(`POST ${ratePath}`)).toBe(0)
     expect(button('Rate driver')).toBeEnabled()
 
     fireEvent.press(button('Rate driver')!)

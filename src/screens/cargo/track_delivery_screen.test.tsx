@@ -8,14 +8,10 @@ import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel, DriverLocation, GeoPoint } from '@/models/cargo_listing_model'
 import { type TovikMapViewProps } from '@/widgets/tovik_map_view'
 
-import {
-  deferred,
-  FakeCargoHttp,
-  type FakeReply,
-  listingReply,
-} from '../../../test/fake_cargo_http'
+import { FakeRealtime, hasHeaderTitle, renderCargoStack } from '../../../test/cargo_test_support'
+import { deferred } from '../../../test/deferred'
+import { CONNECTION_LOST, FakeHttp, type FakeReply, listingReply } from '../../../test/fake_http'
 import { listingJson, makeListing, makeUser } from '../../../test/fixtures'
-import { FakeRealtime, hasHeaderTitle, renderCargoStack } from './shipper_test_support'
 import { secondsSince, TRACK_POLL_INTERVAL_MS } from './track_delivery_screen'
 
 // The map itself is tested on its own; here it only shows what the screen hands it.
@@ -41,7 +37,7 @@ afterEach(() => {
 
 function renderTrack(
   listing: CargoListingModel,
-  http: FakeCargoHttp,
+  http: FakeHttp,
   languageCode: LanguageCode = 'en',
 ) {
   const realtime = new FakeRealtime()
@@ -81,37 +77,37 @@ describe('secondsSince', () => {
 describe('start and poll', () => {
   test('polls at once and every 20 seconds beside the live channel', async () => {
     const listing = makeListing({ status: 'accepted' })
-    const http = new FakeCargoHttp().on('GET', pollPath(listing), listingReply(listing))
+    const http = new FakeHttp().on(`GET ${pollPath(listing)}`, listingReply(listing))
     const { realtime } = renderTrack(listing, http)
     await settle()
-    expect(http.count('GET', pollPath(listing))).toBe(1)
+    expect(http.count(`GET ${pollPath(listing)}`)).toBe(1)
     expect(realtime.sent).toEqual(['connect tok', `join-listing ${listing.id}`])
 
     await advance(TRACK_POLL_INTERVAL_MS - 1)
-    expect(http.count('GET', pollPath(listing))).toBe(1)
+    expect(http.count(`GET ${pollPath(listing)}`)).toBe(1)
     await advance(1)
-    expect(http.count('GET', pollPath(listing))).toBe(2)
+    expect(http.count(`GET ${pollPath(listing)}`)).toBe(2)
     await advance(2 * TRACK_POLL_INTERVAL_MS)
-    expect(http.count('GET', pollPath(listing))).toBe(4)
+    expect(http.count(`GET ${pollPath(listing)}`)).toBe(4)
   })
 
   test('a poll result replaces the page; a failed poll changes nothing', async () => {
     const listing = makeListing({ status: 'accepted' })
     const moved = listing.copyWithDriverLocation(new DriverLocation(41, 69, ago(40_000)))
-    const http = new FakeCargoHttp().on('GET', pollPath(listing), listingReply(moved))
+    const http = new FakeHttp().on(`GET ${pollPath(listing)}`, listingReply(moved))
     renderTrack(listing, http)
     await settle()
     expect(header()).toBe('Driver last seen 40s ago')
     expect(map().driver).toEqual(new GeoPoint('Driver', 41, 69))
 
-    http.on('GET', pollPath(listing), 'offline')
+    http.on(`GET ${pollPath(listing)}`, CONNECTION_LOST)
     await advance(TRACK_POLL_INTERVAL_MS)
     expect(header()).toBe('Driver last seen 40s ago')
   })
 
   test('without a position: the waiting text and no driver point', async () => {
     const listing = makeListing({ status: 'accepted', cargoType: 'perishable' })
-    renderTrack(listing, new FakeCargoHttp().on('GET', pollPath(listing), listingReply(listing)))
+    renderTrack(listing, new FakeHttp().on(`GET ${pollPath(listing)}`, listingReply(listing)))
     await settle()
     expect(header()).toBe("Waiting for driver's location...")
     expect(map().driver).toBeUndefined()
@@ -126,7 +122,7 @@ describe('live events', () => {
     const listing = makeListing({ status: 'inTransit' })
     // The poll never answers, so only the events change the page.
     const never = deferred<FakeReply>()
-    const http = new FakeCargoHttp().on('GET', pollPath(listing), () => never.promise)
+    const http = new FakeHttp().on(`GET ${pollPath(listing)}`, () => never.promise)
     const rendered = renderTrack(listing, http, languageCode)
     await settle()
     return { listing, ...rendered }
@@ -237,7 +233,7 @@ describe('closing', () => {
   test('stops the timer, leaves the room, disposes; nothing changes the page afterwards', async () => {
     const listing = makeListing({ status: 'accepted' })
     const late = deferred<FakeReply>()
-    const http = new FakeCargoHttp().on('GET', pollPath(listing), () => late.promise)
+    const http = new FakeHttp().on(`GET ${pollPath(listing)}`, () => late.promise)
     const errors = jest.spyOn(console, 'error')
     const { realtime, navigation } = renderTrack(listing, http)
     await settle()
@@ -251,7 +247,7 @@ describe('closing', () => {
       'dispose',
     ])
     await advance(3 * TRACK_POLL_INTERVAL_MS)
-    expect(http.count('GET', pollPath(listing))).toBe(1)
+    expect(http.count(`GET ${pollPath(listing)}`)).toBe(1)
 
     const moved = listing.copyWithDriverLocation(new DriverLocation(1, 2, ago(0)))
     await act(async () => late.resolve(listingReply(moved)))

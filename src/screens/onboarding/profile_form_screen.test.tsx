@@ -2,16 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { type UserRole } from '@/models/user_model'
 
+import { CONNECTION_LOST, type FakeReply, json } from '../../../test/fake_http'
 import { makeUser } from '../../../test/fixtures'
 import {
-  CONNECTION_LOST,
   createSignInWorld,
-  type FakeReply,
-  json,
   renderSignIn,
   type SignInWorld,
   stackOf,
-} from '../auth/sign_in_test_support'
+} from '../../../test/sign_in_test_support'
 
 const SAVE = 'PUT /api/profile'
 const GEOCODE = 'GET /geocoding/v5/mapbox.places/*'

@@ -7,7 +7,7 @@ import {
   renderSignIn,
   type SignInWorld,
   stackOf,
-} from '../auth/sign_in_test_support'
+} from '../../../test/sign_in_test_support'
 
 describe('RoleSelectScreen', () => {
   let world: SignInWorld

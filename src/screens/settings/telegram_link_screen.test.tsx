@@ -8,24 +8,9 @@ import { type TelegramApi, TelegramLinkCode } from '@/core/network/telegram_api'
 import { type RootStackParamList } from '@/navigation/route_params'
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake'
 
+import { deferred } from '../../../test/deferred'
 import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
 import { TelegramLinkScreen } from './telegram_link_screen'
-
-interface Deferred<T> {
-  readonly promise: Promise<T>
-  resolve(value: T): void
-  reject(error: unknown): void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** The facade's three calls as mocks; each test decides what they answer. */
 function fakeTelegramApi() {

@@ -16,16 +16,16 @@ import { type LanguageCode } from '@/l10n/app_localizations'
 import { type UserModel } from '@/models/user_model'
 import { type RootStackParamList, type RouteName } from '@/navigation/route_params'
 import { type LocationProvider } from '@/platform/location_provider_types'
+import { MyDeliveriesScreen } from '@/screens/cargo/my_deliveries_screen'
+import { MyShipmentsScreen } from '@/screens/cargo/my_shipments_screen'
+import { NearbyLoadsScreen } from '@/screens/cargo/nearby_loads_screen'
+import { PostListingScreen } from '@/screens/cargo/post_listing_screen'
+import { ShipmentDetailScreen } from '@/screens/cargo/shipment_detail_screen'
+import { TrackDeliveryScreen } from '@/screens/cargo/track_delivery_screen'
 
-import { type FakeCargoHttp } from '../../../test/fake_cargo_http'
-import { makeUser } from '../../../test/fixtures'
-import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
-import { MyDeliveriesScreen } from './my_deliveries_screen'
-import { MyShipmentsScreen } from './my_shipments_screen'
-import { NearbyLoadsScreen } from './nearby_loads_screen'
-import { PostListingScreen } from './post_listing_screen'
-import { ShipmentDetailScreen } from './shipment_detail_screen'
-import { TrackDeliveryScreen } from './track_delivery_screen'
+import { type FakeHttp } from './fake_http'
+import { makeUser } from './fixtures'
+import { fakeAppServices, renderWithProviders } from './render_with_providers'
 
 /** A geocoder that answers every query from a table, or with nothing. */
 export class FakeGeocoding {
@@ -112,7 +112,7 @@ function Blank() {
 type StackRoute = { [T in RouteName]: { name: T; params: RootStackParamList[T] } }[RouteName]
 
 export interface CargoStackOptions {
-  readonly http: FakeCargoHttp
+  readonly http: FakeHttp
   readonly geocoding?: FakeGeocoding
   readonly realtime?: FakeRealtime
   readonly locationProvider?: LocationProvider

@@ -1,4 +1,4 @@
-// Test support for the sign-in and onboarding screens: a scriptable backend behind the real
+// Test support for the sign-in and onboarding screens: a scripted backend behind the real
 // facades, and the screens inside a real native stack with a stand-in home screen.
 import {
   createNavigationContainerRef,
@@ -12,12 +12,6 @@ import { Text } from 'react-native'
 import { type AppServices } from '@/app_services'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type JsonObject } from '@/core/json/json_types'
-import {
-  type HttpClient,
-  HttpConnectionError,
-  type HttpRequest,
-  type HttpResponse,
-} from '@/core/network/http_client'
 import { SESSION_TOKEN_KEY } from '@/core/storage/session_storage'
 import { type RootScreenProps, type RootStackParamList } from '@/navigation/route_params'
 import { FakeGoogleSignIn } from '@/platform/google_sign_in_fake'
@@ -28,84 +22,21 @@ import { OtpScreen } from '@/screens/auth/otp_screen'
 import { ProfileFormScreen } from '@/screens/onboarding/profile_form_screen'
 import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
 
-import { fakeAppServices, renderWithProviders } from '../../../test/render_with_providers'
+import { FakeHttp, type FakeReply, json } from './fake_http'
+import { fakeAppServices, renderWithProviders } from './render_with_providers'
 
-/** The sign-in requests, as `FakeBackend.on` names them. */
+/** The sign-in requests, as `FakeHttp.on` names them. */
 export const SEND_CODE = 'POST /api/auth/otp/send'
 export const VERIFY_CODE = 'POST /api/auth/otp/verify'
 export const GOOGLE_SIGN_IN = 'POST /api/auth/google'
-
-export interface RecordedRequest {
-  readonly method: string
-  /** The path without the origin and the query. */
-  readonly path: string
-  readonly body?: JsonObject
-}
-
-/** A reply, or a failure the HTTP client raises itself (such as a lost connection). */
-export type FakeReply =
-  { readonly status: number; readonly body: string } | { readonly fail: Error }
-
-export function json(status: number, body: unknown): FakeReply {
-  return { status, body: JSON.stringify(body) }
-}
-
-export const CONNECTION_LOST: FakeReply = { fail: new HttpConnectionError('connection refused') }
 
 /** The server's answer to a sign-in. */
 export function authReply(user: JsonObject, token = 'session-token'): FakeReply {
   return json(200, { token, user: { id: 'u-1', email: 'aziza@example.com', ...user } })
 }
 
-type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>
-
-/** Answers each "METHOD /path" with its handler; anything else gets a 404 with an "error". */
-export class FakeBackend implements HttpClient {
-  readonly requests: RecordedRequest[] = []
-  private readonly handlers = new Map<string, Handler>()
-
-  on(route: string, handler: Handler | FakeReply): this {
-    this.handlers.set(route, typeof handler === 'function' ? handler : () => handler)
-    return this
-  }
-
-  /** The bodies sent to one route, in order. */
-  bodiesOf(route: string): (JsonObject | undefined)[] {
-    return this.requests.filter((r) => `${r.method} ${r.path}` === route).map((r) => r.body)
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(request.url)
-    const recorded: RecordedRequest = {
-      method: request.method,
-      path: decodeURIComponent(url.pathname),
-      body: request.body === undefined ? undefined : (JSON.parse(request.body) as JsonObject),
-    }
-    this.requests.push(recorded)
-    const handler =
-      this.handlers.get(`${recorded.method} ${recorded.path}`) ??
-      this.handlers.get(`${recorded.method} ${recorded.path.replace(/[^/]+$/, '*')}`)
-    const reply = handler ? await handler(recorded) : json(404, { error: 'no such route' })
-    if ('fail' in reply) throw reply.fail
-    return {
-      status: reply.status,
-      headers: { 'content-type': 'application/json' },
-      body: reply.body,
-    }
-  }
-}
-
-/** A promise settled from outside, to hold a request open while the test looks at the screen. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => {
-    resolve = done
-  })
-  return { promise, resolve }
-}
-
 export interface SignInWorld {
-  readonly backend: FakeBackend
+  readonly backend: FakeHttp
   readonly storage: FakeSecureKeyValue
   readonly google: FakeGoogleSignIn
   readonly services: AppServices
@@ -115,7 +46,7 @@ export interface SignInWorld {
 }
 
 export function createSignInWorld(): SignInWorld {
-  const backend = new FakeBackend()
+  const backend = new FakeHttp()
   const storage = new FakeSecureKeyValue()
   const google = new FakeGoogleSignIn()
   const services = fakeAppServices({
