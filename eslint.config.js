@@ -13,6 +13,14 @@ const nativeSdks = [
   '@react-native-google-signin/google-signin',
 ]
 
+const nativeAdapters = ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx']
+const testFiles = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/platform/*_fake.ts',
+  'src/platform/*_fake.tsx',
+]
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -73,15 +81,30 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx'],
+    ignores: [...nativeAdapters, ...testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeSdks,
+          // Fakes and test helpers exist for the tests alone.
+          patterns: [{ group: ['**/*_fake', '**/test/*'], message: 'Only tests use fakes.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: testFiles,
     rules: {
       'no-restricted-imports': ['error', { paths: nativeSdks }],
     },
   },
   {
-    // Screens take their inputs from the widgets (AppTextField, CodeField), which carry the
+    // Screens reach the platform through the services and its contracts, never an adapter
+    // itself, and take their inputs from the widgets (AppTextField, CodeField), which carry the
     // app's look, labels and validation; a ref's type may still name the raw input.
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: testFiles,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -92,6 +115,12 @@ module.exports = defineConfig([
               importNames: ['TextInput'],
               allowTypeImports: true,
               message: 'Use a widget (AppTextField, CodeField) for inputs in screens.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/platform/*', '!@/platform/*_types', '@/app_services', '@/main'],
+              message: 'Screens use the services (useAppServices) and the platform contracts.',
             },
           ],
         },

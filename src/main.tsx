@@ -8,7 +8,8 @@ import { Animated, LogBox, StyleSheet, Text, useColorScheme, View } from 'react-
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { type AppServices, AppServicesProvider, createAppServices } from '@/app_services'
+import { createAppServices } from '@/app_services'
+import { type AppServices, AppServicesProvider } from '@/app_services_context'
 import { appConfig, checkAppConfig } from '@/config/app_config'
 import { currentL10n, currentLocaleNotifier } from '@/core/current_locale'
 import { ErrorBoundary } from '@/core/error_boundary'

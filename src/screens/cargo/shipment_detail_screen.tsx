@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { useAppServices } from '@/app_services'
+import { useAppServices } from '@/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
 import { useAppTheme } from '@/core/theme/app_theme'

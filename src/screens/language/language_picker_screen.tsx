@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { useAppServices } from '@/app_services'
+import { useAppServices } from '@/app_services_context'
 import { LocaleStorage } from '@/core/storage/locale_storage'
 import { type AppThemeType, useAppTheme } from '@/core/theme/app_theme'
 import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
