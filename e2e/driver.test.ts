@@ -266,4 +266,43 @@ describe('driver journey', () => {
       await context.close()
     })
   }
+
+  test('a double tap on Accept takes exactly one load', async () => {
+    const shipperEmail = uniqueEmail('shipper')
+    stack.backend.store.createUser(shipperEmail, { fullName: 'Dilnoza Rahimova', role: 'shipper' })
+    const shipperToken = await apiSession(shipperEmail)
+    const driverEmail = uniqueEmail('driver')
+    stack.backend.store.createUser(driverEmail, { fullName: 'Jasur Aliyev', role: 'driver' })
+    const stamp = Date.now().toString(36)
+    const pickup = { label: 'Chilanzar', lat: CHILANZAR.latitude, lng: CHILANZAR.longitude }
+    for (const [index, dropoff] of [
+      { label: 'Yunusabad', lat: YUNUSABAD.latitude, lng: YUNUSABAD.longitude },
+      { label: 'Sergeli', lat: SERGELI.latitude, lng: SERGELI.longitude },
+    ].entries()) {
+      await postLoadByApi(shipperToken, `Double tap ${stamp} ${index}`, { pickup, dropoff })
+    }
+
+    const { page, errors, context } = await openSignedIn(stack.browser, driverEmail)
+    await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
+    const accept = page.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
+    await accept.nth(1).waitFor()
+    const box = await accept.first().boundingBox()
+    assert.ok(box)
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+
+    // The second tap of a quick double tap comes right after the first card has left, on the
+    // card that moved up under the finger.
+    await page.mouse.click(x, y)
+    await page.getByText(en.nearbyLoadsAccepted, { exact: true }).waitFor()
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(1000)
+
+    const driverToken = await apiSession(driverEmail)
+    const deliveries = await callApi('GET', '/api/cargo/deliveries', driverToken)
+    assert.equal(deliveries.status, 200)
+    assert.equal((deliveries.body.listings as unknown[]).length, 1)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
 })

@@ -1,5 +1,5 @@
 // The body of the cargo list screens for each state of their fetched list (see `useLoad`).
-import { type ReactElement } from 'react'
+import { type ReactElement, useEffect, useState } from 'react'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -9,6 +9,30 @@ import { useAppTheme } from '@/core/theme/app_theme'
 import { type LoadState } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
+
+/**
+ * How long the cards ignore taps after the shown list has changed (a card left it, or it was
+ * reloaded): a second tap of a quick double tap then lands on whatever moved under the finger,
+ * and must not act on it.
+ */
+export const LIST_SETTLE_MS = 500
+
+/** True for a moment after `listings` changes to another list once one has been shown. */
+function useSettling(listings: readonly CargoListingModel[] | undefined): boolean {
+  const [shown, setShown] = useState(listings)
+  const [settling, setSettling] = useState(false)
+  if (listings !== undefined && listings !== shown) {
+    // Set in the same render that shows the new list, so no tap can reach it first.
+    if (shown !== undefined) setSettling(true)
+    setShown(listings)
+  }
+  useEffect(() => {
+    if (!settling) return
+    const timer = setTimeout(() => setSettling(false), LIST_SETTLE_MS)
+    return () => clearTimeout(timer)
+  }, [settling, shown])
+  return settling
+}
 
 /** What a cargo list screen shows: its fetch under way, failed, or the listings. */
 export type ListingsState = LoadState<readonly CargoListingModel[]>
@@ -26,6 +50,7 @@ interface ListingsBodyProps {
 export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: ListingsBodyProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
+  const settling = useSettling(state.kind === 'loaded' ? state.value : undefined)
 
   let body: ReactElement
   if (state.kind === 'loading') {
@@ -55,6 +80,7 @@ export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: Lis
         renderItem={({ item }) => renderCard(item)}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={[styles.list, { paddingBottom: 16 + endSpace }]}
+        style={settling ? styles.settling : undefined}
       />
     )
   }
@@ -75,6 +101,7 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  settling: { pointerEvents: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   list: { padding: 16 },

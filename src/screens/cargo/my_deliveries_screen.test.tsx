@@ -16,6 +16,7 @@ import {
 } from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
+import { LIST_SETTLE_MS } from './listings_load'
 import { DeliveryCard, type DeliveryCardProps } from './my_deliveries_screen'
 
 const DELIVERIES = '/api/cargo/deliveries'
@@ -157,6 +158,28 @@ describe('actions', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen()
     expect(http.count(`POST ${actionPath(listing, action)}`)).toBe(1)
     await waitFor(() => expect(http.count(`GET ${DELIVERIES}`)).toBe(2))
+  })
+
+  test('a quick second tap on the button that took the place of the tapped one does nothing', async () => {
+    const listing = delivery('Bukhara', { status: 'accepted' })
+    const state = backendWith([listing])
+    state.http.on(`POST ${actionPath(listing, 'pickup')}`, () => {
+      state.listings = [delivery('Bukhara', { id: listing.id, status: 'inTransit' })]
+      return listingReply(listing)
+    })
+    renderScreen(state.http)
+    await settle()
+
+    fireEvent.press(card(listing).getByRole('button', { name: 'Picked up cargo' }))
+    const delivered = await screen.findByRole('button', { name: 'Mark as delivered' })
+    fireEvent.press(delivered)
+    await settle()
+    expect(state.http.count(`POST ${actionPath(listing, 'complete')}`)).toBe(0)
+
+    await advance(LIST_SETTLE_MS)
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as delivered' }))
+    await settle()
+    expect(state.http.count(`POST ${actionPath(listing, 'complete')}`)).toBe(1)
   })
 
   test('a failure shows the server text, keeps the list and enables the controls again', async () => {

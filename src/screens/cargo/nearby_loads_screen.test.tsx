@@ -25,6 +25,7 @@ import {
 } from '../../../test/fake_http'
 import { makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
+import { LIST_SETTLE_MS } from './listings_load'
 import { LoadCard } from './nearby_loads_screen'
 
 const NEARBY = '/api/cargo/nearby'
@@ -201,6 +202,29 @@ describe('accept', () => {
     const routes = screen.getAllByText(/→/).map((node) => node.props.children)
     expect(routes).toEqual([routeOf(listings[0]!), routeOf(listings[2]!)])
     expect(http.count(`GET ${NEARBY}`)).toBe(1)
+  })
+
+  test('a quick second tap lands on the card that moved up and does nothing; a later tap accepts', async () => {
+    const first = destination('Bukhara')
+    const second = destination('Khiva')
+    const http = new FakeHttp()
+      .on(`GET ${NEARBY}`, listingsReply([first, second]))
+      .on(`POST ${acceptPath(first)}`, listingReply(first))
+      .on(`POST ${acceptPath(second)}`, listingReply(second))
+    renderScreen(http)
+    await screen.findAllByText('Accept')
+
+    // Two taps at the same place: the accepted card leaves and the next one takes its place.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]!)
+    await screen.findByText('Load accepted!')
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]!)
+    await act(async () => {})
+    expect(http.count(`POST ${acceptPath(second)}`)).toBe(0)
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, LIST_SETTLE_MS + 50)))
+    fireEvent.press(acceptButton(second))
+    await waitFor(() => expect(http.count(`POST ${acceptPath(second)}`)).toBe(1))
+    expect(http.count(`POST ${acceptPath(first)}`)).toBe(1)
   })
 
   test('only the accepting card is busy; another card accepts on its own', async () => {
