@@ -20,7 +20,7 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { closeStarted, launchBrowser, screenshot } from './harness'
+import { assertNoErrors, closeStarted, launchBrowser, screenshot } from './harness'
 import {
   addListing,
   openProxiedApp,
@@ -299,7 +299,7 @@ describe('accessible roles and names', () => {
       await audit('language picker from the menu')
 
       assert.deepEqual(problems, [])
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
 
@@ -351,7 +351,7 @@ describe('accessible roles and names', () => {
       await audit('tracking')
 
       assert.deepEqual(problems, [])
-      assert.deepEqual(shipper.errors, [])
+      assertNoErrors(shipper.errors)
       await shipper.context.close()
     })
   }

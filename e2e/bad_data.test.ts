@@ -3,14 +3,14 @@
 // oddity that still reads (an unknown status, a missing description) shows the card; nothing
 // raises an uncaught error, and the app stays usable around the broken answer.
 import assert from 'node:assert/strict'
-import { after, afterEach, before, describe, test } from 'node:test'
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 
 import { type Browser, type Page } from 'playwright-core'
 
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
 import { cardWith, homeSearchHint, openDrawerEntry, pressBack, type Role, texts } from './flows'
-import { closeStarted, launchBrowser, screenshot } from './harness'
+import { assertNoErrors, closeStarted, EXPECTED, launchBrowser, screenshot } from './harness'
 import {
   addListing,
   openTrackedLoad,
@@ -109,6 +109,8 @@ interface ListScreen {
   readonly name: string
   readonly role: Role
   readonly path: string
+  /** How the screen names its list in the error log. */
+  readonly logContext: string
   /** Opens the screen from the home screen. */
   readonly open: (page: Page) => Promise<void>
   /** Puts a listing the screen shows into the store. */
@@ -120,6 +122,7 @@ const listScreens: ListScreen[] = [
     name: 'my shipments',
     role: 'shipper',
     path: '/api/cargo/mine',
+    logContext: 'my shipments',
     open: (page) => openDrawerEntry(page, en.drawerMyShipments),
     seed: (app, user) => addListing(app.backend(), user.userId),
   },
@@ -127,6 +130,7 @@ const listScreens: ListScreen[] = [
     name: 'nearby loads',
     role: 'driver',
     path: '/api/cargo/nearby',
+    logContext: 'loading nearby loads',
     open: (page) =>
       page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click(),
     seed: (app, _user, shipperId) => addListing(app.backend(), shipperId),
@@ -135,6 +139,7 @@ const listScreens: ListScreen[] = [
     name: 'my deliveries',
     role: 'driver',
     path: '/api/cargo/deliveries',
+    logContext: 'loading deliveries',
     open: (page) => openDrawerEntry(page, en.drawerMyDeliveries),
     seed: (app, user, shipperId) =>
       addListing(app.backend(), shipperId, { status: 'accepted', driverId: user.userId }),
@@ -165,13 +170,21 @@ describe('bad server data', () => {
     describe(screen.name, () => {
       let user: SignedIn
       let listing: ListingRecord
+      /** Where this test's lines start in the user's error record. */
+      let firstLine = 0
+      const errorsOfThisTest = () => user.errors.slice(firstLine)
+      // An answer the screen cannot read is logged as such; that is the only error allowed.
+      const unreadableLogged = EXPECTED.appLog(screen.logContext, /^DecodingError: /)
 
       before(async () => {
         user = await signInAs(browser, app, screen.role)
         listing = screen.seed(app, user, shipperId)
       })
+      beforeEach(() => {
+        firstLine = user.errors.length
+      })
       after(async () => {
-        assert.deepEqual(user.errors, [])
+        assertNoErrors(user.errors, [unreadableLogged])
         await user.context.close()
       })
 
@@ -188,7 +201,7 @@ describe('bad server data', () => {
           await page
             .getByRole('button', { name: homeSearchHint(screen.role), exact: true })
             .waitFor()
-          assert.deepEqual(user.errors, [])
+          assertNoErrors(errorsOfThisTest(), [unreadableLogged])
         })
       }
 
@@ -199,7 +212,7 @@ describe('bad server data', () => {
           await screen.open(page)
           await cardWith(page, listing.pickup.label).waitFor()
           await pressBack(page)
-          assert.deepEqual(user.errors, [])
+          assertNoErrors(errorsOfThisTest())
         })
       }
 
@@ -212,7 +225,7 @@ describe('bad server data', () => {
         await openDrawerEntry(page, en.languagePickerTitle)
         await page.getByRole('radio', { name: 'English' }).waitFor()
         await pressBack(page)
-        assert.deepEqual(user.errors, [])
+        assertNoErrors(errorsOfThisTest())
       })
     })
   }
@@ -263,7 +276,10 @@ describe('bad server data', () => {
     await delivery.getByRole('button', { name: en.myDeliveriesMarkDeliveredButton }).click()
     await snackBar(page, en.myDeliveriesDeliveredDone).waitFor()
 
-    assert.deepEqual(driver.errors, [])
+    assertNoErrors(driver.errors, [
+      EXPECTED.appLog('accepting a load', /^DecodingError: "pickup" must be a object/),
+      EXPECTED.appLog('a delivery action', /^DecodingError: "pickup" must be a object/),
+    ])
     await driver.context.close()
   })
 
@@ -301,7 +317,7 @@ describe('bad server data', () => {
     await pressBack(page)
     await pressBack(page)
     await cardWith(page, load.pickup.label).waitFor()
-    assert.deepEqual(shipper.errors, [])
+    assertNoErrors(shipper.errors)
     await shipper.context.close()
   })
 })

@@ -20,8 +20,10 @@ import {
   texts,
 } from './flows'
 import {
+  assertNoErrors,
   callApi,
   E2E_ORIGIN,
+  EXPECTED,
   newContext,
   openApp,
   screenshot,
@@ -224,8 +226,9 @@ describe('driver journey', () => {
     await shipper.page.getByRole('button', { name: en.ratingSubmit, exact: true }).click()
     await shipment.getByText(en.youRatedDriver(4), { exact: true }).waitFor()
 
-    assert.deepEqual(shipper.errors, [])
-    assert.deepEqual(driver.errors, [])
+    assertNoErrors(shipper.errors)
+    // The rival's load was taken under the driver's eyes: its accept is answered 409.
+    assertNoErrors(driver.errors, [EXPECTED.httpStatus(409, `/api/cargo/${rivalListingId}/accept`)])
     await shipperContext.close()
     await driverContext.close()
   })
@@ -262,7 +265,7 @@ describe('driver journey', () => {
       await active.getByText(l10n.myDeliveriesSharingLive, { exact: true }).waitFor()
       await settledScreenshot(page, `driver-deliveries-${language}-${colorScheme}`)
 
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }

@@ -19,7 +19,15 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { closeStarted, E2E_ORIGIN, launchBrowser, screenshot } from './harness'
+import {
+  assertNoErrors,
+  closeStarted,
+  E2E_ORIGIN,
+  EXPECTED,
+  type ExpectedError,
+  launchBrowser,
+  screenshot,
+} from './harness'
 import {
   addListing,
   isUsable,
@@ -97,14 +105,31 @@ describe('faults between the app and the backend', () => {
   after(() => closeStarted(browser, app))
 
   describe('the login screen asking for a code', () => {
-    const cases: { fault: Fault; shows?: string }[] = [
-      { fault: { kind: 'refuse' }, shows: en.networkError },
-      { fault: { kind: 'reset' }, shows: en.networkError },
-      { fault: { kind: 'html502' } },
-      { fault: { kind: 'nonJson' } },
-      { fault: { kind: 'nonObject' } },
+    const send = '/api/auth/otp/send'
+    const unreadable = (what: string) =>
+      EXPECTED.appLog('requesting a sign-in code', new RegExp(`^DecodingError: ${what}$`))
+    const cases: { fault: Fault; shows?: string; expected: ExpectedError[] }[] = [
+      {
+        fault: { kind: 'refuse' },
+        shows: en.networkError,
+        expected: [EXPECTED.connectionFailed(send)],
+      },
+      {
+        fault: { kind: 'reset' },
+        shows: en.networkError,
+        expected: [EXPECTED.connectionFailed(send)],
+      },
+      {
+        fault: { kind: 'html502' },
+        expected: [EXPECTED.httpStatus(502, send), unreadable('response body is not JSON')],
+      },
+      { fault: { kind: 'nonJson' }, expected: [unreadable('response body is not JSON')] },
+      {
+        fault: { kind: 'nonObject' },
+        expected: [unreadable('response body is not a JSON object')],
+      },
     ]
-    for (const { fault, shows } of cases) {
+    for (const { fault, shows, expected } of cases) {
       test(`${fault.kind}: ${shows ? 'the network message' : 'no message'}, then a retry works`, async () => {
         const { page, errors, context } = await openProxiedApp(browser)
         await chooseLanguage(page, 'en')
@@ -127,7 +152,7 @@ describe('faults between the app and the backend', () => {
         app.proxy.clear()
         await button.click()
         await page.getByText(en.otpSentTo(email), { exact: true }).waitFor()
-        assert.deepEqual(errors, [])
+        assertNoErrors(errors, expected)
         await context.close()
       })
     }
@@ -147,7 +172,7 @@ describe('faults between the app and the backend', () => {
       assert.equal(await isUsable(button), false)
       // Only the version check has a time limit; this request waits for its answer.
       await page.getByText(en.otpSentTo(email), { exact: true }).waitFor({ timeout: 20_000 })
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   })
@@ -166,7 +191,7 @@ describe('faults between the app and the backend', () => {
     await slow.page.waitForTimeout(500)
     assert.equal(await slow.page.getByText(en.updateBannerTitle, { exact: true }).count(), 0)
     await assertNoSnackBar(slow.page)
-    assert.deepEqual([...prompt.errors, ...slow.errors], [])
+    assertNoErrors([...prompt.errors, ...slow.errors])
     await slow.context.close()
   })
 
@@ -256,7 +281,20 @@ describe('faults between the app and the backend', () => {
     assert.equal(listing.status, 'cancelled')
     await screenshot(page, 'faults-my-shipments-after-lost-cancel')
 
-    assert.deepEqual(shipper.errors, [])
+    const estimate = '/api/cargo/estimate'
+    const mineList = '/api/cargo/mine'
+    assertNoErrors(shipper.errors, [
+      EXPECTED.httpStatus(502, estimate),
+      EXPECTED.appLog('price estimate', /^DecodingError: response body is not JSON$/),
+      EXPECTED.connectionFailed(estimate),
+      EXPECTED.connectionFailed('/api/cargo'),
+      EXPECTED.connectionFailed(mineList),
+      EXPECTED.httpStatus(502, mineList),
+      EXPECTED.appLog('my shipments', /^DecodingError: response body is not JSON$/),
+      EXPECTED.appLog('my shipments', /^DecodingError: response body is not a JSON object$/),
+      EXPECTED.connectionFailed(`/api/cargo/${listing.id}/cancel`),
+      EXPECTED.httpStatus(409, `/api/cargo/${listing.id}/cancel`),
+    ])
     await shipper.context.close()
   })
 
@@ -325,7 +363,13 @@ describe('faults between the app and the backend', () => {
     await pickedUp.click()
     await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
 
-    assert.deepEqual(driver.errors, [])
+    assertNoErrors(driver.errors, [
+      EXPECTED.connectionFailed('/api/cargo/nearby'),
+      EXPECTED.connectionFailed(`/api/cargo/${load.id}/accept`),
+      EXPECTED.httpStatus(409, `/api/cargo/${load.id}/accept`),
+      EXPECTED.httpStatus(502, `/api/cargo/${load.id}/pickup`),
+      EXPECTED.appLog('a delivery action', /^DecodingError: response body is not JSON$/),
+    ])
     await driver.context.close()
   })
 
@@ -358,7 +402,7 @@ describe('faults between the app and the backend', () => {
     assert.ok(app.proxy.upgrades > upgradesBefore, 'the live connection was not opened again')
     await assertNoSnackBar(page)
 
-    assert.deepEqual(shipper.errors, [])
+    assertNoErrors(shipper.errors, [EXPECTED.connectionFailed(`/api/cargo/${load.id}`)])
     await shipper.context.close()
   })
 
@@ -399,7 +443,11 @@ describe('faults between the app and the backend', () => {
     await cardWith(page, after.pickup.label).waitFor()
     assert.equal(await cardWith(page, before.pickup.label).count(), 0)
 
-    assert.deepEqual(shipper.errors, [])
+    assertNoErrors(shipper.errors, [
+      EXPECTED.connectionFailed(`/api/cargo/${before.id}/cancel`),
+      EXPECTED.connectionFailed('/api/cargo/mine'),
+      EXPECTED.httpStatus(401, '/api/cargo/mine'),
+    ])
     await shipper.context.close()
   })
 })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
-import { newContext, openApp, screenshot, useJourneyStack } from './harness'
+import { assertNoErrors, newContext, openApp, screenshot, useJourneyStack } from './harness'
 
 describe('first start', () => {
   const stack = useJourneyStack()
@@ -34,7 +34,7 @@ describe('first start', () => {
       await page.reload()
       await page.getByText('Welcome back to Tovik').waitFor()
       assert.equal(await page.getByText('Choose your language').count(), 0)
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }

@@ -1,5 +1,6 @@
 // Browser journeys: the web export served by the local backend from one origin, driven in
 // the system's Chromium through playwright-core. Never downloads a browser.
+import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -12,6 +13,11 @@ import { type DevServer, type DevServerOptions, startDevServer } from '../devser
 /** The web export for the browser tests is built for a backend at this origin. */
 export const E2E_PORT = Number(process.env.TOVIK_E2E_PORT) || 18787
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
+/**
+ * Where the export sends address searches: the same backend under its other loopback name, so
+ * the journeys see a second origin beside the backend's, as a release build does with Mapbox.
+ */
+export const E2E_GEOCODING_ORIGIN = `http://localhost:${E2E_PORT}`
 export const WEB_DIR = process.env.TOVIK_E2E_WEB_DIR || path.resolve(__dirname, '..', 'dist-e2e')
 export const ARTIFACTS_DIR = path.resolve(__dirname, '.artifacts')
 
@@ -115,8 +121,97 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface WatchedPage {
   page: Page
-  /** Uncaught errors and console errors seen so far. */
+  /** Every error the page reported so far, as `watchErrors` records it. */
   errors: string[]
+}
+
+/**
+ * Records every error `page` reports, from now on: uncaught exceptions that reach the browser
+ * (`pageerror`) and every console message of type error. The app's own error log writes
+ * "[Tovik] <context>: ..." with console.error, and its global handlers stop uncaught errors and
+ * unhandled rejections from reaching the browser, so their console lines are how those show.
+ * Chromium's own lines (a response with an error status, a connection that failed) are
+ * console errors too; for a failed request the line ends with " @ " and its address.
+ */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  page.on('console', (entry) => {
+    if (entry.type() !== 'error') return
+    // The browser's line for a failed request names the request only in its location.
+    const text = entry.text()
+    const about = text.startsWith('Failed to load resource:') ? ` @ ${entry.location().url}` : ''
+    errors.push(`console.error: ${text}${about}`)
+  })
+  return errors
+}
+
+/** An error line a test causes on purpose, with the name the failure report gives it. */
+export interface ExpectedError {
+  readonly name: string
+  readonly pattern: RegExp
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** The end of an error line that is about a request to `path` (an exact path, any query). */
+function aboutPath(path: string): string {
+  return ` @ https?://[^/]+${escapeRegExp(path)}(\\?\\S*)?$`
+}
+
+/**
+ * The error lines that some tests cause on purpose. Each names one outcome narrowly: what went
+ * wrong and, for the browser's own lines, the path of the request it is about.
+ */
+export const EXPECTED = {
+  /** Chromium's line for an answer with HTTP status `status` to a request to `path`. */
+  httpStatus(status: number, path: string): ExpectedError {
+    return {
+      name: `HTTP ${status} from ${path}`,
+      pattern: new RegExp(
+        `^console\\.error: Failed to load resource: the server responded with a status of ${status} \\(.*\\)${aboutPath(path)}`,
+      ),
+    }
+  },
+  /** Chromium's line for a request to `path` that failed at the connection (`net::ERR_...`). */
+  connectionFailed(path: string): ExpectedError {
+    return {
+      name: `connection failure on ${path}`,
+      pattern: new RegExp(
+        `^console\\.error: Failed to load resource: net::ERR_[A-Z_]+${aboutPath(path)}`,
+      ),
+    }
+  },
+  /** The app's error-log line for a failure it logs by design, e.g. an answer it cannot read. */
+  appLog(context: string, detail: RegExp): ExpectedError {
+    return {
+      name: `app log "${context}" ${String(detail)}`,
+      // `detail` is matched right after the context, so its own start anchor is dropped.
+      pattern: new RegExp(
+        `^console\\.error: \\[Tovik\\] ${escapeRegExp(context)}: ${detail.source.replace(/^\^/, '')}`,
+      ),
+    }
+  },
+} as const
+
+/**
+ * The page's "no uncaught error" check: every recorded error line must be one of `expected`,
+ * the errors this test causes on purpose.
+ */
+export function assertNoErrors(
+  errors: readonly string[],
+  expected: readonly ExpectedError[] = [],
+): void {
+  const unexpected = errors.filter((line) => !expected.some(({ pattern }) => pattern.test(line)))
+  assert.deepEqual(
+    unexpected,
+    [],
+    expected.length === 0
+      ? 'the page reported errors'
+      : `the page reported errors beyond the expected ${expected.map((e) => e.name).join(', ')}`,
+  )
 }
 
 export interface ContextOptions {
@@ -138,8 +233,7 @@ export async function newContext(browser: Browser, options: ContextOptions = {})
 
 export async function openApp(context: BrowserContext): Promise<WatchedPage> {
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  const errors = watchErrors(page)
   await page.goto(E2E_ORIGIN + '/')
   return { page, errors }
 }

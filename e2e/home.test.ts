@@ -14,7 +14,9 @@ import {
   texts,
 } from './flows'
 import {
+  assertNoErrors,
   E2E_ORIGIN,
+  EXPECTED,
   newContext,
   openApp,
   screenshot,
@@ -98,7 +100,7 @@ describe('home screen', () => {
       await page.getByRole('button', { name: homeSearchHint(view.role, view.language) }).click()
       const title = view.role === 'shipper' ? l10n.postListingTitleCreate : l10n.nearbyLoadsTitle
       await page.getByText(title, { exact: true }).first().waitFor()
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }
@@ -133,7 +135,7 @@ describe('home screen', () => {
       assert.equal(await page.getByRole('button', { name: 'Payments & Invoices' }).count(), 0)
       assert.equal(await page.getByText('A new version is available').count(), 0)
       await screenshot(page, 'home-after-picker')
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     } finally {
       await postDevSettings({ latestVersionCode: 4, latestVersionName: '1.0.0' })
@@ -165,20 +167,17 @@ describe('home screen', () => {
         dialogs.push(dialog.message())
         void dialog.dismiss()
       })
-      const refusals: string[] = []
-      page.on('console', (message) => {
-        if (message.type() === 'error') refusals.push(message.text())
-      })
       await chooseLanguage(page, 'en')
       await signInByCode(page, email)
       await page.getByRole('button', { name: 'Download' }).click()
       await page.waitForFunction(() => document.body.innerText.includes('A new version'))
       // The refusal reaches the error log, the banner stays and nothing was opened.
-      await waitFor(() => refusals.some((text) => text.includes('refused to open')))
+      const refused = EXPECTED.appLog('opening a link', /^Error: refused to open /)
+      await waitFor(() => errors.some((line) => refused.pattern.test(line)))
       assert.deepEqual(await openedUrls(page), [])
       assert.deepEqual(dialogs, [])
       assert.equal(context.pages().length, 1)
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors, [refused])
       await context.close()
     })
   }

@@ -6,7 +6,14 @@ import { type Page } from 'playwright-core'
 import { searchGazetteer } from '../devserver/gazetteer'
 import { type LanguageCode } from '../src/l10n/app_localizations'
 import { amenityLabel, chooseLanguage, homeSearchHint, pressBack, signUp, texts } from './flows'
-import { newContext, openApp, screenshot, uniqueEmail, useJourneyStack } from './harness'
+import {
+  assertNoErrors,
+  newContext,
+  openApp,
+  screenshot,
+  uniqueEmail,
+  useJourneyStack,
+} from './harness'
 
 const ADDRESS = 'Tashkent, Chilanzar'
 
@@ -113,7 +120,7 @@ describe('onboarding of a new account', () => {
       // The browser's back leaves the app rather than showing the form again.
       await page.goBack()
       assert.equal(await page.getByText('Tell us about yourself').count(), 0)
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }
@@ -163,7 +170,7 @@ describe('onboarding of a new account', () => {
       assert.equal(user.lat, null)
       assert.equal(user.lng, null)
       assert.equal(user.vehicle, null)
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }

@@ -24,6 +24,7 @@ import {
   E2E_PORT,
   newContext,
   type WatchedPage,
+  watchErrors,
   WEB_DIR,
 } from './harness'
 
@@ -168,8 +169,7 @@ export async function signInAs(
   })
   const context = await newContext(browser, options)
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  const errors = watchErrors(page)
   options.onPage?.(page)
   await page.goto(E2E_ORIGIN + '/')
   await chooseLanguage(page, language)
@@ -185,8 +185,7 @@ export async function openProxiedApp(
 ): Promise<WatchedPage & { context: BrowserContext }> {
   const context = await newContext(browser, options)
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  const errors = watchErrors(page)
   await page.goto(E2E_ORIGIN + '/')
   return { page, errors, context }
 }

@@ -15,7 +15,14 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { closeStarted, E2E_ORIGIN, launchBrowser } from './harness'
+import {
+  assertNoErrors,
+  closeStarted,
+  E2E_GEOCODING_ORIGIN,
+  E2E_ORIGIN,
+  EXPECTED,
+  launchBrowser,
+} from './harness'
 import {
   addListing,
   type ProxiedApp,
@@ -180,10 +187,9 @@ describe('security', () => {
       await page.waitForTimeout(500)
     }
 
-    // A fresh launch runs the version check; the token is then only in storage.
+    // A fresh launch starts at the login screen; the token is then only in storage.
     await page.goto(E2E_ORIGIN + '/')
     await page.getByRole('textbox', { name: en.emailLabel }).waitFor()
-    await page.waitForResponse((r) => r.url().endsWith('/api/app/version')).catch(() => {})
 
     assert.ok(traffic.requests.length > 0)
     for (const { url } of traffic.requests) assert.ok(!url.includes(token), `token in ${url}`)
@@ -191,8 +197,14 @@ describe('security', () => {
       assert.ok(!url.includes(token), `token in ${url}`)
     }
     for (const line of traffic.console) assert.ok(!line.includes(token), `token logged: ${line}`)
-    for (const request of traffic.requests) {
-      if (new URL(request.url).origin === E2E_ORIGIN) continue
+    // Address search goes to its own origin, as it goes to Mapbox in a release build.
+    const elsewhere = traffic.requests.filter(({ url }) => new URL(url).origin !== E2E_ORIGIN)
+    assert.ok(
+      elsewhere.some(({ url }) => new URL(url).origin === E2E_GEOCODING_ORIGIN),
+      `no request went to ${E2E_GEOCODING_ORIGIN}: build the web export with ` +
+        `EXPO_PUBLIC_MAPBOX_API_BASE_URL=${E2E_GEOCODING_ORIGIN}, as scripts/test_all.sh does`,
+    )
+    for (const request of elsewhere) {
       const sent = JSON.stringify(request)
       assert.ok(!sent.includes(token), `token sent to ${new URL(request.url).origin}`)
     }
@@ -220,7 +232,7 @@ describe('security', () => {
     const cookies = await shipper.context.cookies()
     assert.ok(!JSON.stringify(cookies).includes(token), 'the token is in a cookie')
 
-    assert.deepEqual(shipper.errors, [])
+    assertNoErrors(shipper.errors)
     await shipper.context.close()
   })
 
@@ -300,7 +312,12 @@ describe('security', () => {
         .sort(),
       accepted.map((listing) => listing.id).sort(),
     )
-    assert.deepEqual(shipper.errors, [])
+    assertNoErrors(shipper.errors, [
+      ...refused.map((listing) =>
+        EXPECTED.httpStatus(404, `/api/cargo/${encodeURIComponent(listing.id)}/cancel`),
+      ),
+      EXPECTED.appLog('shipment action', /^DecodingError: "\.\." cannot be used as a listing id$/),
+    ])
     await shipper.context.close()
   })
 })

@@ -20,7 +20,15 @@ import {
   signUpAs,
   texts,
 } from './flows'
-import { callApi, newContext, openApp, screenshot, uniqueEmail, useJourneyStack } from './harness'
+import {
+  assertNoErrors,
+  callApi,
+  newContext,
+  openApp,
+  screenshot,
+  uniqueEmail,
+  useJourneyStack,
+} from './harness'
 
 const en = texts('en')
 
@@ -161,7 +169,7 @@ describe('shipper journey', () => {
       .filter({ hasNotText: firstLabel ?? '' })
       .waitFor()
 
-    assert.deepEqual(errors, [])
+    assertNoErrors(errors)
     await context.close()
   })
 
@@ -220,6 +228,6 @@ async function shipperScreens(
   await page.getByTestId('map-circle-driver').waitFor({ state: 'attached' })
   await screenshot(page, name('track'))
 
-  assert.deepEqual(errors, [])
+  assertNoErrors(errors)
   await context.close()
 }

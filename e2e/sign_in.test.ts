@@ -6,7 +6,16 @@ import { type Page } from 'playwright-core'
 import { SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
 import { chooseLanguage, homeSearchHint, pressBack, signInByCode, texts } from './flows'
-import { newContext, openApp, readOtp, screenshot, uniqueEmail, useJourneyStack } from './harness'
+import {
+  assertNoErrors,
+  EXPECTED,
+  newContext,
+  openApp,
+  readOtp,
+  screenshot,
+  uniqueEmail,
+  useJourneyStack,
+} from './harness'
 
 /** Whether `below` starts under the bottom edge of `above` on the page. */
 async function isBelow(page: Page, above: string, below: string): Promise<boolean> {
@@ -49,7 +58,7 @@ describe('sign-in by e-mail code', () => {
       await page.getByRole('button', { name: l10n.homeMenuButton }).click()
       await page.getByRole('button', { name: l10n.drawerMyShipments }).waitFor()
       await screenshot(page, `sign-in-home-menu-${language}-${colorScheme}`)
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }
@@ -118,7 +127,11 @@ describe('sign-in by e-mail code', () => {
       assert.equal(await page.getByText('Enter the code we sent').count(), 0)
       await screenshot(page, 'sign-in-no-backend')
     })
-    assert.deepEqual(errors, [])
+    assertNoErrors(errors, [
+      EXPECTED.appLog('Google sign-in', /^GoogleSignInNotImplementedError: /),
+      EXPECTED.httpStatus(400, '/api/auth/otp/verify'),
+      EXPECTED.connectionFailed('/api/auth/otp/send'),
+    ])
     await context.close()
   })
 })

@@ -12,7 +12,7 @@ import {
   pressBack,
   texts,
 } from './flows'
-import { E2E_ORIGIN, screenshot, uniqueEmail, useJourneyStack } from './harness'
+import { assertNoErrors, E2E_ORIGIN, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 async function postDev(path: string, body: Record<string, unknown>): Promise<Response> {
   return fetch(`${E2E_ORIGIN}${path}`, {
@@ -77,7 +77,7 @@ describe('Telegram link', () => {
       await page.getByRole('button', { name: l10n.telegramConnect }).waitFor()
       await page.getByText(l10n.telegramStatusNotLinked).waitFor()
       assert.equal(stack.backend.store.userByEmail(email)?.telegramLinked, false)
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }
@@ -101,7 +101,7 @@ describe('Telegram link', () => {
       assert.deepEqual(opened, [link, link])
       assert.equal(await page.getByText(/isn't set up yet|Could not open the bot/).count(), 0)
       await screenshot(page, 'telegram-code-with-bot')
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     } finally {
       await postDev('/dev/settings', { telegramBot: null })

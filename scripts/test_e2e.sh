@@ -4,10 +4,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# The browser tests' backend origin is baked into their web export.
+# The browser tests' backend origin is baked into their web export; address searches go to the
+# same backend under its other loopback name, a second origin the journeys can watch.
 export TOVIK_E2E_PORT="${TOVIK_E2E_PORT:-18787}"
 echo '== web export for the browser tests'
-node scripts/build_web.mjs --backend "http://127.0.0.1:${TOVIK_E2E_PORT}" --out dist-e2e > /tmp/tovik-web-export-${TOVIK_E2E_PORT}.log 2>&1 || {
+EXPO_PUBLIC_MAPBOX_API_BASE_URL="http://localhost:${TOVIK_E2E_PORT}" \
+  node scripts/build_web.mjs --backend "http://127.0.0.1:${TOVIK_E2E_PORT}" --out dist-e2e > /tmp/tovik-web-export-${TOVIK_E2E_PORT}.log 2>&1 || {
   cat /tmp/tovik-web-export-${TOVIK_E2E_PORT}.log
   exit 1
 }
