@@ -3,7 +3,12 @@ import {
   refusingBaseUrl,
   startHttpTestServer,
 } from '../../../test/http_test_server'
-import { createHttpClient, HttpConnectionError } from './http_client'
+import {
+  createHttpClient,
+  decodeBody,
+  HttpConnectionError,
+  isConnectionFailure,
+} from './http_client'
 
 let server: HttpTestServer
 const client = createHttpClient()
@@ -67,5 +72,68 @@ describe('createHttpClient', () => {
     await expect(
       client.send({ method: 'GET', url: server.baseUrl, headers: {} }),
     ).rejects.toBeInstanceOf(HttpConnectionError)
+  })
+
+  test('a failed TLS handshake is no connection failure and passes through as it is', async () => {
+    // TLS spoken to a plain HTTP server: the handshake fails on the server's first bytes.
+    const url = server.baseUrl.replace(/^http:/, 'https:')
+    const failure = client.send({ method: 'GET', url, headers: {} })
+    await expect(failure).rejects.toThrow()
+    await expect(failure).rejects.not.toBeInstanceOf(HttpConnectionError)
+  })
+})
+
+describe('isConnectionFailure', () => {
+  const withCause = (code: string) =>
+    new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) })
+  test.each([
+    ['a browser fetch failure (no reason given)', true, new TypeError('Failed to fetch')],
+    [
+      'a React Native fetch failure (no reason given)',
+      true,
+      new TypeError('Network request failed'),
+    ],
+    ['a refused connection', true, withCause('ECONNREFUSED')],
+    ['an unknown host', true, withCause('ENOTFOUND')],
+    ['a reset socket', true, withCause('UND_ERR_SOCKET')],
+    ['an HTTP protocol failure', true, withCause('HPE_INVALID_CONSTANT')],
+    ['an expired certificate', false, withCause('CERT_HAS_EXPIRED')],
+    ['a self-signed certificate', false, withCause('DEPTH_ZERO_SELF_SIGNED_CERT')],
+    ['a wrong host name in the certificate', false, withCause('ERR_TLS_CERT_ALTNAME_INVALID')],
+    ['a TLS protocol mismatch', false, withCause('ERR_SSL_WRONG_VERSION_NUMBER')],
+  ] as const)('%s: %s', (_name, expected, error) => {
+    expect(isConnectionFailure(error)).toBe(expected)
+  })
+})
+
+describe('decodeBody without TextDecoder', () => {
+  const original = globalThis.TextDecoder
+  beforeAll(() => {
+    Reflect.deleteProperty(globalThis, 'TextDecoder')
+  })
+  afterAll(() => {
+    globalThis.TextDecoder = original
+  })
+
+  test.each([
+    [
+      'a leading byte-order mark is dropped',
+      [0xef, 0xbb, 0xbf, ...Buffer.from('{"a":"ü"}')],
+      '{"a":"ü"}',
+    ],
+    [
+      'one later in the text is kept',
+      [...Buffer.from('{"a":"'), 0xef, 0xbb, 0xbf, ...Buffer.from('"}')],
+      '{"a":"\ufeff"}',
+    ],
+    ['malformed bytes become U+FFFD', [0x7b, 0xc3, 0x7d], '{\ufffd}'],
+    ['four-byte characters', [...Buffer.from('😀')], '😀'],
+  ])('%s', (_name, bytes, expected) => {
+    expect(decodeBody(Uint8Array.from(bytes), 'application/json')).toBe(expected)
+  })
+
+  test('a body with a byte-order mark parses', () => {
+    const bytes = Uint8Array.from([0xef, 0xbb, 0xbf, ...Buffer.from('{"ok":true}')])
+    expect(JSON.parse(decodeBody(bytes, 'application/json'))).toEqual({ ok: true })
   })
 })

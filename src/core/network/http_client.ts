@@ -1,6 +1,8 @@
 // The one HTTP client of the app, on the platform's fetch. It reports connection-level
-// failures (no route, refused or reset connection, unresolvable host, a body cut off
-// mid-stream) as HttpConnectionError so the facades can tell them apart from bad responses.
+// failures (no route, refused or reset connection, unresolvable host, an HTTP protocol
+// failure, a body cut off mid-stream) as HttpConnectionError so the facades can tell them
+// apart from bad responses; other failures of the request (a failed TLS handshake, say) pass
+// through as they are.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT'
 
@@ -33,6 +35,39 @@ export class HttpConnectionError extends Error {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
+// The error codes of Node's fetch (undici) for failures of the connection itself: the
+// socket's, the resolver's and undici's own. An HTTP parser failure (HPE_*) is a protocol
+// failure of the connection too.
+const CONNECTION_CODES: ReadonlySet<string> = new Set([
+  ...['ECONNREFUSED', 'ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ETIMEDOUT', 'EADDRNOTAVAIL'],
+  ...['EHOSTUNREACH', 'EHOSTDOWN', 'ENETUNREACH', 'ENETDOWN', 'ENOTFOUND', 'EAI_AGAIN'],
+  ...['EAI_FAIL', 'EAI_NONAME', 'UND_ERR_SOCKET', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_CLOSED'],
+  ...['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT'],
+])
+
+/** The first error code along `error`'s chain of causes, if the platform gives one. */
+function errorCode(error: unknown): string | undefined {
+  let current: unknown = error
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const { code, cause } = current as { code?: unknown; cause?: unknown }
+    if (typeof code === 'string') return code
+    current = cause
+  }
+  return undefined
+}
+
+/**
+ * Whether a rejected fetch failed at the connection. Only Node's fetch says why: its TypeError
+ * carries the socket's or TLS layer's error as `cause`, with a code. Browsers reject every
+ * failure, TLS included, with a bare TypeError ("Failed to fetch"), and React Native on Hermes
+ * with "Network request failed", the native reason dropped; a failure without a code is
+ * therefore taken for a connection failure, the common case.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  const code = errorCode(error)
+  return code === undefined || CONNECTION_CODES.has(code) || code.startsWith('HPE_')
+}
+
 export function createHttpClient(
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
 ): HttpClient {
@@ -48,6 +83,7 @@ export function createHttpClient(
           credentials: 'omit',
         })
       } catch (cause) {
+        if (!isConnectionFailure(cause)) throw cause
         throw new HttpConnectionError('connection failed', { cause })
       }
       const headers: Record<string, string> = {}
@@ -111,10 +147,12 @@ function decodeLatin1(bytes: Uint8Array): string {
 function decodeUtf8(bytes: Uint8Array): string {
   const native = tryTextDecoder(bytes, 'utf-8')
   if (native !== undefined) return native
-  // Hermes may lack TextDecoder: a small decoder that replaces malformed input with U+FFFD.
+  // Hermes may lack TextDecoder (the engine ships outside node_modules, so which build has it
+  // cannot be checked here): a small decoder that replaces malformed input with U+FFFD and,
+  // like TextDecoder, drops a leading byte-order mark.
   const units: number[] = []
   let text = ''
-  let i = 0
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0
   while (i < bytes.length) {
     const b0 = bytes[i] ?? 0
     let code = 0xfffd
