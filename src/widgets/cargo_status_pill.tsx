@@ -1,18 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
-
-// Status colours carry meaning on their own, so they are the same in both themes.
-const STATUS_COLORS: Record<CargoListingStatus, string> = {
-  open: '#B45309',
-  accepted: '#3B82F6',
-  inTransit: '#8B5CF6',
-  completed: '#22C55E',
-  cancelled: '#EF4444',
-}
 
 /** The status's text in the catalogue's language. */
 export function statusLabel(status: CargoListingStatus, l10n: AppLocalizations): string {
@@ -34,7 +25,7 @@ export function statusLabel(status: CargoListingStatus, l10n: AppLocalizations):
 export function CargoStatusPill({ status }: { status: CargoListingStatus }) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
-  const color = STATUS_COLORS[status]
+  const color = FIXED_COLORS.status[status]
   return (
     <View
       style={[styles.pill, { backgroundColor: withOpacity(color, theme.dark ? 0.25 : 0.15) }]}

@@ -17,6 +17,8 @@ import {
   useTheme,
 } from 'react-native-paper'
 
+import { type CargoListingStatus } from '@/models/cargo_listing_model'
+
 import { NAVY, SLATE_50 } from './page_colors'
 
 /** The colour roles a scheme defines; every value is an opaque #RRGGBB. */
@@ -60,6 +62,8 @@ const AMBER_DARK = '#B45309'
 const AMBER_LIGHT = '#FCD34D'
 const BLUE = '#3B82F6'
 const RED = '#EF4444'
+const GREEN = '#22C55E'
+const VIOLET = '#8B5CF6'
 
 export const lightColorScheme: AppColorScheme = {
   primary: NAVY,
@@ -131,6 +135,24 @@ const BRIGHTNESS_COLORS: Record<Brightness, BrightnessColors> = {
 }
 
 export type AppColors = MD3Theme['colors'] & BrightnessColors
+
+/** Colours that carry a meaning of their own, so they are the same in both themes. */
+export const FIXED_COLORS = {
+  /** The check beside a rating already given. */
+  ratedMark: GREEN,
+  /** The label of the location-sharing switch while sharing is live. */
+  sharingLive: BLUE,
+  /** The disc behind the avatar in the side menu. */
+  avatarDisc: NAVY,
+  /** The pill of each listing status. */
+  status: {
+    open: AMBER_DARK,
+    accepted: BLUE,
+    inTransit: VIOLET,
+    completed: GREEN,
+    cancelled: RED,
+  } satisfies Record<CargoListingStatus, string>,
+} as const
 
 type Typescale = MD3Theme['fonts']
 

@@ -6,7 +6,7 @@ import { useAppServices } from '@/app_services_context'
 import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
 import { LocationReporter } from '@/core/location/location_reporter'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { FIXED_COLORS, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
@@ -27,11 +27,6 @@ import {
   ListingTitleRow,
 } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
-
-/** The label of the sharing switch while sharing. */
-const SHARING_BLUE = '#3B82F6'
-/** The check of a given rating. */
-const RATED_GREEN = '#22C55E'
 
 /**
  * The driver's accepted loads with their actions, and live location sharing for one load at a
@@ -299,7 +294,7 @@ function CompletedControls({ listing, busy, onRateShipper }: DeliveryCardProps) 
   }
   return (
     <View style={styles.row}>
-      <AppIcon name="check-circle" size={18} color={RATED_GREEN} />
+      <AppIcon name="check-circle" size={18} color={FIXED_COLORS.ratedMark} />
       <Text style={[theme.textStyles.bodySmall, styles.grow]}>
         {l10n.youRatedShipper(listing.myRating.stars)}
       </Text>
@@ -312,6 +307,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   controls: { gap: 8, marginTop: 4 },
-  sharingLabel: { color: SHARING_BLUE, fontWeight: '600' },
+  sharingLabel: { color: FIXED_COLORS.sharingLive, fontWeight: '600' },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
 })

@@ -6,7 +6,7 @@ import { FAB } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services_context'
 import { formatRoute } from '@/core/format'
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
@@ -27,9 +27,6 @@ import {
   ListingTitleRow,
 } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
-
-/** Green of the already-rated mark, the same in both themes. */
-const RATED_GREEN = '#22C55E'
 
 /** Room after the last card so the floating button never hides its action. */
 const FAB_SPACE = 80
@@ -182,7 +179,7 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
       {listing.status === 'completed' &&
         (listing.myRating ? (
           <View style={styles.iconRow}>
-            <AppIcon name="check-circle" size={16} color={RATED_GREEN} />
+            <AppIcon name="check-circle" size={16} color={FIXED_COLORS.ratedMark} />
             <Text style={theme.textStyles.bodySmall}>
               {l10n.youRatedDriver(listing.myRating.stars)}
             </Text>

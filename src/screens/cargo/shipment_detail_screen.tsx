@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useAppServices } from '@/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { FIXED_COLORS, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { pushForResult } from '@/navigation/navigation_helpers'
@@ -18,9 +18,6 @@ import { useRatingDialog } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
-
-/** Green of the already-rated mark, the same in both themes. */
-const RATED_GREEN = '#22C55E'
 
 export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'ShipmentDetail'>) {
   const { token, user } = route.params
@@ -190,7 +187,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
         {status === 'completed' &&
           (listing.myRating ? (
             <View style={styles.ratedRow}>
-              <AppIcon name="check-circle" size={20} color={RATED_GREEN} />
+              <AppIcon name="check-circle" size={20} color={FIXED_COLORS.ratedMark} />
               <Text style={theme.textStyles.bodySmall}>
                 {l10n.youRatedDriver(listing.myRating.stars)}
               </Text>

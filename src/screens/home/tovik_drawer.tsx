@@ -14,7 +14,7 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { BRAND_TELEGRAM } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type UserModel } from '@/models/user_model'
@@ -26,8 +26,6 @@ import { isShipper } from './home_role'
 const MAX_WIDTH = 304
 const SLIDE_MS = 250
 const AVATAR_SIZE = 64
-// The avatar keeps its navy disc in both themes.
-const AVATAR_NAVY = '#0F172A'
 
 export interface TovikDrawerProps {
   readonly token: string
@@ -139,7 +137,7 @@ export function TovikDrawer({ token, user, open, onClose }: TovikDrawerProps) {
             <View
               style={[
                 styles.avatar,
-                { backgroundColor: AVATAR_NAVY, borderColor: theme.colors.outline },
+                { backgroundColor: FIXED_COLORS.avatarDisc, borderColor: theme.colors.outline },
               ]}
             >
               <AppIcon name="person" size={36} color={theme.colors.secondary} />

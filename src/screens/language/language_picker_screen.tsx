@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/app_services_context'
 import { LocaleStorage } from '@/core/storage/locale_storage'
-import { type AppThemeType, useAppTheme } from '@/core/theme/app_theme'
+import { type AppThemeType, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { setAppLocale, useTovikAppScope } from '@/tovik_app_scope'
@@ -12,8 +12,6 @@ import { AppIcon } from '@/widgets/app_icon'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { TovikLogo } from '@/widgets/tovik_logo'
 import { useAction } from '@/widgets/use_action'
-
-const AMBER = '#F59E0B'
 
 const OPTIONS: readonly { code: LanguageCode; flag: string }[] = [
   { code: 'uz', flag: '🇺🇿' },
@@ -107,14 +105,16 @@ interface LanguageTileProps {
 }
 
 function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProps) {
-  const selectedBackground = theme.dark ? 'rgba(245, 158, 11, 0.18)' : 'rgba(245, 158, 11, 0.12)'
-  const background = selected ? selectedBackground : theme.dark ? '#1E293B' : '#F8FAFC'
+  const accent = theme.colors.secondary
+  const background = selected
+    ? withOpacity(accent, theme.dark ? 0.18 : 0.12)
+    : theme.colors.inputFill
   return (
     <View
       style={[
         styles.tile,
         selected
-          ? { borderColor: AMBER, borderWidth: 2 }
+          ? { borderColor: accent, borderWidth: 2 }
           : { borderColor: theme.colors.outline, borderWidth: 1 },
         { backgroundColor: background },
       ]}
@@ -129,7 +129,7 @@ function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProp
       >
         <Text style={styles.flag}>{flag}</Text>
         <Text style={[theme.textStyles.titleMedium, styles.tileName]}>{name}</Text>
-        {selected && <AppIcon name="check-circle" size={24} color={AMBER} />}
+        {selected && <AppIcon name="check-circle" size={24} color={accent} />}
       </Pressable>
     </View>
   )
