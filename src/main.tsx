@@ -16,7 +16,7 @@ import { ErrorBoundary } from '@/core/error_boundary'
 import { logError } from '@/core/error_log'
 import { installGlobalErrorHandlers } from '@/core/global_error_handlers'
 import { LocaleStorage } from '@/core/storage/locale_storage'
-import { AppTheme, navigationTheme } from '@/core/theme/app_theme'
+import { AppTheme, navigationTheme, space } from '@/core/theme/app_theme'
 import {
   type LanguageCode,
   languageCodeOf,
@@ -80,7 +80,6 @@ function TovikAppRoot({ services: given, storedLanguage }: TovikAppProps) {
 
   useEffect(() => {
     let shown = true
-    // loadStoredLocale
     void (storedLanguage ?? readStoredLanguage(services)).then((code) => {
       if (!shown) return
       const stored = code !== null && isSupported(code) ? code : null
@@ -177,13 +176,13 @@ function ConfigProblem({ setting, problem }: { setting: string; problem: string 
   )
 }
 
-/** Shows the empty page until the push-messaging service has been initialised. */
 interface StartupProps {
   ready: Promise<void>
   services: AppServices
   storedLanguage: Promise<string | null>
 }
 
+/** Shows the empty page until the push-messaging service has been initialised. */
 function Startup({ ready, services, storedLanguage }: StartupProps) {
   const [started, setStarted] = useState(false)
   useEffect(() => {
@@ -246,6 +245,6 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6) },
   problemText: { fontSize: 16, textAlign: 'center' },
 })

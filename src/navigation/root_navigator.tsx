@@ -5,7 +5,7 @@ import { type ComponentType } from 'react'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 
 import { ErrorBoundary } from '@/core/error_boundary'
-import { stackScreenOptions, useAppTheme } from '@/core/theme/app_theme'
+import { space, stackScreenOptions, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { EmailSignupScreen } from '@/screens/auth/email_signup_screen'
 import { LoginScreen } from '@/screens/auth/login_screen'
@@ -118,5 +118,5 @@ function NavigateBack({ label, tintColor }: { label: string; tintColor?: string 
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6) },
 })

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native'
 
-import { NO_BROWSER_FOCUS_RING, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
 
 import { AppIcon, type AppIconName } from './app_icon'
 import { type FieldValidator, useFormField } from './form_scope'
@@ -159,11 +159,11 @@ const TEXT_INSET = 16
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', alignItems: 'stretch' },
   frame: {
-    marginTop: 8,
+    marginTop: space(2),
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space(3),
   },
   input: {
     flex: 1,
@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     paddingHorizontal: 0,
   },
-  error: { marginTop: 6, marginHorizontal: 16 },
+  error: { marginTop: space(1.5), marginHorizontal: space(4) },
 })

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { FIXED_COLORS, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space(2.5),
+    paddingVertical: space(1),
   },
 })

@@ -3,7 +3,7 @@
 import { useState } from 'react'
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 
 const LETTER_SPACING = 12
 
@@ -47,9 +47,9 @@ export function CodeField({ value, onChangeText, label, hint, maxLength, error }
           {
             // Letter spacing also follows the last digit; the extra inset on the left keeps
             // the digits centred.
-            paddingLeft: 16 + LETTER_SPACING - border,
-            paddingRight: 16 - border,
-            paddingVertical: 8 - border,
+            paddingLeft: space(4) + LETTER_SPACING - border,
+            paddingRight: space(4) - border,
+            paddingVertical: space(2) - border,
           },
         ]}
       >
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     // The browser's own focus ring would sit inside our amber border.
     ...Platform.select({ web: { outlineWidth: 0 } }),
   },
-  error: { marginTop: 6, marginHorizontal: 16 },
+  error: { marginTop: space(1.5), marginHorizontal: space(4) },
 })

@@ -2,7 +2,7 @@
 // user's main action. It floats over the map, so both parts are raised surfaces.
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 
 import { AppIcon, type AppIconName } from './app_icon'
@@ -98,7 +98,7 @@ export function DestinationSearchBar({ hint, onTap, onMenuTap }: DestinationSear
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   circle: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     borderRadius: PILL_HEIGHT / 2,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingLeft: 16,
-    paddingRight: 10,
+    gap: space(2.5),
+    paddingLeft: space(4),
+    paddingRight: space(2.5),
     // The ripple must stay inside the rounded ends.
     overflow: 'hidden',
   },

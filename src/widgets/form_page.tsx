@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 
 import { KeyboardAwareScroll } from './keyboard_aware_scroll'
 
@@ -29,5 +29,5 @@ export function FormPage({ heading, children }: FormPageProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, padding: 24 },
+  scroll: { flexGrow: 1, padding: space(6) },
 })

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator } from 'react-native-paper'
 
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 
 import { AppIcon, type AppIconName } from './app_icon'
 import { useMainActionRef } from './keyboard_aware_scroll'
@@ -55,5 +55,10 @@ export function PrimaryButton({ label, onPressed, loading, icon, testID }: Prima
 const styles = StyleSheet.create({
   // The ripple must stay inside the rounded corners.
   button: { overflow: 'hidden' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space(2.5),
+  },
 })

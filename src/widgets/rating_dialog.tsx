@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Dialog, Modal, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { NO_BROWSER_FOCUS_RING, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 
 import { AppIcon } from './app_icon'
@@ -115,7 +115,9 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
                 </Pressable>
               ))}
             </View>
-            <View style={[commentFrame, styles.commentFrame, { padding: 12 - commentBorder }]}>
+            <View
+              style={[commentFrame, styles.commentFrame, { padding: space(3) - commentBorder }]}
+            >
               <TextInput
                 accessibilityLabel={l10n.ratingCommentHint}
                 value={comment}
@@ -180,10 +182,10 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
-  title: { marginTop: 24 },
-  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
+  title: { marginTop: space(6) },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: space(3) },
   // 32 + 2 × 8: a 48 dp target for each star.
-  star: { padding: 8 },
+  star: { padding: space(2) },
   commentFrame: { alignSelf: 'stretch' },
   comment: {
     paddingVertical: 0,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { amenityLabel } from '@/core/cargo_categories'
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
 
@@ -35,13 +35,13 @@ export function RequiredFeaturesRow({ features }: { features: RequiredFeatures }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space(2), rowGap: space(1) },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space(1),
     borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    paddingHorizontal: space(2),
+    paddingVertical: space(0.75),
   },
 })

@@ -3,7 +3,7 @@
 import { useState } from 'react'
 import { Platform, StyleSheet, TextInput, View } from 'react-native'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 
 import { AppIcon } from './app_icon'
 
@@ -23,7 +23,7 @@ export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: 
   const [focused, setFocused] = useState(false)
   const frame = focused ? input.focused : input.container
   return (
-    <View style={[frame, styles.box, { paddingHorizontal: 12 - (frame.borderWidth ?? 0) }]}>
+    <View style={[frame, styles.box, { paddingHorizontal: space(3) - (frame.borderWidth ?? 0) }]}>
       <AppIcon name="search" size={24} color={input.iconColor} />
       <TextInput
         autoFocus={autoFocus}
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space(3),
   },
   input: {
     flex: 1,

@@ -5,7 +5,7 @@ import { createContext, type ReactNode, useContext, useMemo, useRef, useState } 
 import { StyleSheet, Text } from 'react-native'
 import { Portal, Snackbar } from 'react-native-paper'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 
 export interface SnackbarApi {
   /** Shows `message`, replacing any snack bar on screen. */
@@ -76,5 +76,5 @@ export function useSnackbar(): SnackbarApi {
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 10, elevation: 10 },
-  container: { marginHorizontal: 16, marginBottom: 16 },
+  container: { marginHorizontal: space(4), marginBottom: space(4) },
 })

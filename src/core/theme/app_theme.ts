@@ -239,6 +239,17 @@ function buildFonts(): Typescale {
   return fonts
 }
 
+/** One step of the spacing scale, in density-independent pixels. */
+const SPACE_UNIT = 4
+
+/** The steps in use; a step is added here, so the spacing stays on one small scale. */
+export type SpaceStep = 0.5 | 0.75 | 1 | 1.5 | 2 | 2.5 | 3 | 3.5 | 4 | 5 | 6 | 7 | 8 | 10
+
+/** A gap, padding or margin on the spacing scale: `space(3)` is 12. */
+export function space(step: SpaceStep): number {
+  return step * SPACE_UNIT
+}
+
 /** `#RRGGBB` at the given opacity, as an `rgba()` colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
@@ -318,7 +329,7 @@ function buildComponents(colors: AppColors, text: TextRoleStyles): ComponentStyl
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space(6),
   }
   return {
     card: {
@@ -330,7 +341,7 @@ function buildComponents(colors: AppColors, text: TextRoleStyles): ComponentStyl
       elevation: 0,
       shadowOpacity: 0,
     },
-    divider: { backgroundColor: colors.outline, height: 1, marginVertical: 15.5 },
+    divider: { backgroundColor: colors.outline, height: 1, marginVertical: (space(8) - 1) / 2 },
     bottomSheet: {
       backgroundColor: colors.cardColor,
       borderTopLeftRadius: 28,

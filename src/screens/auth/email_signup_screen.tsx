@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/app_services_context'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppTextField } from '@/widgets/app_text_field'
@@ -73,6 +73,6 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
 }
 
 const styles = StyleSheet.create({
-  explanation: { marginTop: 8 },
-  fields: { gap: 20, marginTop: 32, marginBottom: 32 },
+  explanation: { marginTop: space(2) },
+  fields: { gap: space(5), marginTop: space(8), marginBottom: space(8) },
 })

@@ -7,7 +7,7 @@ import { useAppServices } from '@/app_services_context'
 import { describeError } from '@/core/error_log'
 import { signInAndGetIdToken } from '@/core/network/google_auth_service'
 import { SessionStorage } from '@/core/storage/session_storage'
-import { type AppThemeType, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { BRAND_APPLE, BRAND_GOOGLE } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'
@@ -171,19 +171,24 @@ function SocialButton({ label, theme, busy, onPress, mark }: SocialButtonProps) 
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
-  logo: { alignItems: 'center', marginTop: 24, marginBottom: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: space(6) },
+  logo: { alignItems: 'center', marginTop: space(6), marginBottom: space(6) },
   centred: { textAlign: 'center' },
-  title: { marginBottom: 8 },
-  field: { marginTop: 32, marginBottom: 24 },
-  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 24 },
+  title: { marginBottom: space(2) },
+  field: { marginTop: space(8), marginBottom: space(6) },
+  dividerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    marginVertical: space(6),
+  },
   dividerLine: { flex: 1, height: 1 },
-  socialRow: { flexDirection: 'row', gap: 12 },
+  socialRow: { flexDirection: 'row', gap: space(3) },
   socialButton: {
     flex: 1,
     flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: space(2),
+    paddingHorizontal: space(3),
     overflow: 'hidden',
   },
   signUpRow: {
@@ -191,7 +196,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 32,
+    marginTop: space(8),
   },
   link: { fontWeight: '700' },
 })

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useAppServices } from '@/app_services_context'
 import { type ApiException } from '@/core/network/api_exception'
 import { SessionStorage } from '@/core/storage/session_storage'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
@@ -120,8 +120,13 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
 }
 
 const styles = StyleSheet.create({
-  sentTo: { marginTop: 8 },
-  codeBlock: { marginTop: 32, marginBottom: 24 },
-  resend: { alignSelf: 'center', marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
+  sentTo: { marginTop: space(2) },
+  codeBlock: { marginTop: space(8), marginBottom: space(6) },
+  resend: {
+    alignSelf: 'center',
+    marginTop: space(4),
+    paddingVertical: space(3),
+    paddingHorizontal: space(4),
+  },
   resendLabel: { fontWeight: '700', textAlign: 'center' },
 })

@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { ApiException } from '@/core/network/api_exception'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { type LoadState } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
@@ -79,7 +79,7 @@ export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: Lis
         keyExtractor={(listing, index) => `${listing.id}#${index}`}
         renderItem={({ item }) => renderCard(item)}
         ItemSeparatorComponent={CardGap}
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + endSpace }]}
+        contentContainerStyle={[styles.list, { paddingBottom: space(4) + endSpace }]}
         style={settling ? styles.settling : undefined}
       />
     )
@@ -102,8 +102,8 @@ function CardGap() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   settling: { pointerEvents: 'none' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6) },
   centredText: { textAlign: 'center' },
-  list: { padding: 16 },
+  list: { padding: space(4) },
   gap: { height: 12 },
 })

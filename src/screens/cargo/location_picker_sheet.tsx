@@ -6,7 +6,7 @@ import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services_context'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { GeoPoint } from '@/models/cargo_listing_model'
@@ -156,19 +156,19 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
 }
 
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', gap: 8 },
+  field: { alignSelf: 'stretch', gap: space(2) },
   fieldBox: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
+    gap: space(3),
+    paddingHorizontal: space(3),
   },
   fieldText: { flex: 1 },
   modal: { justifyContent: 'flex-end' },
   sheet: { justifyContent: 'flex-start', borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  content: { padding: 20, gap: 16 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: space(5), gap: space(4) },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   searchButton: {
     width: 48,
     height: 48,
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
   candidate: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
+    gap: space(3),
+    paddingVertical: space(3),
   },
   candidateText: { flex: 1 },
 })

@@ -6,7 +6,7 @@ import { useAppServices } from '@/app_services_context'
 import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
 import { LocationReporter } from '@/core/location/location_reporter'
-import { FIXED_COLORS, useAppTheme } from '@/core/theme/app_theme'
+import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
@@ -303,10 +303,10 @@ function CompletedControls({ listing, busy, onRateShipper }: DeliveryCardProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { padding: space(4), gap: space(2) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   grow: { flex: 1 },
-  controls: { gap: 8, marginTop: 4 },
+  controls: { gap: space(2), marginTop: space(1) },
   sharingLabel: { color: FIXED_COLORS.sharingLive, fontWeight: '600' },
-  textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  textButton: { alignSelf: 'center', paddingVertical: space(2), paddingHorizontal: space(3) },
 })

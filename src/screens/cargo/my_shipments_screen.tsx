@@ -6,7 +6,7 @@ import { FAB } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services_context'
 import { formatRoute } from '@/core/format'
-import { FIXED_COLORS, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
@@ -193,9 +193,9 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  card: { padding: 16, gap: 8 },
+  card: { padding: space(4), gap: space(2) },
   grow: { flex: 1 },
-  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  textButton: { alignSelf: 'flex-start', paddingVertical: 8, paddingRight: 8 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
+  textButton: { alignSelf: 'flex-start', paddingVertical: space(2), paddingRight: space(2) },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 })

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useAppServices } from '@/app_services_context'
 import { formatOneDecimal, formatRoute } from '@/core/format'
 import { AlreadyTakenException, VehicleMismatchException } from '@/core/network/api_exception'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
@@ -102,6 +102,6 @@ export function LoadCard({ listing, busy, onAccept }: LoadCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, gap: 8 },
-  action: { marginTop: 4 },
+  card: { padding: space(4), gap: space(2) },
+  action: { marginTop: space(1) },
 })

@@ -10,7 +10,7 @@ import { logError } from '@/core/error_log'
 import { formatOneDecimal, formatWholeNumber } from '@/core/format'
 import { ApiException } from '@/core/network/api_exception'
 import { type ListingDraft } from '@/core/network/cargo_api'
-import { useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
@@ -346,7 +346,7 @@ function CategoryField({ value, onChoose }: CategoryFieldProps) {
         frame,
         styles.categoryBox,
         // The border is drawn inside the box; the content stays put when it appears.
-        { paddingHorizontal: 12 - (frame.borderWidth ?? 0) },
+        { paddingHorizontal: space(3) - (frame.borderWidth ?? 0) },
       ]}
       testID="category-field"
     >
@@ -440,19 +440,24 @@ function AmenityRow({ amenity, checked, onToggle }: AmenityRowProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 40, gap: 20 },
+  content: { padding: space(5), paddingBottom: space(10), gap: space(5) },
   categoryField: { alignSelf: 'stretch' },
   categoryBox: {
-    marginTop: 8,
+    marginTop: space(2),
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space(3),
   },
   categoryText: { flex: 1, lineHeight: undefined },
-  error: { marginTop: 6, marginHorizontal: 16 },
-  amenities: { gap: 2 },
-  amenityRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  error: { marginTop: space(1.5), marginHorizontal: space(4) },
+  amenities: { gap: space(0.5) },
+  amenityRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(2),
+    paddingVertical: space(0.5),
+  },
   amenityText: { flex: 1 },
-  estimate: { marginTop: 8, marginHorizontal: 4 },
+  estimate: { marginTop: space(2), marginHorizontal: space(1) },
 })

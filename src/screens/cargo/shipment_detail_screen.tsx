@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useAppServices } from '@/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
-import { FIXED_COLORS, useAppTheme } from '@/core/theme/app_theme'
+import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { pushForResult } from '@/navigation/navigation_helpers'
@@ -227,21 +227,21 @@ export function DetailSection({ icon, label, value }: DetailSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 40, gap: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: space(5), paddingBottom: space(10), gap: space(4) },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   grow: { flex: 1 },
-  section: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  requirements: { gap: 8 },
+  section: { flexDirection: 'row', alignItems: 'flex-start', gap: space(3) },
+  requirements: { gap: space(2) },
   driverBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space(3),
     borderWidth: 1,
     borderRadius: 16,
-    padding: 14,
+    padding: space(3.5),
   },
-  actions: { marginTop: 16, gap: 12 },
-  ratedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerIcon: { padding: 8 },
+  actions: { marginTop: space(4), gap: space(3) },
+  ratedRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  headerIcon: { padding: space(2) },
   disabled: { opacity: 0.38 },
 })

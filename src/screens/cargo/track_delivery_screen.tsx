@@ -9,7 +9,7 @@ import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatRoute, parseIsoDateTime } from '@/core/format'
 import { isOnEarth } from '@/core/geo_position'
 import { type JsonObject } from '@/core/json/json_types'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { usePoll } from '@/core/use_load'
 import { type AppLocalizations } from '@/l10n/app_localizations'
@@ -136,6 +136,11 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 4 },
+  header: {
+    paddingHorizontal: space(5),
+    paddingTop: space(2),
+    paddingBottom: space(4),
+    gap: space(1),
+  },
   map: { flex: 1 },
 })

@@ -14,7 +14,7 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { FIXED_COLORS, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { BRAND_TELEGRAM } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type UserModel } from '@/models/user_model'
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 16,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: 24, gap: 4 },
+  header: { paddingHorizontal: space(6), gap: space(1) },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -190,15 +190,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space(3),
   },
-  divider: { marginHorizontal: 24 },
+  divider: { marginHorizontal: space(6) },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space(4),
     minHeight: 56,
-    paddingHorizontal: 24,
+    paddingHorizontal: space(6),
   },
   entryTitle: { flex: 1, fontWeight: '600' },
 })

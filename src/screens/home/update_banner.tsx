@@ -5,7 +5,7 @@ import { Button, IconButton } from 'react-native-paper'
 
 import { type AppServices } from '@/app_services_context'
 import { type AppVersionInfo } from '@/core/network/app_version_api'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { AppIcon } from '@/widgets/app_icon'
 import { raisedShadow } from '@/widgets/destination_search_bar'
@@ -66,14 +66,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: space(3),
     borderRadius: 16,
-    paddingTop: 14,
-    paddingBottom: 6,
-    paddingLeft: 16,
-    paddingRight: 6,
+    paddingTop: space(3.5),
+    paddingBottom: space(1.5),
+    paddingLeft: space(4),
+    paddingRight: space(1.5),
   },
-  texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
-  download: { marginLeft: -8, marginTop: 2 },
+  texts: { flex: 1, gap: space(0.5), alignItems: 'flex-start' },
+  download: { marginLeft: -space(2), marginTop: space(0.5) },
   close: { margin: 0 },
 })

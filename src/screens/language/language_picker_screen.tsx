@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/app_services_context'
 import { LocaleStorage } from '@/core/storage/locale_storage'
-import { type AppThemeType, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { setAppLocale, useTovikAppScope } from '@/tovik_app_scope'
@@ -137,14 +137,14 @@ function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProp
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
-  logo: { alignItems: 'center', marginTop: 16, marginBottom: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between', padding: space(6) },
+  logo: { alignItems: 'center', marginTop: space(4), marginBottom: space(6) },
   centred: { textAlign: 'center' },
-  hint: { marginTop: 8, marginBottom: 24 },
-  options: { gap: 12 },
+  hint: { marginTop: space(2), marginBottom: space(6) },
+  options: { gap: space(3) },
   tile: { borderRadius: 20, overflow: 'hidden' },
-  tilePress: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  tilePress: { flexDirection: 'row', alignItems: 'center', padding: space(4), gap: space(4) },
   flag: { fontSize: 28 },
   tileName: { flex: 1 },
-  button: { marginTop: 24 },
+  button: { marginTop: space(6) },
 })

@@ -4,7 +4,7 @@ import { Checkbox } from 'react-native-paper'
 
 import { useAppServices } from '@/app_services_context'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { VehicleAmenity } from '@/models/cargo_listing_model'
 import { DriverVehicleModel } from '@/models/driver_vehicle_model'
@@ -265,10 +265,10 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 20, marginTop: 24 },
-  section: { marginTop: 32 },
-  subsection: { marginTop: 28, marginBottom: 4 },
-  amenityRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  amenityLabel: { flexShrink: 1, flexGrow: 1, marginLeft: 8 },
-  button: { marginTop: 32 },
+  fields: { gap: space(5), marginTop: space(6) },
+  section: { marginTop: space(8) },
+  subsection: { marginTop: space(7), marginBottom: space(1) },
+  amenityRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(1) },
+  amenityLabel: { flexShrink: 1, flexGrow: 1, marginLeft: space(2) },
+  button: { marginTop: space(8) },
 })

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { type AppThemeType, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { UserRole } from '@/models/user_model'
 import { type RootScreenProps } from '@/navigation/route_params'
@@ -86,12 +86,12 @@ function RoleCard({ icon, title, subtitle, onTap, theme }: RoleCardProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 24, alignItems: 'stretch' },
-  explanation: { marginTop: 8 },
-  cards: { marginTop: 32, gap: 16 },
+  scroll: { flexGrow: 1, padding: space(6), alignItems: 'stretch' },
+  explanation: { marginTop: space(2) },
+  cards: { marginTop: space(8), gap: space(4) },
   // The ripple must stay inside the rounded corners.
   card: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
-  cardContent: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  cardContent: { flexDirection: 'row', alignItems: 'center', padding: space(4), gap: space(4) },
   iconBox: {
     width: 56,
     height: 56,
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTexts: { flex: 1 },
-  cardSubtitle: { marginTop: 4 },
+  cardSubtitle: { marginTop: space(1) },
 })

@@ -8,7 +8,7 @@ import { ActivityIndicator, Button } from 'react-native-paper'
 import { useAppServices } from '@/app_services_context'
 import { logError } from '@/core/error_log'
 import { type TelegramLinkCode } from '@/core/network/telegram_api'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
 import { BRAND_TELEGRAM } from '@/l10n/app_localizations'
@@ -165,12 +165,12 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 24, gap: 16, alignItems: 'stretch' },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: space(6), gap: space(4), alignItems: 'stretch' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   flexible: { flex: 1 },
   outlined: { borderRadius: 16, alignSelf: 'stretch' },
   outlinedContent: { minHeight: 56 },
-  codeBox: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 8 },
+  codeBox: { borderWidth: 1, borderRadius: 16, padding: space(4), gap: space(2) },
   command: { fontVariant: ['tabular-nums'] },
-  openBot: { alignSelf: 'flex-start', marginLeft: -8 },
+  openBot: { alignSelf: 'flex-start', marginLeft: -space(2) },
 })
