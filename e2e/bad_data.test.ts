@@ -10,7 +10,14 @@ import { type Browser, type Page } from 'playwright-core'
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
 import { cardWith, homeSearchHint, openDrawerEntry, pressBack, type Role, texts } from './flows'
-import { assertNoErrors, closeStarted, EXPECTED, launchBrowser, screenshot } from './harness'
+import {
+  assertNoErrors,
+  closeStarted,
+  EXPECTED,
+  launchBrowser,
+  screenshot,
+  waitUntil,
+} from './harness'
 import {
   addListing,
   openTrackedLoad,
@@ -301,13 +308,14 @@ describe('bad server data', () => {
 
     const position = { lat: 41.3111, lng: 69.2797 }
     const circle = page.getByTestId('map-circle-driver')
-    const deadline = Date.now() + 45_000
-    for (;;) {
-      assert.equal(await uploadPosition(app.backend(), driverToken, load.id, position), 200)
-      await page.waitForTimeout(700)
-      if ((await circle.count()) > 0) break
-      if (Date.now() > deadline) assert.fail('no position reached the tracking screen')
-    }
+    await waitUntil(
+      async () => {
+        assert.equal(await uploadPosition(app.backend(), driverToken, load.id, position), 200)
+        await page.waitForTimeout(700)
+        return (await circle.count()) > 0
+      },
+      { timeoutMs: 45_000, intervalMs: 0, failure: 'no position reached the tracking screen' },
+    )
     assert.equal(Number(await circle.getAttribute('data-lat')), position.lat)
     // The unreadable updates changed nothing else on the page.
     await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()

@@ -29,6 +29,7 @@ import {
   screenshot,
   uniqueEmail,
   useJourneyStack,
+  waitUntil,
 } from './harness'
 
 const en = texts('en')
@@ -84,16 +85,20 @@ async function driverCircle(page: Page): Promise<{ lat: number; lng: number }> {
 }
 
 async function waitForCircleAt(page: Page, where: { latitude: number; longitude: number }) {
-  const deadline = Date.now() + 30_000
   let last = { lat: NaN, lng: NaN }
-  while (Date.now() < deadline) {
-    if ((await page.getByTestId('map-circle-driver').count()) > 0) {
+  await waitUntil(
+    async () => {
+      if ((await page.getByTestId('map-circle-driver').count()) === 0) return false
       last = await driverCircle(page)
-      if (last.lat === where.latitude && last.lng === where.longitude) return
-    }
-    await page.waitForTimeout(250)
-  }
-  assert.fail(`driver circle stayed at ${JSON.stringify(last)}, expected ${JSON.stringify(where)}`)
+      return last.lat === where.latitude && last.lng === where.longitude
+    },
+    {
+      timeoutMs: 30_000,
+      intervalMs: 250,
+      failure: () =>
+        `driver circle stayed at ${JSON.stringify(last)}, expected ${JSON.stringify(where)}`,
+    },
+  )
 }
 
 describe('driver journey', () => {

@@ -27,6 +27,7 @@ import {
   type ExpectedError,
   launchBrowser,
   screenshot,
+  waitUntil,
 } from './harness'
 import {
   addListing,
@@ -53,11 +54,10 @@ function seenCount(app: ProxiedApp, line: string): number {
 }
 
 async function waitForSeen(app: ProxiedApp, line: string, count: number): Promise<void> {
-  const deadline = Date.now() + 20_000
-  while (seenCount(app, line) < count) {
-    if (Date.now() > deadline) assert.fail(`${line} was not requested ${count} times`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await waitUntil(() => seenCount(app, line) >= count, {
+    timeoutMs: 20_000,
+    failure: `${line} was not requested ${count} times`,
+  })
 }
 
 /** Waits until an earlier message has left the snack bar, so a new one can be told apart. */
@@ -77,20 +77,26 @@ async function followUntilCircleAt(
   where: { lat: number; lng: number },
 ): Promise<void> {
   const circle = page.getByTestId('map-circle-driver')
-  const deadline = Date.now() + 45_000
-  while (Date.now() < deadline) {
-    // An upload made before the room is joined (again) is heard by nobody, so keep sending.
-    assert.equal(await upload(), 200)
-    for (let i = 0; i < 10; i++) {
-      if ((await circle.count()) > 0) {
-        const lat = Number(await circle.getAttribute('data-lat'))
-        const lng = Number(await circle.getAttribute('data-lng'))
-        if (lat === where.lat && lng === where.lng) return
+  await waitUntil(
+    async () => {
+      // An upload made before the room is joined (again) is heard by nobody, so keep sending.
+      assert.equal(await upload(), 200)
+      for (let i = 0; i < 10; i++) {
+        if ((await circle.count()) > 0) {
+          const lat = Number(await circle.getAttribute('data-lat'))
+          const lng = Number(await circle.getAttribute('data-lng'))
+          if (lat === where.lat && lng === where.lng) return true
+        }
+        await page.waitForTimeout(100)
       }
-      await page.waitForTimeout(100)
-    }
-  }
-  assert.fail(`the driver circle never reached ${JSON.stringify(where)}`)
+      return false
+    },
+    {
+      timeoutMs: 45_000,
+      intervalMs: 0,
+      failure: `the driver circle never reached ${JSON.stringify(where)}`,
+    },
+  )
 }
 
 describe('faults between the app and the backend', () => {

@@ -94,6 +94,32 @@ export function useJourneyStack(options: Partial<DevServerOptions> = {}): Journe
   }
 }
 
+export interface WaitOptions {
+  /** How long to keep trying before the test fails. */
+  readonly timeoutMs: number
+  /** The pause between two tries; 100 ms unless given. */
+  readonly intervalMs?: number
+  /** What failed, read when the time is up (so it may describe the last try). */
+  readonly failure: string | (() => string)
+}
+
+/**
+ * Runs `probe` until it gives something other than `false` or `undefined`, and returns that; the
+ * test fails once `timeoutMs` has passed. A probe that throws ends the wait at once.
+ */
+export async function waitUntil<T>(
+  probe: () => T | false | undefined | Promise<T | false | undefined>,
+  { timeoutMs, intervalMs = 100, failure }: WaitOptions,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const result = await probe()
+    if (result !== false && result !== undefined) return result
+    if (Date.now() > deadline) assert.fail(typeof failure === 'string' ? failure : failure())
+    await new Promise((resolve) => setTimeout(resolve, intervalMs))
+  }
+}
+
 /**
  * Closes, in order, what a `before` hook started; a hook that failed part-way leaves the rest
  * unset, and those are skipped.

@@ -22,15 +22,16 @@ import {
   screenshot,
   uniqueEmail,
   useJourneyStack,
+  waitUntil,
 } from './harness'
 
 /** Resolves once `condition` holds, checking every 50 ms for up to 10 s. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('the condition never held')
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
+  await waitUntil(condition, {
+    timeoutMs: 10_000,
+    intervalMs: 50,
+    failure: 'the condition never held',
+  })
 }
 
 async function postDevSettings(settings: Record<string, unknown>): Promise<void> {

@@ -23,6 +23,7 @@ import {
   E2E_ORIGIN,
   E2E_PORT,
   newContext,
+  waitUntil,
   type WatchedPage,
   watchErrors,
   WEB_DIR,
@@ -53,16 +54,17 @@ function startBehindProxy(options: Partial<DevServerOptions>): Promise<DevServer
 
 /** Another journey may hold the port for a while; wait for it rather than fail. */
 async function listenWhenFree(targetPort: number): Promise<FaultProxy> {
-  const deadline = Date.now() + 10 * 60_000
-  for (;;) {
-    try {
-      return await startFaultProxy(E2E_PORT, targetPort)
-    } catch (error) {
-      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-      if (!busy || Date.now() > deadline) throw error
-      await new Promise((resolve) => setTimeout(resolve, 2000))
-    }
-  }
+  return waitUntil(
+    async () => {
+      try {
+        return await startFaultProxy(E2E_PORT, targetPort)
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return undefined
+        throw error
+      }
+    },
+    { timeoutMs: 10 * 60_000, intervalMs: 2000, failure: `port ${E2E_PORT} stayed in use` },
+  )
 }
 
 export async function startProxiedApp(
@@ -282,9 +284,5 @@ export async function isUsable(control: Locator): Promise<boolean> {
 
 /** Waits until `control` is usable again (its busy state over). */
 export async function waitUntilUsable(control: Locator, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await isUsable(control))) {
-    if (Date.now() > deadline) assert.fail('the control stayed busy')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await waitUntil(() => isUsable(control), { timeoutMs, failure: 'the control stayed busy' })
 }

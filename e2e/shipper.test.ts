@@ -28,13 +28,13 @@ import {
   screenshot,
   uniqueEmail,
   useJourneyStack,
+  waitUntil,
 } from './harness'
 
 const en = texts('en')
 
 const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 
-/** Picks a place in the location sheet by address search; returns the chosen row's text. */
 /** The driver circle of the offline map drawing, or undefined when none is drawn. */
 async function driverCircle(page: Page): Promise<{ lat: number; lng: number } | undefined> {
   const circle = page.getByTestId('map-circle-driver')
@@ -46,14 +46,18 @@ async function driverCircle(page: Page): Promise<{ lat: number; lng: number } | 
 }
 
 async function waitForDriverCircleAt(page: Page, lat: number, lng: number): Promise<void> {
-  const deadline = Date.now() + 30_000
   let last: { lat: number; lng: number } | undefined
-  while (Date.now() < deadline) {
-    last = await driverCircle(page)
-    if (last?.lat === lat && last.lng === lng) return
-    await page.waitForTimeout(200)
-  }
-  assert.fail(`driver circle at ${JSON.stringify(last)}, expected ${lat}, ${lng}`)
+  await waitUntil(
+    async () => {
+      last = await driverCircle(page)
+      return last?.lat === lat && last.lng === lng
+    },
+    {
+      timeoutMs: 30_000,
+      intervalMs: 200,
+      failure: () => `driver circle at ${JSON.stringify(last)}, expected ${lat}, ${lng}`,
+    },
+  )
 }
 
 const lastSeenLine = (page: Page) => page.getByText(/^Driver last seen \d+s ago$/)
