@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
+import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import { TovikApp } from '@/main'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
 
@@ -49,6 +50,20 @@ describe('TovikApp start-up', () => {
     startApp(new FakeSecureKeyValue({ tovik_locale: 'fr' }))
     expect(await screen.findByText('Tilni tanlang')).toBeTruthy()
     expect(currentLocaleNotifier.value).toBe('uz')
+  })
+})
+
+describe('title bar', () => {
+  test.each([
+    ['ru', 'Назад'],
+    ['uz', 'Orqaga'],
+    ['en', 'Back'],
+  ] as const)('the back control is named in the interface language (%s)', async (code, name) => {
+    startApp(new FakeSecureKeyValue({ tovik_locale: code }))
+    const l10n = lookupAppLocalizations(code)
+    fireEvent.press(await screen.findByRole('button', { name: l10n.loginCreateAccountLink }))
+    fireEvent.press(await screen.findByRole('button', { name }))
+    expect(await screen.findByText(l10n.loginTitle)).toBeTruthy()
   })
 })
 

@@ -2,7 +2,7 @@ import { HeaderBackButton } from '@react-navigation/elements'
 import { useNavigation } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { type ComponentType } from 'react'
-import { Platform, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { ErrorBoundary } from '@/core/error_boundary'
 import { space, stackScreenOptions, useAppTheme } from '@/core/theme/app_theme'
@@ -74,14 +74,11 @@ export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker'
   const l10n = useAppLocalizations()
   const screenOptions = {
     ...stackScreenOptions(theme),
-    // The web header would name its back control after the previous screen's route, in
-    // English; give it the current language's word instead.
-    ...(Platform.OS === 'web'
-      ? {
-          headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
-            canGoBack ? <NavigateBack label={l10n.backButtonLabel} tintColor={tintColor} /> : null,
-        }
-      : {}),
+    // The title bar's own back control is named by the platform, not in the app's language:
+    // Android's toolbar speaks its "Navigate up" in the device's language, the web header the
+    // previous screen's route name. Ours carries the current language's word everywhere.
+    headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+      canGoBack ? <NavigateBack label={l10n.backButtonLabel} tintColor={tintColor} /> : null,
   }
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>

@@ -45,6 +45,8 @@ export function UpdateBanner({ versionName, onDownload, onDismiss }: UpdateBanne
           compact
           onPress={onDownload}
           accessibilityLabel={l10n.updateBannerDownload}
+          // The compact button is 40 high; the slop makes it a 48 dp target.
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.download}
         >
           {l10n.updateBannerDownload}
@@ -62,6 +64,9 @@ export function UpdateBanner({ versionName, onDownload, onDismiss }: UpdateBanne
   )
 }
 
+/** The smallest touch target, in dp. */
+const TOUCH_TARGET = 48
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -75,5 +80,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: space(0.5), alignItems: 'flex-start' },
   download: { marginLeft: -space(2), marginTop: space(0.5) },
-  close: { margin: 0 },
+  // A compact icon button (18 + 2 × 8) on a 48 dp target; the negative margin keeps the
+  // compact footprint in the card.
+  close: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: (18 + 16 - TOUCH_TARGET) / 2 },
 })
