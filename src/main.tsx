@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native'
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useMemo, useState } from 'react'
-import { Animated, LogBox, StyleSheet, Text, useColorScheme, View } from 'react-native'
+import { Animated, StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -224,9 +224,6 @@ function Crashed({ retry }: { retry: () => void }) {
 /** The process entry point. */
 export function main(): void {
   installGlobalErrorHandlers()
-  // Records travel as route params; the state is never persisted or linked to a URL, so the
-  // serializability warning does not apply.
-  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state'])
   // Started, not waited for.
   void Promise.resolve()
     .then(() => installMapboxAccessToken(appConfig.mapboxAccessToken))

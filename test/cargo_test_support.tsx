@@ -10,7 +10,7 @@ import { act, screen } from '@testing-library/react-native'
 import { View } from 'react-native'
 
 import { type JsonObject } from '@/core/json/json_types'
-import { GeocodingCandidate, type GeocodingService } from '@/core/network/geocoding_service'
+import { type GeocodingCandidate, type GeocodingService } from '@/core/network/geocoding_service'
 import { type RealtimeCallback, type RealtimeService } from '@/core/network/realtime_service'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type UserModel } from '@/models/user_model'
@@ -42,8 +42,11 @@ export class FakeGeocoding {
   }
 }
 
-export const candidate = (placeName: string, lat: number, lng: number) =>
-  new GeocodingCandidate(placeName, lat, lng)
+export const candidate = (placeName: string, lat: number, lng: number): GeocodingCandidate => ({
+  placeName,
+  lat,
+  lng,
+})
 
 /** A realtime channel whose events the test fires; records what the screen sent. */
 export class FakeRealtime {

@@ -1,22 +1,21 @@
 // Small builders for screen tests: each case sets only the fields it is about.
 import {
-  type CargoListingFields,
-  CargoListingModel,
-  ContactInfo,
+  type CargoListingModel,
+  type ContactInfo,
   type DriverLocation,
   GeoPoint,
-  MyRating,
+  type MyRating,
   RequiredFeatures,
   type VehicleAmenity,
 } from '@/models/cargo_listing_model'
-import { type UserFields, UserModel } from '@/models/user_model'
+import { type UserModel } from '@/models/user_model'
 
-export const TASHKENT = new GeoPoint('Chilanzar, Tashkent, Uzbekistan', 41.2756, 69.2034)
-export const SAMARKAND = new GeoPoint('Samarkand, Uzbekistan', 39.6542, 66.9597)
+export const TASHKENT = { label: 'Chilanzar, Tashkent, Uzbekistan', lat: 41.2756, lng: 69.2034 }
+export const SAMARKAND = { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 }
 
 /** Listing fields with friendlier shapes for the parts tests usually set. */
 export interface ListingOverrides extends Partial<
-  Omit<CargoListingFields, 'requiredFeatures' | 'myRating' | 'driverLocation'>
+  Omit<CargoListingModel, 'requiredFeatures' | 'myRating' | 'driverLocation'>
 > {
   /** The required amenities, in any order. */
   readonly requiredFeatures?: readonly VehicleAmenity[] | RequiredFeatures
@@ -27,10 +26,12 @@ export interface ListingOverrides extends Partial<
 
 let nextListingId = 1
 
+const isAmenityList = (value: unknown): value is readonly VehicleAmenity[] => Array.isArray(value)
+
 /** An open general-cargo listing from Tashkent to Samarkand, with a unique id. */
 export function makeListing(overrides: ListingOverrides = {}): CargoListingModel {
   const { requiredFeatures, myRating, ...rest } = overrides
-  return new CargoListingModel({
+  return Object.freeze({
     id: `listing-${nextListingId++}`,
     cargoType: 'general',
     description: undefined,
@@ -40,28 +41,25 @@ export function makeListing(overrides: ListingOverrides = {}): CargoListingModel
     status: 'open',
     createdAt: '2024-05-01T10:00:00Z',
     ...rest,
-    requiredFeatures:
-      requiredFeatures instanceof RequiredFeatures
-        ? requiredFeatures
-        : requiredFeatures && requiredFeatures.length > 0
-          ? new RequiredFeatures(new Set(requiredFeatures))
-          : RequiredFeatures.empty,
-    myRating: typeof myRating === 'number' ? new MyRating(myRating) : myRating,
+    requiredFeatures: isAmenityList(requiredFeatures)
+      ? RequiredFeatures.of(requiredFeatures)
+      : (requiredFeatures ?? RequiredFeatures.empty),
+    myRating: typeof myRating === 'number' ? { stars: myRating } : myRating,
   })
 }
 
-/** A driver contact block. */
 /** A listing card's accessible name: its route, pickup first. */
 export const routeOf = (listing: CargoListingModel) =>
   `${listing.pickup.label} → ${listing.dropoff.label}`
 
+/** A driver contact block. */
 export function makeContact(fields: Partial<ContactInfo> = {}): ContactInfo {
-  return new ContactInfo(fields.fullName, fields.phone, fields.ratingAvg)
+  return { fullName: fields.fullName, phone: fields.phone, ratingAvg: fields.ratingAvg }
 }
 
 /** A verified shipper. */
-export function makeUser(overrides: Partial<UserFields> = {}): UserModel {
-  return new UserModel({
+export function makeUser(overrides: Partial<UserModel> = {}): UserModel {
+  return Object.freeze({
     id: 'user-1',
     fullName: 'Aziza Karimova',
     email: 'aziza@example.com',
@@ -77,8 +75,8 @@ export function listingJson(listing: CargoListingModel) {
     id: listing.id,
     cargoType: listing.cargoType,
     description: listing.description ?? null,
-    pickup: listing.pickup.toJson(),
-    dropoff: listing.dropoff.toJson(),
+    pickup: GeoPoint.toJson(listing.pickup),
+    dropoff: GeoPoint.toJson(listing.dropoff),
     price: listing.price,
     status: WIRE_STATUS[listing.status],
     createdAt: listing.createdAt,
@@ -93,7 +91,7 @@ export function listingJson(listing: CargoListingModel) {
         }
       : null,
     myRating: listing.myRating ? { stars: listing.myRating.stars } : null,
-    requiredFeatures: listing.requiredFeatures.toJson(),
+    requiredFeatures: RequiredFeatures.toJson(listing.requiredFeatures),
   }
 }
 

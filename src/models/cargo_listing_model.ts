@@ -1,6 +1,7 @@
 // The cargo listing record that every cargo endpoint returns, its parts and the two small
-// vocabularies (status, vehicle amenities) the cargo screens share. All values are immutable: a
-// changed listing is always a new record.
+// vocabularies (status, vehicle amenities) the cargo screens share. Records are plain readonly
+// data, so they travel through route params as they are; each type has a namespace of the same
+// name holding its decoder and helpers. A changed listing is always a new record.
 import { type AmenityKey, amenityLabel } from '@/core/cargo_categories'
 import {
   optionalNumber,
@@ -25,15 +26,6 @@ const STATUS_VALUES: readonly CargoListingStatus[] = Object.freeze([
   'cancelled',
 ])
 
-// Wire texts in the order they are compared; anything else is an open listing, because the
-// server's own text for that state is not fixed.
-const STATUS_BY_WIRE_TEXT: readonly (readonly [string, CargoListingStatus])[] = [
-  ['accepted', 'accepted'],
-  ['in_transit', 'inTransit'],
-  ['completed', 'completed'],
-  ['cancelled', 'cancelled'],
-]
-
 // The type and its values share one name, as an enumeration would.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const CargoListingStatus = Object.freeze({
@@ -44,9 +36,23 @@ export const CargoListingStatus = Object.freeze({
   cancelled: 'cancelled',
   /** In enumeration order. */
   values: STATUS_VALUES,
-  /** Exact, case-sensitive match of the four wire texts; any other text gives `open`. */
+  /**
+   * Exact, case-sensitive match of the four wire texts; any other text gives `open`, because the
+   * server's own text for that state is not fixed.
+   */
   fromApiValue(text: string): CargoListingStatus {
-    return STATUS_BY_WIRE_TEXT.find(([wire]) => wire === text)?.[1] ?? 'open'
+    switch (text) {
+      case 'accepted':
+        return 'accepted'
+      case 'in_transit':
+        return 'inTransit'
+      case 'completed':
+        return 'completed'
+      case 'cancelled':
+        return 'cancelled'
+      default:
+        return 'open'
+    }
   },
 } as const)
 
@@ -75,7 +81,7 @@ export const VehicleAmenity = Object.freeze({
   },
 } as const)
 
-/** Every amenity key, true exactly for the members of `amenities`. */
+/** Every amenity key in enumeration order, true exactly for the members of `amenities`. */
 export function amenityFlags(
   amenities: ReadonlySet<VehicleAmenity>,
 ): Record<VehicleAmenity, boolean> {
@@ -88,163 +94,174 @@ export function amenityFlags(
 }
 
 /** A labelled place. */
-export class GeoPoint {
-  constructor(
-    readonly label: string,
-    /** Degrees. */
-    readonly lat: number,
-    /** Degrees. */
-    readonly lng: number,
-  ) {
-    Object.freeze(this)
-  }
-
-  static fromJson(json: JsonObject): GeoPoint {
-    return new GeoPoint(
-      requiredString(json, 'label'),
-      requiredNumber(json, 'lat'),
-      requiredNumber(json, 'lng'),
-    )
-  }
-
-  toJson(): JsonObject {
-    return { label: this.label, lat: this.lat, lng: this.lng }
-  }
+export interface GeoPoint {
+  /** The place name shown to users. */
+  readonly label: string
+  /** Degrees. */
+  readonly lat: number
+  /** Degrees. */
+  readonly lng: number
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const GeoPoint = Object.freeze({
+  fromJson(json: JsonObject): GeoPoint {
+    return Object.freeze({
+      label: requiredString(json, 'label'),
+      lat: requiredNumber(json, 'lat'),
+      lng: requiredNumber(json, 'lng'),
+    })
+  },
+
+  /** "label", "lat", "lng" in that order. */
+  toJson(point: GeoPoint): JsonObject {
+    return { label: point.label, lat: point.lat, lng: point.lng }
+  },
+})
 
 /** The driver's last reported position on a listing. */
-export class DriverLocation {
-  constructor(
-    readonly lat: number,
-    readonly lng: number,
-    /** The server's timestamp as received (ISO-8601). */
-    readonly updatedAt: string,
-  ) {
-    Object.freeze(this)
-  }
-
-  static fromJson(json: JsonObject): DriverLocation {
-    return new DriverLocation(
-      requiredNumber(json, 'lat'),
-      requiredNumber(json, 'lng'),
-      requiredString(json, 'updatedAt'),
-    )
-  }
+export interface DriverLocation {
+  readonly lat: number
+  readonly lng: number
+  /** The server's timestamp as received (ISO-8601). */
+  readonly updatedAt: string
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const DriverLocation = Object.freeze({
+  fromJson(json: JsonObject): DriverLocation {
+    return Object.freeze({
+      lat: requiredNumber(json, 'lat'),
+      lng: requiredNumber(json, 'lng'),
+      updatedAt: requiredString(json, 'updatedAt'),
+    })
+  },
+})
 
 /** The other side's contact block inside a listing. */
-export class ContactInfo {
-  constructor(
-    readonly fullName?: string,
-    readonly phone?: string,
-    /** Average rating in stars. */
-    readonly ratingAvg?: number,
-  ) {
-    Object.freeze(this)
-  }
+export interface ContactInfo {
+  readonly fullName?: string
+  readonly phone?: string
+  /** Average rating in stars. */
+  readonly ratingAvg?: number
+}
 
-  static fromJson(json: JsonObject): ContactInfo {
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const ContactInfo = Object.freeze({
+  fromJson(json: JsonObject): ContactInfo {
     // "ratingCount" is not kept, but a mistyped one still means a malformed record.
     optionalNumber(json, 'ratingCount')
-    return new ContactInfo(
-      optionalString(json, 'fullName'),
-      optionalString(json, 'phone'),
-      optionalNumber(json, 'ratingAvg'),
-    )
-  }
-}
+    return Object.freeze({
+      fullName: optionalString(json, 'fullName'),
+      phone: optionalString(json, 'phone'),
+      ratingAvg: optionalNumber(json, 'ratingAvg'),
+    })
+  },
+})
 
 /** The rating the signed-in user gave on this listing. */
-export class MyRating {
-  constructor(
-    /** 1 to 5. */
-    readonly stars: number,
-  ) {
-    Object.freeze(this)
-  }
+export interface MyRating {
+  /** 1 to 5. */
+  readonly stars: number
+}
 
-  static fromJson(json: JsonObject): MyRating {
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const MyRating = Object.freeze({
+  fromJson(json: JsonObject): MyRating {
     // "comment" is not kept but is type-checked like the rest.
     optionalString(json, 'comment')
-    return new MyRating(requiredTruncatedInteger(json, 'stars'))
-  }
-}
+    return Object.freeze({ stars: requiredTruncatedInteger(json, 'stars') })
+  },
+})
 
-/** The amenities a listing requires of the driver's vehicle; empty means no requirement. */
-export class RequiredFeatures {
-  /** The shared instance of every listing without requirements. */
-  static readonly empty: RequiredFeatures = new RequiredFeatures(new Set())
+/**
+ * The amenities a listing requires of the driver's vehicle, one flag per amenity; all false means
+ * no requirement. There are sixteen possible values and every record holds one of the shared
+ * frozen instances, so two listings with the same requirements hold the same object.
+ */
+export type RequiredFeatures = Readonly<Record<VehicleAmenity, boolean>>
 
-  /** Wraps `amenities` without copying, so a form can hand in its live selection. */
-  constructor(private readonly amenities: ReadonlySet<VehicleAmenity>) {
-    Object.freeze(this)
-  }
+// Indexed by a bit mask: refrigerated 1, sideRearTent 2, lift 4, tieDownStraps 8.
+const FEATURE_SETS: readonly RequiredFeatures[] = Object.freeze(
+  Array.from({ length: 16 }, (_, mask) =>
+    Object.freeze({
+      refrigerated: (mask & 1) !== 0,
+      sideRearTent: (mask & 2) !== 0,
+      lift: (mask & 4) !== 0,
+      tieDownStraps: (mask & 8) !== 0,
+    }),
+  ),
+)
+const NO_FEATURES = FEATURE_SETS[0] as RequiredFeatures
 
-  static fromJson(json: JsonObject): RequiredFeatures {
-    // Only the JSON boolean true selects an amenity; "true", 1 and null do not.
-    const selected = new Set(AMENITY_VALUES.filter((amenity) => json[amenity] === true))
-    return selected.size === 0 ? RequiredFeatures.empty : new RequiredFeatures(selected)
-  }
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const RequiredFeatures = Object.freeze({
+  /** The shared value of every listing without requirements. */
+  empty: NO_FEATURES,
 
-  has(amenity: VehicleAmenity): boolean {
-    return this.amenities.has(amenity)
-  }
+  /** The shared value holding exactly `amenities`, whatever their order. */
+  of(amenities: Iterable<VehicleAmenity>): RequiredFeatures {
+    let mask = 0
+    for (const amenity of amenities) mask |= 1 << AMENITY_VALUES.indexOf(amenity)
+    return FEATURE_SETS[mask] as RequiredFeatures
+  },
 
-  get isEmpty(): boolean {
-    return !AMENITY_VALUES.some((amenity) => this.amenities.has(amenity))
-  }
+  /** Only the JSON boolean true selects an amenity; "true", 1 and null do not. */
+  fromJson(json: JsonObject): RequiredFeatures {
+    const mask =
+      (json.refrigerated === true ? 1 : 0) |
+      (json.sideRearTent === true ? 2 : 0) |
+      (json.lift === true ? 4 : 0) |
+      (json.tieDownStraps === true ? 8 : 0)
+    return FEATURE_SETS[mask] as RequiredFeatures
+  },
+
+  has(features: RequiredFeatures, amenity: VehicleAmenity): boolean {
+    return features[amenity]
+  },
+
+  isEmpty(features: RequiredFeatures): boolean {
+    return !AMENITY_VALUES.some((amenity) => features[amenity])
+  },
 
   /** The selected amenities in enumeration order. */
-  values(): VehicleAmenity[] {
-    return AMENITY_VALUES.filter((amenity) => this.amenities.has(amenity))
-  }
+  values(features: RequiredFeatures): VehicleAmenity[] {
+    return AMENITY_VALUES.filter((amenity) => features[amenity])
+  },
 
-  /** All four keys in enumeration order, so an empty set is four false values. */
-  toJson(): Record<VehicleAmenity, boolean> {
-    return amenityFlags(this.amenities)
-  }
-}
+  /** All four keys in enumeration order, so no requirement is four false values. */
+  toJson(features: RequiredFeatures): Record<VehicleAmenity, boolean> {
+    return {
+      refrigerated: features.refrigerated,
+      sideRearTent: features.sideRearTent,
+      lift: features.lift,
+      tieDownStraps: features.tieDownStraps,
+    }
+  },
+})
 
 /** The server's estimate for a listing being composed. */
-export class PriceEstimate {
-  constructor(
-    /** Road distance in kilometres. */
-    readonly distanceKm: number,
-    /** UZS. */
-    readonly suggestedPrice: number,
-  ) {
-    Object.freeze(this)
-  }
+export interface PriceEstimate {
+  /** Road distance in kilometres. */
+  readonly distanceKm: number
+  /** UZS. */
+  readonly suggestedPrice: number
+}
 
-  static fromJson(json: JsonObject): PriceEstimate {
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const PriceEstimate = Object.freeze({
+  fromJson(json: JsonObject): PriceEstimate {
     // The duration is not shown, but an answer without it is not a valid estimate.
     requiredNumber(json, 'durationMin')
-    return new PriceEstimate(
-      requiredNumber(json, 'distanceKm'),
-      requiredNumber(json, 'suggestedPrice'),
-    )
-  }
-}
-
-export interface CargoListingFields {
-  readonly id: string
-  readonly cargoType: string
-  readonly description?: string
-  readonly pickup: GeoPoint
-  readonly dropoff: GeoPoint
-  readonly price: number
-  readonly status: CargoListingStatus
-  readonly distanceKm?: number
-  readonly createdAt: string
-  readonly shipper?: ContactInfo
-  readonly driver?: ContactInfo
-  readonly driverLocation?: DriverLocation
-  readonly myRating?: MyRating
-  readonly requiredFeatures: RequiredFeatures
-}
+    return Object.freeze({
+      distanceKm: requiredNumber(json, 'distanceKm'),
+      suggestedPrice: requiredNumber(json, 'suggestedPrice'),
+    })
+  },
+})
 
 /** One cargo listing as the server returns it. */
-export class CargoListingModel implements CargoListingFields {
+export interface CargoListingModel {
   /** Used as a path segment by the cargo operations. */
   readonly id: string
   /** A category key; keys outside the known five are kept and shown unchanged. */
@@ -266,32 +283,17 @@ export class CargoListingModel implements CargoListingFields {
   /** Undefined until the signed-in user has rated. */
   readonly myRating?: MyRating
   readonly requiredFeatures: RequiredFeatures
+}
 
-  constructor(fields: CargoListingFields) {
-    this.id = fields.id
-    this.cargoType = fields.cargoType
-    this.description = fields.description
-    this.pickup = fields.pickup
-    this.dropoff = fields.dropoff
-    this.price = fields.price
-    this.status = fields.status
-    this.distanceKm = fields.distanceKm
-    this.createdAt = fields.createdAt
-    this.shipper = fields.shipper
-    this.driver = fields.driver
-    this.driverLocation = fields.driverLocation
-    this.myRating = fields.myRating
-    this.requiredFeatures = fields.requiredFeatures
-    Object.freeze(this)
-  }
-
-  static fromJson(json: JsonObject): CargoListingModel {
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const CargoListingModel = Object.freeze({
+  fromJson(json: JsonObject): CargoListingModel {
     const shipper = optionalObject(json, 'shipper')
     const driver = optionalObject(json, 'driver')
     const driverLocation = optionalObject(json, 'driverLocation')
     const requiredFeatures = optionalObject(json, 'requiredFeatures')
     const myRating = optionalObject(json, 'myRating')
-    return new CargoListingModel({
+    return Object.freeze({
       id: requiredIdText(json, 'id'),
       cargoType: requiredString(json, 'cargoType'),
       description: optionalString(json, 'description'),
@@ -304,34 +306,15 @@ export class CargoListingModel implements CargoListingFields {
       shipper: shipper && ContactInfo.fromJson(shipper),
       driver: driver && ContactInfo.fromJson(driver),
       driverLocation: driverLocation && DriverLocation.fromJson(driverLocation),
+      myRating: myRating && MyRating.fromJson(myRating),
       requiredFeatures: requiredFeatures
         ? RequiredFeatures.fromJson(requiredFeatures)
         : RequiredFeatures.empty,
-      myRating: myRating && MyRating.fromJson(myRating),
     })
-  }
+  },
 
   /** The same listing with only the driver's position replaced. */
-  copyWithDriverLocation(location: DriverLocation): CargoListingModel {
-    return new CargoListingModel({ ...this.fields(), driverLocation: location })
-  }
-
-  private fields(): CargoListingFields {
-    return {
-      id: this.id,
-      cargoType: this.cargoType,
-      description: this.description,
-      pickup: this.pickup,
-      dropoff: this.dropoff,
-      price: this.price,
-      status: this.status,
-      distanceKm: this.distanceKm,
-      createdAt: this.createdAt,
-      shipper: this.shipper,
-      driver: this.driver,
-      driverLocation: this.driverLocation,
-      myRating: this.myRating,
-      requiredFeatures: this.requiredFeatures,
-    }
-  }
-}
+  copyWithDriverLocation(listing: CargoListingModel, location: DriverLocation): CargoListingModel {
+    return Object.freeze({ ...listing, driverLocation: location })
+  },
+})

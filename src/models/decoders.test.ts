@@ -6,10 +6,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import {
   CargoListingModel,
   CargoListingStatus,
-  ContactInfo,
-  DriverLocation,
   GeoPoint,
-  MyRating,
   PriceEstimate,
   RequiredFeatures,
   VehicleAmenity,
@@ -107,32 +104,34 @@ describe('CargoListingModel.fromJson', () => {
     [
       'only the boolean true selects an amenity',
       listingJson({ requiredFeatures: { lift: true, refrigerated: 'true', tieDownStraps: 1 } }),
-      (l) => l.requiredFeatures.values(),
+      (l) => RequiredFeatures.values(l.requiredFeatures),
       ['lift'],
     ],
     [
       'unknown amenity keys are ignored',
       listingJson({ requiredFeatures: { crane: true, tieDownStraps: true } }),
-      (l) => l.requiredFeatures.values(),
+      (l) => RequiredFeatures.values(l.requiredFeatures),
       ['tieDownStraps'],
     ],
     [
       'no requirements is the shared empty set',
       without(listingJson(), 'requiredFeatures'),
-      (l) => l.requiredFeatures === RequiredFeatures.empty && l.requiredFeatures.isEmpty,
+      (l) =>
+        l.requiredFeatures === RequiredFeatures.empty &&
+        RequiredFeatures.isEmpty(l.requiredFeatures),
       true,
     ],
     [
       'null requirements encode as four false values',
       listingJson({ requiredFeatures: null }),
-      (l) => l.requiredFeatures.toJson(),
+      (l) => RequiredFeatures.toJson(l.requiredFeatures),
       { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false },
     ],
     [
       'a contact keeps name, phone and average',
       listingJson(),
       (l) => l.shipper,
-      new ContactInfo('Aziz', '+998901234567', 4.5),
+      { fullName: 'Aziz', phone: '+998901234567', ratingAvg: 4.5 },
     ],
   ])('%s', (_name, json, read, expected) => {
     expect(read(CargoListingModel.fromJson(json))).toEqual(expected)
@@ -164,8 +163,8 @@ describe('CargoListingModel.fromJson', () => {
 
   test('copyWithDriverLocation changes only the driver location', () => {
     const listing = CargoListingModel.fromJson(listingJson())
-    const location = new DriverLocation(40, 70, '2024-05-01T12:00:00Z')
-    const moved = listing.copyWithDriverLocation(location)
+    const location = { lat: 40, lng: 70, updatedAt: '2024-05-01T12:00:00Z' }
+    const moved = CargoListingModel.copyWithDriverLocation(listing, location)
     expect(moved).not.toBe(listing)
     expect(moved.driverLocation).toBe(location)
     expect({ ...moved, driverLocation: undefined }).toEqual({
@@ -186,27 +185,27 @@ describe('CargoListingModel.fromJson', () => {
 
 describe('listing parts', () => {
   test('GeoPoint encodes label, lat, lng in that order', () => {
-    expect(JSON.stringify(new GeoPoint('Tashkent', 41, 69.5).toJson())).toBe(
+    expect(JSON.stringify(GeoPoint.toJson({ lng: 69.5, lat: 41, label: 'Tashkent' }))).toBe(
       '{"label":"Tashkent","lat":41,"lng":69.5}',
     )
   })
 
-  test('RequiredFeatures wraps the given set without copying', () => {
-    const selection = new Set<VehicleAmenity>()
-    const features = new RequiredFeatures(selection)
-    selection.add('lift')
-    expect(features.has('lift')).toBe(true)
-    expect(features.isEmpty).toBe(false)
-    expect(JSON.stringify(features.toJson())).toBe(
+  test('RequiredFeatures of a selection is the shared value a decoded listing holds', () => {
+    const features = RequiredFeatures.of(new Set<VehicleAmenity>(['lift']))
+    expect(features).toBe(
+      CargoListingModel.fromJson(listingJson({ requiredFeatures: { lift: true } }))
+        .requiredFeatures,
+    )
+    expect(RequiredFeatures.has(features, 'lift')).toBe(true)
+    expect(RequiredFeatures.isEmpty(features)).toBe(false)
+    expect(JSON.stringify(RequiredFeatures.toJson(features))).toBe(
       '{"refrigerated":false,"sideRearTent":false,"lift":true,"tieDownStraps":false}',
     )
   })
 
   test('values come in enumeration order whatever the insertion order', () => {
-    const features = new RequiredFeatures(
-      new Set<VehicleAmenity>(['tieDownStraps', 'refrigerated']),
-    )
-    expect(features.values()).toEqual(['refrigerated', 'tieDownStraps'])
+    const features = RequiredFeatures.of(['tieDownStraps', 'refrigerated'])
+    expect(RequiredFeatures.values(features)).toEqual(['refrigerated', 'tieDownStraps'])
   })
 
   test.each([
@@ -221,7 +220,7 @@ describe('listing parts', () => {
     [
       'a full estimate',
       { distanceKm: 12, durationMin: 20, suggestedPrice: 150000.5 },
-      new PriceEstimate(12, 150000.5),
+      { distanceKm: 12, suggestedPrice: 150000.5 },
     ],
     ['no duration', { distanceKm: 12, suggestedPrice: 150000 }, undefined],
     ['price as text', { distanceKm: 12, durationMin: 20, suggestedPrice: '1' }, undefined],
@@ -231,14 +230,14 @@ describe('listing parts', () => {
   })
 
   test('DriverVehicleModel encodes all four amenity keys in enumeration order', () => {
-    const vehicle = new DriverVehicleModel(
-      'Isuzu NPR',
-      'white',
-      '01A123BC',
-      '5 t',
-      new Set(['lift']),
-    )
-    expect(JSON.stringify(vehicle.toJson())).toBe(
+    const vehicle: DriverVehicleModel = {
+      brandModel: 'Isuzu NPR',
+      color: 'white',
+      plateNumber: '01A123BC',
+      sizeLabel: '5 t',
+      amenities: new Set(['lift']),
+    }
+    expect(JSON.stringify(DriverVehicleModel.toJson(vehicle))).toBe(
       '{"brandModel":"Isuzu NPR","color":"white","plateNumber":"01A123BC","sizeLabel":"5 t",' +
         '"amenities":{"refrigerated":false,"sideRearTent":false,"lift":true,"tieDownStraps":false}}',
     )
@@ -280,7 +279,7 @@ describe('UserModel and AuthResult', () => {
 
   test('toJson writes all eleven keys in order, absent values as null', () => {
     const user = UserModel.fromJson({ id: 7, isVerified: false })
-    expect(JSON.stringify(user.toJson())).toBe(
+    expect(JSON.stringify(UserModel.toJson(user))).toBe(
       '{"id":"7","fullName":null,"phoneNumber":null,"email":null,"avatarUrl":null,' +
         '"isVerified":false,"role":null,"address":null,"age":null,"lat":null,"lng":null}',
     )
@@ -312,12 +311,12 @@ describe('TelegramLinkCode and AppVersionInfo', () => {
     [
       'ttl 10 without a deep link',
       { code: 'AB12', ttlMinutes: 10 },
-      new TelegramLinkCode('AB12', 10),
+      { code: 'AB12', ttlMinutes: 10 },
     ],
     [
       'ttl 9.9 gives 9',
       { code: 'AB12', ttlMinutes: 9.9, deepLink: null },
-      new TelegramLinkCode('AB12', 9),
+      { code: 'AB12', ttlMinutes: 9 },
     ],
     [
       'a deep link and a bot name',
@@ -327,7 +326,12 @@ describe('TelegramLinkCode and AppVersionInfo', () => {
         botUsername: 'tovik_bot',
         deepLink: 'https://t.me/tovik_bot?start=X',
       },
-      new TelegramLinkCode('X', 5, 'tovik_bot', 'https://t.me/tovik_bot?start=X'),
+      {
+        code: 'X',
+        ttlMinutes: 5,
+        botUsername: 'tovik_bot',
+        deepLink: 'https://t.me/tovik_bot?start=X',
+      },
     ],
     ['no code', { ttlMinutes: 10 }, undefined],
     ['a numeric code', { code: 1234, ttlMinutes: 10 }, undefined],
@@ -351,9 +355,11 @@ describe('TelegramLinkCode and AppVersionInfo', () => {
     ['no download address', { latestVersionCode: 5, latestVersionName: '1.2.0' }, false],
   ])('version: %s', (_name, json, decodes) => {
     if (decodes)
-      expect(AppVersionInfo.fromJson(json)).toEqual(
-        new AppVersionInfo(5, '1.2.0', 'https://x.uz/a.apk'),
-      )
+      expect(AppVersionInfo.fromJson(json)).toEqual({
+        latestVersionCode: 5,
+        latestVersionName: '1.2.0',
+        downloadUrl: 'https://x.uz/a.apk',
+      })
     else expect(() => AppVersionInfo.fromJson(json)).toThrow(DecodingError)
   })
 })
@@ -431,10 +437,13 @@ describe('CargoListingModel.fromJson on mutated listings', () => {
   const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
   const optional = (check: (value: unknown) => boolean) => (value: unknown) =>
     value === undefined || check(value)
+  // A decoded part is a frozen plain record.
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && Object.isFrozen(value)
   const isPoint = (value: unknown) =>
-    value instanceof GeoPoint && isText(value.label) && isNumber(value.lat) && isNumber(value.lng)
+    isRecord(value) && isText(value.label) && isNumber(value.lat) && isNumber(value.lng)
   const isContact = (value: unknown) =>
-    value instanceof ContactInfo &&
+    isRecord(value) &&
     optional(isText)(value.fullName) &&
     optional(isText)(value.phone) &&
     optional(isNumber)(value.ratingAvg)
@@ -454,17 +463,15 @@ describe('CargoListingModel.fromJson on mutated listings', () => {
       driver: optional(isContact)(listing.driver),
       driverLocation: optional(
         (value) =>
-          value instanceof DriverLocation &&
-          isNumber(value.lat) &&
-          isNumber(value.lng) &&
-          isText(value.updatedAt),
+          isRecord(value) && isNumber(value.lat) && isNumber(value.lng) && isText(value.updatedAt),
       )(listing.driverLocation),
-      myRating: optional((value) => value instanceof MyRating && Number.isInteger(value.stars))(
+      myRating: optional((value) => isRecord(value) && Number.isInteger(value.stars))(
         listing.myRating,
       ),
+      // One of the shared values, whose flags are exactly the amenities it lists.
       requiredFeatures:
-        listing.requiredFeatures instanceof RequiredFeatures &&
-        listing.requiredFeatures.values().every((a) => VehicleAmenity.values.includes(a)),
+        RequiredFeatures.of(RequiredFeatures.values(listing.requiredFeatures)) ===
+        listing.requiredFeatures,
       frozen: Object.isFrozen(listing),
     }
     expect(Object.entries(checks).filter(([, ok]) => !ok)).toEqual([])

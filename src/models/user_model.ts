@@ -27,23 +27,8 @@ export const UserRole = Object.freeze({
   },
 } as const)
 
-export interface UserFields {
-  readonly id: string
-  readonly fullName?: string
-  readonly phoneNumber?: string
-  readonly email?: string
-  readonly avatarUrl?: string
-  readonly isVerified: boolean
-  readonly role?: UserRole
-  readonly address?: string
-  /** Whole years. */
-  readonly age?: number
-  readonly lat?: number
-  readonly lng?: number
-}
-
 /** The signed-in user's profile. A changed profile comes back from the server as a new record. */
-export class UserModel implements UserFields {
+export interface UserModel {
   readonly id: string
   readonly fullName?: string
   readonly phoneNumber?: string
@@ -53,27 +38,16 @@ export class UserModel implements UserFields {
   /** Undefined until the user has chosen a role. */
   readonly role?: UserRole
   readonly address?: string
+  /** Whole years. */
   readonly age?: number
   readonly lat?: number
   readonly lng?: number
+}
 
-  constructor(fields: UserFields) {
-    this.id = fields.id
-    this.fullName = fields.fullName
-    this.phoneNumber = fields.phoneNumber
-    this.email = fields.email
-    this.avatarUrl = fields.avatarUrl
-    this.isVerified = fields.isVerified
-    this.role = fields.role
-    this.address = fields.address
-    this.age = fields.age
-    this.lat = fields.lat
-    this.lng = fields.lng
-    Object.freeze(this)
-  }
-
-  static fromJson(json: JsonObject): UserModel {
-    return new UserModel({
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const UserModel = Object.freeze({
+  fromJson(json: JsonObject): UserModel {
+    return Object.freeze({
       id: requiredIdText(json, 'id'),
       fullName: optionalString(json, 'fullName'),
       phoneNumber: optionalString(json, 'phoneNumber'),
@@ -87,40 +61,39 @@ export class UserModel implements UserFields {
       lat: optionalNumber(json, 'lat'),
       lng: optionalNumber(json, 'lng'),
     })
-  }
+  },
 
   /** All eleven keys, absent values as null. */
-  toJson(): JsonObject {
+  toJson(user: UserModel): JsonObject {
     return {
-      id: this.id,
-      fullName: this.fullName ?? null,
-      phoneNumber: this.phoneNumber ?? null,
-      email: this.email ?? null,
-      avatarUrl: this.avatarUrl ?? null,
-      isVerified: this.isVerified,
-      role: this.role ?? null,
-      address: this.address ?? null,
-      age: this.age ?? null,
-      lat: this.lat ?? null,
-      lng: this.lng ?? null,
+      id: user.id,
+      fullName: user.fullName ?? null,
+      phoneNumber: user.phoneNumber ?? null,
+      email: user.email ?? null,
+      avatarUrl: user.avatarUrl ?? null,
+      isVerified: user.isVerified,
+      role: user.role ?? null,
+      address: user.address ?? null,
+      age: user.age ?? null,
+      lat: user.lat ?? null,
+      lng: user.lng ?? null,
     }
-  }
-}
+  },
+})
 
 /** What every successful sign-in returns. */
-export class AuthResult {
-  constructor(
-    readonly token: string,
-    readonly user: UserModel,
-  ) {
-    Object.freeze(this)
-  }
-
-  /** "token" must be a text and "user" an object. */
-  static fromJson(json: JsonObject): AuthResult {
-    return new AuthResult(
-      requiredString(json, 'token'),
-      UserModel.fromJson(requiredObject(json, 'user')),
-    )
-  }
+export interface AuthResult {
+  readonly token: string
+  readonly user: UserModel
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AuthResult = Object.freeze({
+  /** "token" must be a text and "user" an object. */
+  fromJson(json: JsonObject): AuthResult {
+    return Object.freeze({
+      token: requiredString(json, 'token'),
+      user: UserModel.fromJson(requiredObject(json, 'user')),
+    })
+  },
+})

@@ -32,7 +32,7 @@ describe('CargoStatusPill', () => {
 
 describe('RequiredFeaturesRow', () => {
   test('shows the chips in enumeration order whatever order the set was built in', () => {
-    const features = new RequiredFeatures(new Set(['lift', 'refrigerated'] as const))
+    const features = RequiredFeatures.of(new Set(['lift', 'refrigerated'] as const))
     renderWithProviders(<RequiredFeaturesRow features={features} />, { languageCode: 'ru' })
     const labels = screen.getAllByText(/.+/).map((node) => node.props.children)
     expect(labels).toEqual(['С холодильником', 'Гидроборт'])

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { amenityLabel } from '@/core/cargo_categories'
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
-import { type RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
+import { RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
 
 import { AppIcon, type AppIconName } from './app_icon'
 
@@ -18,7 +18,7 @@ const AMENITY_ICONS: Record<VehicleAmenity, AppIconName> = {
 export function RequiredFeaturesRow({ features }: { features: RequiredFeatures }) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
-  const amenities = features.values()
+  const amenities = RequiredFeatures.values(features)
   if (amenities.length === 0) return null
 
   const chipBackground = withOpacity(theme.colors.secondaryContainer, 0.4)

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native'
 
-import { GeoPoint } from '@/models/cargo_listing_model'
+import { type GeoPoint } from '@/models/cargo_listing_model'
 import { fakeMap } from '@/platform/map_surface_fake'
 import {
   CIRCLE_STYLES,
@@ -17,7 +17,7 @@ jest.mock(
 )
 jest.mock('@/core/error_log', () => ({ logError: jest.fn() }))
 
-const point = (lat: number, lng: number) => new GeoPoint('', lat, lng)
+const point = (lat: number, lng: number): GeoPoint => ({ label: '', lat, lng })
 const pickup = point(41.3, 69.24)
 const dropoff = point(41.2, 69.1)
 

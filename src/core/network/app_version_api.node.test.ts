@@ -6,7 +6,7 @@ import {
   refusingBaseUrl,
   startHttpTestServer,
 } from '../../../test/http_test_server'
-import { AppVersionApi, AppVersionInfo, topLevelNumberToken } from './app_version_api'
+import { AppVersionApi, topLevelNumberToken } from './app_version_api'
 import { createHttpClient } from './http_client'
 
 let server: HttpTestServer
@@ -28,7 +28,11 @@ describe('AppVersionApi.fetchLatest', () => {
   test('sends a bare GET with no headers of ours and decodes the record', async () => {
     server.respondWith(raw(`{"latestVersionCode":5,${NAME_AND_URL}}`))
     const info = await new AppVersionApi(createHttpClient(), server.baseUrl).fetchLatest()
-    expect(info).toEqual(new AppVersionInfo(5, '1.3.0', 'https://tovik.uz/tovik.apk'))
+    expect(info).toEqual({
+      latestVersionCode: 5,
+      latestVersionName: '1.3.0',
+      downloadUrl: 'https://tovik.uz/tovik.apk',
+    })
     const request = server.requests.at(-1)
     expect([request?.method, request?.url]).toEqual(['GET', '/api/app/version'])
     expect(request && appHeaderNames(request)).toEqual([])

@@ -7,26 +7,25 @@ import { endpoint } from './api_request'
 import { type HttpClient } from './http_client'
 
 /** The newest build the backend publishes. */
-export class AppVersionInfo {
-  constructor(
-    /** Compared with this build's number. */
-    readonly latestVersionCode: number,
-    /** Shown to the user unchanged. */
-    readonly latestVersionName: string,
-    /** Opened in an external application. */
-    readonly downloadUrl: string,
-  ) {
-    Object.freeze(this)
-  }
-
-  static fromJson(json: JsonObject): AppVersionInfo {
-    return new AppVersionInfo(
-      requiredInteger(json, 'latestVersionCode'),
-      requiredString(json, 'latestVersionName'),
-      requiredString(json, 'downloadUrl'),
-    )
-  }
+export interface AppVersionInfo {
+  /** Compared with this build's number. */
+  readonly latestVersionCode: number
+  /** Shown to the user unchanged. */
+  readonly latestVersionName: string
+  /** Opened in an external application. */
+  readonly downloadUrl: string
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AppVersionInfo = Object.freeze({
+  fromJson(json: JsonObject): AppVersionInfo {
+    return Object.freeze({
+      latestVersionCode: requiredInteger(json, 'latestVersionCode'),
+      latestVersionName: requiredString(json, 'latestVersionName'),
+      downloadUrl: requiredString(json, 'downloadUrl'),
+    })
+  },
+})
 
 const DEFAULT_TIME_LIMIT_MS = 6000
 

@@ -1,5 +1,5 @@
 import { DecodingError, type JsonObject } from '@/core/json/json_types'
-import { AuthResult, UserModel } from '@/models/user_model'
+import { UserModel } from '@/models/user_model'
 
 import {
   appHeaderNames,
@@ -59,9 +59,7 @@ describe('AuthApi', () => {
   test('a sign-in returns the token and the decoded user', async () => {
     server.respondWith(json(200, { token: 'session', user: USER }))
     const result = await api.verifyOtp('a@b.uz', '123456')
-    expect(result).toBeInstanceOf(AuthResult)
-    expect(result.token).toBe('session')
-    expect(result.user).toEqual(UserModel.fromJson({ ...USER, id: '42' }))
+    expect(result).toEqual({ token: 'session', user: UserModel.fromJson({ ...USER, id: '42' }) })
   })
 
   test.each<[string, JsonObject]>([

@@ -5,11 +5,9 @@ import {
   CargoListingModel,
   type CargoListingStatus,
   DriverLocation,
-  GeoPoint,
   RequiredFeatures,
   type VehicleAmenity,
 } from '@/models/cargo_listing_model'
-import { DriverVehicleModel } from '@/models/driver_vehicle_model'
 
 import { type DevServer, startDevServer } from '../../../devserver/server'
 import { AlreadyTakenException, VehicleMismatchException } from './api_exception'
@@ -106,18 +104,24 @@ describe('the client against the local backend', () => {
       age: 41,
       lat: 41.31,
       lng: 69.25,
-      vehicle: new DriverVehicleModel('Isuzu NPR', 'white', '01A123BC', '5 t', amenities('lift')),
+      vehicle: {
+        brandModel: 'Isuzu NPR',
+        color: 'white',
+        plateNumber: '01A123BC',
+        sizeLabel: '5 t',
+        amenities: amenities('lift'),
+      },
     })
     expect([driver.role, driver.lat, driver.lng]).toEqual(['driver', 41.31, 69.25])
     await profile().registerPushToken('fcm-device-token', driverToken)
 
-    const pickup = new GeoPoint('Tashkent', 41, 69.2401)
-    const dropoff = new GeoPoint('Samarkand', 39.6542, 66.9597)
+    const pickup = { label: 'Tashkent', lat: 41, lng: 69.2401 }
+    const dropoff = { label: 'Samarkand', lat: 39.6542, lng: 66.9597 }
     const estimate = await cargo().estimatePrice(shipperToken, {
       cargoType: 'furniture',
       pickup,
       dropoff,
-      requiredFeatures: new RequiredFeatures(amenities('lift')),
+      requiredFeatures: RequiredFeatures.of(amenities('lift')),
     })
     expect(estimate.distanceKm).toBeGreaterThan(200)
     expect(estimate.suggestedPrice).toBeGreaterThan(0)
@@ -127,14 +131,14 @@ describe('the client against the local backend', () => {
       pickup,
       dropoff,
       price: 800000,
-      requiredFeatures: new RequiredFeatures(amenities('lift')),
+      requiredFeatures: RequiredFeatures.of(amenities('lift')),
     }
     const created = await cargo().createListing(shipperToken, draft)
-    expect([created.status, created.description, created.requiredFeatures.values()]).toEqual([
-      'open',
-      undefined,
-      ['lift'],
-    ])
+    expect([
+      created.status,
+      created.description,
+      RequiredFeatures.values(created.requiredFeatures),
+    ]).toEqual(['open', undefined, ['lift']])
     const updated = await cargo().updateListing(shipperToken, created.id, {
       ...draft,
       description: 'Two sofas, one wardrobe',
@@ -217,17 +221,23 @@ describe('the client against the local backend', () => {
         phone: '+998901234568',
         address: 'Sergeli',
         age: 30,
-        vehicle: new DriverVehicleModel('Gazelle', 'blue', '10B', '2 t', vehicle),
+        vehicle: {
+          brandModel: 'Gazelle',
+          color: 'blue',
+          plateNumber: '10B',
+          sizeLabel: '2 t',
+          amenities: vehicle,
+        },
       })
       return token
     }
     const listing = await cargo().createListing(shipperToken, {
       cargoType: 'perishable',
       description: 'Milk',
-      pickup: new GeoPoint('Tashkent', 41.2995, 69.2401),
-      dropoff: new GeoPoint('Chilanzar', 41.2756, 69.2034),
+      pickup: { label: 'Tashkent', lat: 41.2995, lng: 69.2401 },
+      dropoff: { label: 'Chilanzar', lat: 41.2756, lng: 69.2034 },
       price: 200000,
-      requiredFeatures: new RequiredFeatures(amenities('refrigerated')),
+      requiredFeatures: RequiredFeatures.of(amenities('refrigerated')),
     })
     const plain = await driverToken('plain.driver@example.com', amenities())
     await expect(cargo().acceptListing(plain, listing.id)).rejects.toBeInstanceOf(

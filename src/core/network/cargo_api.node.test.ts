@@ -1,8 +1,6 @@
 import { DecodingError, type JsonObject } from '@/core/json/json_types'
 import {
   CargoListingModel,
-  GeoPoint,
-  PriceEstimate,
   RequiredFeatures,
   type VehicleAmenity,
 } from '@/models/cargo_listing_model'
@@ -34,8 +32,8 @@ function listing(id: string, overrides: JsonObject = {}): JsonObject {
 
 const DRAFT: ListingDraft = {
   cargoType: 'furniture',
-  pickup: new GeoPoint('Tashkent', 41, 69.2401),
-  dropoff: new GeoPoint('Bukhara', 39.77, 64.42),
+  pickup: { label: 'Tashkent', lat: 41, lng: 69.2401 },
+  dropoff: { label: 'Bukhara', lat: 39.77, lng: 64.42 },
   price: 750000.5,
   requiredFeatures: RequiredFeatures.empty,
 }
@@ -132,9 +130,9 @@ describe('CargoApi requests', () => {
     server.respondWith(json(200, { distanceKm: 300.5, durationMin: 240, suggestedPrice: 900000 }))
     const estimate = await api.estimatePrice(TOKEN, {
       cargoType: 'construction materials',
-      pickup: new GeoPoint('A', 41, 69.2401),
-      dropoff: new GeoPoint('B', -0.0000001, 64.42),
-      requiredFeatures: new RequiredFeatures(new Set<VehicleAmenity>(['sideRearTent', 'lift'])),
+      pickup: { label: 'A', lat: 41, lng: 69.2401 },
+      dropoff: { label: 'B', lat: -0.0000001, lng: 64.42 },
+      requiredFeatures: RequiredFeatures.of(new Set<VehicleAmenity>(['sideRearTent', 'lift'])),
     })
     expect(lastRequest().url).toBe(
       '/api/cargo/estimate?cargoType=construction+materials&pickupLat=41.0&pickupLng=69.2401' +
@@ -142,7 +140,7 @@ describe('CargoApi requests', () => {
         '&refrigerated=false&sideRearTent=true&lift=true&tieDownStraps=false',
     )
     expect(lastRequest().method).toBe('GET')
-    expect(estimate).toEqual(new PriceEstimate(300.5, 900000))
+    expect(estimate).toEqual({ distanceKm: 300.5, suggestedPrice: 900000 })
   })
 })
 
@@ -170,7 +168,7 @@ describe('CargoApi responses', () => {
     server.respondWith(json(200, { listings: [listing('b'), listing(42 as unknown as string)] }))
     const listings = await api.fetchNearby(TOKEN)
     expect(listings.map((l) => l.id)).toEqual(['b', '42'])
-    expect(listings[0]).toBeInstanceOf(CargoListingModel)
+    expect(listings[0]).toEqual(CargoListingModel.fromJson(listing('b')))
   })
 
   test('an empty "listings" is an empty list', async () => {

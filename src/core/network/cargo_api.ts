@@ -4,9 +4,9 @@ import { objectElements, requiredArray, requiredObject } from '@/core/json/json_
 import { type JsonObject } from '@/core/json/json_types'
 import {
   CargoListingModel,
-  type GeoPoint,
+  GeoPoint,
   PriceEstimate,
-  type RequiredFeatures,
+  RequiredFeatures,
 } from '@/models/cargo_listing_model'
 
 import {
@@ -122,7 +122,7 @@ export class CargoApi {
   }
 
   async estimatePrice(token: string, request: EstimateRequest): Promise<PriceEstimate> {
-    const flags = request.requiredFeatures.toJson()
+    const flags = RequiredFeatures.toJson(request.requiredFeatures)
     const query: QueryParameters = [
       ['cargoType', request.cargoType],
       ['pickupLat', coordinateText(request.pickup.lat)],
@@ -175,10 +175,10 @@ function listingBody(draft: ListingDraft): JsonObject {
   return {
     cargoType: draft.cargoType,
     description: draft.description ?? null,
-    pickup: draft.pickup.toJson(),
-    dropoff: draft.dropoff.toJson(),
+    pickup: GeoPoint.toJson(draft.pickup),
+    dropoff: GeoPoint.toJson(draft.dropoff),
     price: draft.price,
-    requiredFeatures: draft.requiredFeatures.toJson(),
+    requiredFeatures: RequiredFeatures.toJson(draft.requiredFeatures),
   }
 }
 

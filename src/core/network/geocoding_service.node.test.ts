@@ -8,7 +8,7 @@ import {
   refusingBaseUrl,
   startHttpTestServer,
 } from '../../../test/http_test_server'
-import { GeocodingCandidate, GeocodingService } from './geocoding_service'
+import { GeocodingService } from './geocoding_service'
 import { createHttpClient } from './http_client'
 
 const ACCESS_TOKEN = 'pk.test-token'
@@ -56,7 +56,7 @@ describe('GeocodingService.search', () => {
     server.respondWith(json(200, { type: 'FeatureCollection', features }))
     const candidates = await service.search('Tashkent')
     expect(candidates).toHaveLength(6)
-    expect(candidates[0]).toEqual(new GeocodingCandidate('Place 0', 41.3, 69.24))
+    expect(candidates[0]).toEqual({ placeName: 'Place 0', lat: 41.3, lng: 69.24 })
     expect(candidates[5]?.placeName).toBe('Place 5')
   })
 

@@ -5,15 +5,11 @@ import { isJsonObject, type JsonValue, parseJsonObject } from '@/core/json/json_
 import { type HttpClient } from './http_client'
 
 /** One place found for a query. */
-export class GeocodingCandidate {
-  constructor(
-    /** Mapbox's full place name; also the label of the place chosen from it. */
-    readonly placeName: string,
-    readonly lat: number,
-    readonly lng: number,
-  ) {
-    Object.freeze(this)
-  }
+export interface GeocodingCandidate {
+  /** Mapbox's full place name; also the label of the place chosen from it. */
+  readonly placeName: string
+  readonly lat: number
+  readonly lng: number
 }
 
 export interface GeocodingSettings {
@@ -63,7 +59,7 @@ function candidatesOf(features: JsonValue | undefined): GeocodingCandidate[] {
     const [lng, lat] = center
     if (typeof lng !== 'number' || typeof lat !== 'number') return []
     // Mapbox puts the longitude first.
-    candidates.push(new GeocodingCandidate(name, lat, lng))
+    candidates.push(Object.freeze({ placeName: name, lat, lng }))
   }
   return candidates
 }

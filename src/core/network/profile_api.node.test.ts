@@ -1,5 +1,4 @@
 import { DecodingError } from '@/core/json/json_types'
-import { DriverVehicleModel } from '@/models/driver_vehicle_model'
 
 import {
   appHeaderNames,
@@ -49,7 +48,13 @@ describe('ProfileApi.saveProfile', () => {
         role: 'driver',
         lat: 41.3,
         lng: 69,
-        vehicle: new DriverVehicleModel('Isuzu', 'white', '01A', '5 t', new Set()),
+        vehicle: {
+          brandModel: 'Isuzu',
+          color: 'white',
+          plateNumber: '01A',
+          sizeLabel: '5 t',
+          amenities: new Set(),
+        },
       },
       '{"role":"driver","fullName":"Aziz","phone":"+998901234567","address":"Chilonzor 5","age":29,' +
         '"vehicle":{"brandModel":"Isuzu","color":"white","plateNumber":"01A","sizeLabel":"5 t",' +

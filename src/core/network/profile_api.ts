@@ -2,7 +2,7 @@
 // push token. Plain error mapping: a "reason" is not looked at.
 import { requiredObject } from '@/core/json/json_fields'
 import { type JsonObject } from '@/core/json/json_types'
-import { type DriverVehicleModel } from '@/models/driver_vehicle_model'
+import { DriverVehicleModel } from '@/models/driver_vehicle_model'
 import { UserModel, type UserRole } from '@/models/user_model'
 
 import { decode, endpoint, headers, send } from './api_request'
@@ -38,7 +38,7 @@ export class ProfileApi {
       address: profile.address,
       age: profile.age,
     }
-    if (profile.vehicle !== undefined) body.vehicle = profile.vehicle.toJson()
+    if (profile.vehicle !== undefined) body.vehicle = DriverVehicleModel.toJson(profile.vehicle)
     if (profile.lat !== undefined) body.lat = profile.lat
     if (profile.lng !== undefined) body.lng = profile.lng
     const object = await this.put(token, '/api/profile', body)

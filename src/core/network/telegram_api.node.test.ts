@@ -7,7 +7,7 @@ import {
   startHttpTestServer,
 } from '../../../test/http_test_server'
 import { createHttpClient } from './http_client'
-import { TelegramApi, TelegramLinkCode } from './telegram_api'
+import { TelegramApi } from './telegram_api'
 
 let server: HttpTestServer
 let api: TelegramApi
@@ -54,9 +54,11 @@ describe('TelegramApi', () => {
 
   test('requestLinkCode decodes the code', async () => {
     server.respondWith(json(201, { code: 'AB12', ttlMinutes: 9.9, botUsername: 'tovik_bot' }))
-    await expect(api.requestLinkCode('tok')).resolves.toEqual(
-      new TelegramLinkCode('AB12', 9, 'tovik_bot', undefined),
-    )
+    await expect(api.requestLinkCode('tok')).resolves.toEqual({
+      code: 'AB12',
+      ttlMinutes: 9,
+      botUsername: 'tovik_bot',
+    })
   })
 
   test('unlink answered with 204 and no body is a DecodingError', async () => {

@@ -12,28 +12,27 @@ import { decode, endpoint, headers, send } from './api_request'
 import { type HttpClient, type HttpMethod } from './http_client'
 
 /** A short-lived code that the user sends to the bot. */
-export class TelegramLinkCode {
-  constructor(
-    readonly code: string,
-    /** Whole minutes the code stays valid. */
-    readonly ttlMinutes: number,
-    readonly botUsername?: string,
-    /** Undefined when the bot is not set up on the server. */
-    readonly deepLink?: string,
-  ) {
-    Object.freeze(this)
-  }
-
-  /** "ttlMinutes" loses its fraction toward zero: 9.9 gives 9. */
-  static fromJson(json: JsonObject): TelegramLinkCode {
-    return new TelegramLinkCode(
-      requiredString(json, 'code'),
-      requiredTruncatedInteger(json, 'ttlMinutes'),
-      optionalString(json, 'botUsername'),
-      optionalString(json, 'deepLink'),
-    )
-  }
+export interface TelegramLinkCode {
+  readonly code: string
+  /** Whole minutes the code stays valid. */
+  readonly ttlMinutes: number
+  readonly botUsername?: string
+  /** Undefined when the bot is not set up on the server. */
+  readonly deepLink?: string
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const TelegramLinkCode = Object.freeze({
+  /** "ttlMinutes" loses its fraction toward zero: 9.9 gives 9. */
+  fromJson(json: JsonObject): TelegramLinkCode {
+    return Object.freeze({
+      code: requiredString(json, 'code'),
+      ttlMinutes: requiredTruncatedInteger(json, 'ttlMinutes'),
+      botUsername: optionalString(json, 'botUsername'),
+      deepLink: optionalString(json, 'deepLink'),
+    })
+  },
+})
 
 export class TelegramApi {
   constructor(

@@ -7,7 +7,7 @@ import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber } from '@/core/format'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
-import { type ContactInfo, type RequiredFeatures } from '@/models/cargo_listing_model'
+import { type ContactInfo, RequiredFeatures } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 
@@ -55,7 +55,7 @@ export function ListingPrice({ price }: { readonly price: number }) {
 
 /** The required amenities, or nothing when the listing needs none. */
 export function ListingFeatures({ features }: { readonly features: RequiredFeatures }) {
-  if (features.isEmpty) return null
+  if (RequiredFeatures.isEmpty(features)) return null
   return <RequiredFeaturesRow features={features} />
 }
 

@@ -9,7 +9,7 @@ import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
-import { GeoPoint } from '@/models/cargo_listing_model'
+import { type GeoPoint } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
 import { useKeyboardHeight } from '@/widgets/keyboard_height'
 import { SearchField } from '@/widgets/search_field'
@@ -137,7 +137,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={item.placeName}
-                  onPress={() => onClose(new GeoPoint(item.placeName, item.lat, item.lng))}
+                  onPress={() => onClose({ label: item.placeName, lat: item.lat, lng: item.lng })}
                   android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
                   style={styles.candidate}
                 >

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { UPLOAD_INTERVAL_MS } from '@/core/location/location_reporter'
-import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
+import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 
 import { renderCargoStack } from '../../../test/cargo_test_support'
@@ -26,7 +26,7 @@ const uploadsOf = (http: FakeHttp, listing: CargoListingModel) =>
   http.count(`POST ${actionPath(listing, 'location')}`)
 
 const delivery = (label: string, fields: Parameters<typeof makeListing>[0] = {}) =>
-  makeListing({ status: 'accepted', dropoff: new GeoPoint(label, 40, 65), ...fields })
+  makeListing({ status: 'accepted', dropoff: { label, lat: 40, lng: 65 }, ...fields })
 const card = (listing: CargoListingModel) => within(screen.getByLabelText(routeOf(listing)))
 const sharingSwitch = (listing: CargoListingModel) => card(listing).getByRole('switch')
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
-import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
+import { type CargoListingModel } from '@/models/cargo_listing_model'
 
 import { hasHeaderTitle, renderCargoStack, routeNames } from '../../../test/cargo_test_support'
 import { deferred } from '../../../test/deferred'
@@ -28,7 +28,7 @@ afterEach(() => {
 })
 
 const to = (city: string, fields: Parameters<typeof makeListing>[0] = {}) =>
-  makeListing({ dropoff: new GeoPoint(city, 40, 65), ...fields })
+  makeListing({ dropoff: { label: city, lat: 40, lng: 65 }, ...fields })
 
 function renderScreen(http: FakeHttp) {
   return renderCargoStack([{ name: 'MyShipments', params: { token: 'tok', user } }], { http })

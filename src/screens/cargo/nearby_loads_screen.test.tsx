@@ -9,7 +9,7 @@ import {
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
-import { type CargoListingModel, GeoPoint } from '@/models/cargo_listing_model'
+import { type CargoListingModel } from '@/models/cargo_listing_model'
 
 import { renderCargoStack } from '../../../test/cargo_test_support'
 import { deferred } from '../../../test/deferred'
@@ -51,7 +51,7 @@ const card = (listing: CargoListingModel) => screen.getByLabelText(routeOf(listi
 const acceptButton = (listing: CargoListingModel) =>
   within(card(listing)).getByRole('button', { name: 'Accept' })
 
-const destination = (label: string) => makeListing({ dropoff: new GeoPoint(label, 40, 65) })
+const destination = (label: string) => makeListing({ dropoff: { label, lat: 40, lng: 65 } })
 
 describe('body', () => {
   test('shows progress until the list is in, then one card per listing in server order', async () => {

@@ -77,7 +77,7 @@ function initialInputs(listing: CargoListingModel | undefined): EstimateInputs {
     category: listing.cargoType,
     pickup: listing.pickup,
     dropoff: listing.dropoff,
-    amenities: new Set(listing.requiredFeatures.values()),
+    amenities: new Set(RequiredFeatures.values(listing.requiredFeatures)),
   }
 }
 
@@ -147,7 +147,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         cargoType: category,
         pickup,
         dropoff,
-        requiredFeatures: new RequiredFeatures(amenities),
+        requiredFeatures: RequiredFeatures.of(amenities),
       })
       if (!isMounted()) return
       setEstimate(result)
@@ -218,7 +218,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       pickup,
       dropoff,
       price,
-      requiredFeatures: new RequiredFeatures(amenities),
+      requiredFeatures: RequiredFeatures.of(amenities),
     })
   }
 

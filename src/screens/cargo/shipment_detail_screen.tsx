@@ -8,7 +8,7 @@ import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
 import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
-import { type CargoListingModel } from '@/models/cargo_listing_model'
+import { type CargoListingModel, RequiredFeatures } from '@/models/cargo_listing_model'
 import { pushForResult } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
@@ -147,7 +147,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
         label={l10n.shipmentDetailPriceLabel}
         value={`${formatWholeNumber(listing.price)} ${l10n.currencyWord}`}
       />
-      {!listing.requiredFeatures.isEmpty && (
+      {!RequiredFeatures.isEmpty(listing.requiredFeatures) && (
         <View style={styles.requirements}>
           <Text style={theme.textStyles.titleSmall}>{l10n.specialRequirementsTitle}</Text>
           <RequiredFeaturesRow features={listing.requiredFeatures} />

@@ -5,7 +5,7 @@ import type * as ReactNativeModule from 'react-native'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type JsonObject } from '@/core/json/json_types'
 import { type LanguageCode } from '@/l10n/app_localizations'
-import { type CargoListingModel, DriverLocation, GeoPoint } from '@/models/cargo_listing_model'
+import { CargoListingModel } from '@/models/cargo_listing_model'
 import { type TovikMapViewProps } from '@/widgets/tovik_map_view'
 
 import { FakeRealtime, hasHeaderTitle, renderCargoStack } from '../../../test/cargo_test_support'
@@ -93,12 +93,16 @@ describe('start and poll', () => {
 
   test('a poll result replaces the page; a failed poll changes nothing', async () => {
     const listing = makeListing({ status: 'accepted' })
-    const moved = listing.copyWithDriverLocation(new DriverLocation(41, 69, ago(40_000)))
+    const moved = CargoListingModel.copyWithDriverLocation(listing, {
+      lat: 41,
+      lng: 69,
+      updatedAt: ago(40_000),
+    })
     const http = new FakeHttp().on(`GET ${pollPath(listing)}`, listingReply(moved))
     renderTrack(listing, http)
     await settle()
     expect(header()).toBe('Driver last seen 40s ago')
-    expect(map().driver).toEqual(new GeoPoint('Driver', 41, 69))
+    expect(map().driver).toEqual({ label: 'Driver', lat: 41, lng: 69 })
 
     http.on(`GET ${pollPath(listing)}`, CONNECTION_LOST)
     await advance(TRACK_POLL_INTERVAL_MS)
@@ -136,7 +140,7 @@ describe('live events', () => {
     const { realtime } = await tracking()
     realtime.fire('listing:location', { lat: 41.31, lng: 69.28, updatedAt })
     expect(header()).toBe(label)
-    expect(map().driver).toEqual(new GeoPoint('Driver', 41.31, 69.28))
+    expect(map().driver).toEqual({ label: 'Driver', lat: 41.31, lng: 69.28 })
   })
 
   test('the label is worked out on redraw only, and in the current language', async () => {
@@ -168,7 +172,7 @@ describe('live events', () => {
   test('whole-degree positions are taken as they come', async () => {
     const { realtime } = await tracking()
     realtime.fire('listing:location', { lat: 41, lng: 69, updatedAt: ago(1_000) })
-    expect(map().driver).toEqual(new GeoPoint('Driver', 41, 69))
+    expect(map().driver).toEqual({ label: 'Driver', lat: 41, lng: 69 })
   })
 
   test('an update with other places moves the route line, the title and the map', async () => {
@@ -176,8 +180,8 @@ describe('live events', () => {
     const changed = makeListing({
       ...listing,
       cargoType: 'equipment',
-      pickup: new GeoPoint('Bukhara', 39.77, 64.42),
-      dropoff: new GeoPoint('Khiva', 41.38, 60.36),
+      pickup: { label: 'Bukhara', lat: 39.77, lng: 64.42 },
+      dropoff: { label: 'Khiva', lat: 41.38, lng: 60.36 },
     })
     realtime.fire('listing:updated', listingJson(changed))
     expect(screen.getByText('Bukhara → Khiva')).toBeOnTheScreen()
@@ -189,7 +193,7 @@ describe('live events', () => {
   test('the poles and the date line are places too', async () => {
     const { realtime } = await tracking()
     realtime.fire('listing:location', { lat: -90, lng: 180, updatedAt: ago(1_000) })
-    expect(map().driver).toEqual(new GeoPoint('Driver', -90, 180))
+    expect(map().driver).toEqual({ label: 'Driver', lat: -90, lng: 180 })
   })
 
   test('an update for another listing is ignored, and later polls and the room stay ours', async () => {
@@ -214,7 +218,11 @@ describe('live events', () => {
 
   test('a listing whose driver position names no place shows no driver', async () => {
     const listing = makeListing({ status: 'inTransit' })
-    const far = listing.copyWithDriverLocation(new DriverLocation(1e6, 69, ago(1_000)))
+    const far = CargoListingModel.copyWithDriverLocation(listing, {
+      lat: 1e6,
+      lng: 69,
+      updatedAt: ago(1_000),
+    })
     renderTrack(listing, new FakeHttp().on(`GET ${pollPath(listing)}`, listingReply(far)))
     await settle()
     expect(header()).toBe("Waiting for driver's location...")
@@ -249,7 +257,11 @@ describe('closing', () => {
     await advance(3 * TRACK_POLL_INTERVAL_MS)
     expect(http.count(`GET ${pollPath(listing)}`)).toBe(1)
 
-    const moved = listing.copyWithDriverLocation(new DriverLocation(1, 2, ago(0)))
+    const moved = CargoListingModel.copyWithDriverLocation(listing, {
+      lat: 1,
+      lng: 2,
+      updatedAt: ago(0),
+    })
     await act(async () => late.resolve(listingReply(moved)))
     expect(screen.queryByTestId('map')).toBeNull()
     expect(errors).not.toHaveBeenCalled()

@@ -14,7 +14,7 @@ import { useIsMounted } from '@/core/use_is_mounted'
 import { usePoll } from '@/core/use_load'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
-import { CargoListingModel, DriverLocation, GeoPoint } from '@/models/cargo_listing_model'
+import { CargoListingModel, type DriverLocation } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { TovikMapView } from '@/widgets/tovik_map_view'
 
@@ -40,7 +40,7 @@ function driverLocationOf(payload: JsonObject): DriverLocation | undefined {
   if (typeof lat !== 'number' || typeof lng !== 'number' || typeof updatedAt !== 'string') {
     return undefined
   }
-  return isOnEarth(lat, lng) ? new DriverLocation(lat, lng, updatedAt) : undefined
+  return isOnEarth(lat, lng) ? { lat, lng, updatedAt } : undefined
 }
 
 /** The listing's driver position when it names a place on Earth (a listing may carry any). */
@@ -101,7 +101,7 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
     realtime.onListingLocation((payload) => {
       // Every position that reaches this screen's room is this listing's driver.
       const location = driverLocationOf(payload)
-      if (location) show((current) => current.copyWithDriverLocation(location))
+      if (location) show((current) => CargoListingModel.copyWithDriverLocation(current, location))
     })
 
     return () => {
@@ -113,7 +113,7 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
 
   const location = knownDriverLocation(listing)
   const driverPoint = useMemo(
-    () => location && new GeoPoint(l10n.driverLabel, location.lat, location.lng),
+    () => location && { label: l10n.driverLabel, lat: location.lat, lng: location.lng },
     [location, l10n],
   )
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Dimensions, Text } from 'react-native'
 
 import { appConfig } from '@/config/app_config'
-import { type AppVersionApi, AppVersionInfo } from '@/core/network/app_version_api'
+import { type AppVersionApi, type AppVersionInfo } from '@/core/network/app_version_api'
 import { type ProfileApi } from '@/core/network/profile_api'
 import { type UserRole } from '@/models/user_model'
 import {
@@ -105,8 +105,11 @@ async function goBack(navigation: ReturnType<typeof renderHome>['navigation']) {
   await act(async () => navigation.goBack())
 }
 
-const version = (code: number) =>
-  new AppVersionInfo(code, '1.1.0', 'https://example.com/tovik-1.1.0.apk')
+const version = (code: number) => ({
+  latestVersionCode: code,
+  latestVersionName: '1.1.0',
+  downloadUrl: 'https://example.com/tovik-1.1.0.apk',
+})
 
 describe('HomeScreen by role', () => {
   test.each([

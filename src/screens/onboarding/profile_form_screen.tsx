@@ -7,7 +7,7 @@ import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { VehicleAmenity } from '@/models/cargo_listing_model'
-import { DriverVehicleModel } from '@/models/driver_vehicle_model'
+import { type DriverVehicleModel } from '@/models/driver_vehicle_model'
 import { UserRole } from '@/models/user_model'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
@@ -62,14 +62,14 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
 
   const save = useAction(
     async (years: number) => {
-      const vehicle = isDriver
-        ? new DriverVehicleModel(
-            brandModel.trim(),
-            color.trim(),
-            plateNumber.trim(),
-            sizeLabel.trim(),
-            new Set(amenities),
-          )
+      const vehicle: DriverVehicleModel | undefined = isDriver
+        ? {
+            brandModel: brandModel.trim(),
+            color: color.trim(),
+            plateNumber: plateNumber.trim(),
+            sizeLabel: sizeLabel.trim(),
+            amenities: new Set(amenities),
+          }
         : undefined
       const trimmedAddress = address.trim()
       // The coordinates are a bonus: whatever the search gives, the profile is saved.

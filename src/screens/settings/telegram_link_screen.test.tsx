@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { ApiException } from '@/core/network/api_exception'
-import { type TelegramApi, TelegramLinkCode } from '@/core/network/telegram_api'
+import { type TelegramApi, type TelegramLinkCode } from '@/core/network/telegram_api'
 import { type RootStackParamList } from '@/navigation/route_params'
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake'
 
@@ -16,9 +16,10 @@ import { TelegramLinkScreen } from './telegram_link_screen'
 function fakeTelegramApi() {
   return {
     fetchStatus: jest.fn<Promise<boolean>, [string]>(async () => false),
-    requestLinkCode: jest.fn<Promise<TelegramLinkCode>, [string]>(
-      async () => new TelegramLinkCode('ABC123', 10),
-    ),
+    requestLinkCode: jest.fn<Promise<TelegramLinkCode>, [string]>(async () => ({
+      code: 'ABC123',
+      ttlMinutes: 10,
+    })),
     unlink: jest.fn<Promise<void>, [string]>(async () => {}),
   }
 }
@@ -123,7 +124,12 @@ describe('TelegramLinkScreen connect', () => {
     },
   ])('$name shows the code box', async ({ deepLink, launcherOpens, message, opened }) => {
     const api = fakeTelegramApi()
-    api.requestLinkCode.mockResolvedValue(new TelegramLinkCode('ABC123', 10, 'tovik_bot', deepLink))
+    api.requestLinkCode.mockResolvedValue({
+      code: 'ABC123',
+      ttlMinutes: 10,
+      botUsername: 'tovik_bot',
+      deepLink: deepLink,
+    })
     const launcher = new FakeUrlLauncher()
     launcher.answer = launcherOpens
     await renderScreen(api, launcher)
@@ -144,7 +150,12 @@ describe('TelegramLinkScreen connect', () => {
   test('"Open the bot" opens the deep link again without a message', async () => {
     const api = fakeTelegramApi()
     const link = 'https://t.me/tovik_bot?start=ABC123'
-    api.requestLinkCode.mockResolvedValue(new TelegramLinkCode('ABC123', 10, 'tovik_bot', link))
+    api.requestLinkCode.mockResolvedValue({
+      code: 'ABC123',
+      ttlMinutes: 10,
+      botUsername: 'tovik_bot',
+      deepLink: link,
+    })
     const { launcher } = await renderScreen(api)
     await act(async () => fireEvent.press(connectButton()))
     launcher.answer = false
@@ -165,7 +176,7 @@ describe('TelegramLinkScreen connect', () => {
     expect(api.requestLinkCode).toHaveBeenCalledTimes(1)
     expect(api.requestLinkCode).toHaveBeenCalledWith('session-token')
 
-    await act(async () => code.resolve(new TelegramLinkCode('XYZ789', 5)))
+    await act(async () => code.resolve({ code: 'XYZ789', ttlMinutes: 5 }))
     expect(connectButton()).not.toBeBusy()
     expect(screen.getByText('/link XYZ789')).toBeOnTheScreen()
   })
@@ -192,7 +203,7 @@ describe('TelegramLinkScreen connect', () => {
     fireEvent.press(connectButton())
 
     await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }))
-    await act(async () => code.resolve(new TelegramLinkCode('ABC123', 10)))
+    await act(async () => code.resolve({ code: 'ABC123', ttlMinutes: 10 }))
 
     expect(screen.getByText('Landing')).toBeOnTheScreen()
     expect(screen.queryByRole('alert')).toBeNull()
