@@ -13,8 +13,44 @@ import {
   requiredString,
   requiredTruncatedInteger,
 } from '@/core/json/json_fields'
-import { type JsonObject } from '@/core/json/json_types'
+import { type JsonObject, type JsonValue } from '@/core/json/json_types'
 import { type AppLocalizations } from '@/l10n/app_localizations'
+
+// A list response holds thousands of listings, so the decoders below read each key once and
+// check the value inline. Whatever the quick check does not accept goes to the shared strict
+// reader, which either returns the same value or raises its DecodingError: the outcome is the
+// shared reader's in every case. The keys read here are no members of Object.prototype, so a
+// plain lookup on an object from JSON.parse finds own keys only, as the shared reader does.
+
+function readString(json: JsonObject, key: string, value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : requiredString(json, key)
+}
+
+function readOptionalString(json: JsonObject, key: string, value: JsonValue | undefined) {
+  if (value === undefined || value === null) return undefined
+  return typeof value === 'string' ? value : optionalString(json, key)
+}
+
+// `value - value === 0` holds for finite numbers only, as the shared reader requires.
+function readNumber(json: JsonObject, key: string, value: JsonValue | undefined): number {
+  return typeof value === 'number' && value - value === 0 ? value : requiredNumber(json, key)
+}
+
+function readOptionalNumber(json: JsonObject, key: string, value: JsonValue | undefined) {
+  if (value === undefined || value === null) return undefined
+  return typeof value === 'number' && value - value === 0 ? value : optionalNumber(json, key)
+}
+
+function readObject(json: JsonObject, key: string, value: JsonValue | undefined): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? value
+    : requiredObject(json, key)
+}
+
+function readOptionalObject(json: JsonObject, key: string, value: JsonValue | undefined) {
+  if (value === undefined || value === null) return undefined
+  return typeof value === 'object' && !Array.isArray(value) ? value : optionalObject(json, key)
+}
 
 export type CargoListingStatus = 'open' | 'accepted' | 'inTransit' | 'completed' | 'cancelled'
 
@@ -107,9 +143,9 @@ export interface GeoPoint {
 export const GeoPoint = Object.freeze({
   fromJson(json: JsonObject): GeoPoint {
     return Object.freeze({
-      label: requiredString(json, 'label'),
-      lat: requiredNumber(json, 'lat'),
-      lng: requiredNumber(json, 'lng'),
+      label: readString(json, 'label', json.label),
+      lat: readNumber(json, 'lat', json.lat),
+      lng: readNumber(json, 'lng', json.lng),
     })
   },
 
@@ -131,9 +167,9 @@ export interface DriverLocation {
 export const DriverLocation = Object.freeze({
   fromJson(json: JsonObject): DriverLocation {
     return Object.freeze({
-      lat: requiredNumber(json, 'lat'),
-      lng: requiredNumber(json, 'lng'),
-      updatedAt: requiredString(json, 'updatedAt'),
+      lat: readNumber(json, 'lat', json.lat),
+      lng: readNumber(json, 'lng', json.lng),
+      updatedAt: readString(json, 'updatedAt', json.updatedAt),
     })
   },
 })
@@ -150,11 +186,11 @@ export interface ContactInfo {
 export const ContactInfo = Object.freeze({
   fromJson(json: JsonObject): ContactInfo {
     // "ratingCount" is not kept, but a mistyped one still means a malformed record.
-    optionalNumber(json, 'ratingCount')
+    readOptionalNumber(json, 'ratingCount', json.ratingCount)
     return Object.freeze({
-      fullName: optionalString(json, 'fullName'),
-      phone: optionalString(json, 'phone'),
-      ratingAvg: optionalNumber(json, 'ratingAvg'),
+      fullName: readOptionalString(json, 'fullName', json.fullName),
+      phone: readOptionalString(json, 'phone', json.phone),
+      ratingAvg: readOptionalNumber(json, 'ratingAvg', json.ratingAvg),
     })
   },
 })
@@ -169,7 +205,7 @@ export interface MyRating {
 export const MyRating = Object.freeze({
   fromJson(json: JsonObject): MyRating {
     // "comment" is not kept but is type-checked like the rest.
-    optionalString(json, 'comment')
+    readOptionalString(json, 'comment', json.comment)
     return Object.freeze({ stars: requiredTruncatedInteger(json, 'stars') })
   },
 })
@@ -288,21 +324,22 @@ export interface CargoListingModel {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const CargoListingModel = Object.freeze({
   fromJson(json: JsonObject): CargoListingModel {
-    const shipper = optionalObject(json, 'shipper')
-    const driver = optionalObject(json, 'driver')
-    const driverLocation = optionalObject(json, 'driverLocation')
-    const requiredFeatures = optionalObject(json, 'requiredFeatures')
-    const myRating = optionalObject(json, 'myRating')
+    const shipper = readOptionalObject(json, 'shipper', json.shipper)
+    const driver = readOptionalObject(json, 'driver', json.driver)
+    const driverLocation = readOptionalObject(json, 'driverLocation', json.driverLocation)
+    const requiredFeatures = readOptionalObject(json, 'requiredFeatures', json.requiredFeatures)
+    const myRating = readOptionalObject(json, 'myRating', json.myRating)
+    const id = json.id
     return Object.freeze({
-      id: requiredIdText(json, 'id'),
-      cargoType: requiredString(json, 'cargoType'),
-      description: optionalString(json, 'description'),
-      pickup: GeoPoint.fromJson(requiredObject(json, 'pickup')),
-      dropoff: GeoPoint.fromJson(requiredObject(json, 'dropoff')),
-      price: requiredNumber(json, 'price'),
-      status: CargoListingStatus.fromApiValue(requiredString(json, 'status')),
-      distanceKm: optionalNumber(json, 'distanceKm'),
-      createdAt: requiredString(json, 'createdAt'),
+      id: typeof id === 'string' ? id : requiredIdText(json, 'id'),
+      cargoType: readString(json, 'cargoType', json.cargoType),
+      description: readOptionalString(json, 'description', json.description),
+      pickup: GeoPoint.fromJson(readObject(json, 'pickup', json.pickup)),
+      dropoff: GeoPoint.fromJson(readObject(json, 'dropoff', json.dropoff)),
+      price: readNumber(json, 'price', json.price),
+      status: CargoListingStatus.fromApiValue(readString(json, 'status', json.status)),
+      distanceKm: readOptionalNumber(json, 'distanceKm', json.distanceKm),
+      createdAt: readString(json, 'createdAt', json.createdAt),
       shipper: shipper && ContactInfo.fromJson(shipper),
       driver: driver && ContactInfo.fromJson(driver),
       driverLocation: driverLocation && DriverLocation.fromJson(driverLocation),
