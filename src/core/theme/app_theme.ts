@@ -8,14 +8,12 @@ import {
 } from '@react-navigation/native'
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { Platform, type TextStyle, type ViewStyle } from 'react-native'
-import {
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-  type MD3Theme,
-  type MD3TypescaleKey,
-  useTheme,
-} from 'react-native-paper'
+import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper'
+import { configureFonts, useTheme } from 'react-native-paper'
+// The two base themes from their own modules: Paper's import rewriting has no entry for them, so
+// taking them from the package index would pull in every Paper component.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme'
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme'
 
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
 
