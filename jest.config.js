@@ -40,6 +40,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/test/**/*.node.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       moduleNameMapper,
       transformIgnorePatterns,

@@ -1,4 +1,4 @@
-import { arcPath, googleMarkGeometry, pointOnCircle } from './google_logo'
+import { arcPath, googleMarkGeometry, pointOnCircle } from './google_mark'
 
 const numbersIn = (path: string): number[] =>
   path
