@@ -4,7 +4,13 @@
 // Every suite runs east of UTC, so a date shown in local time instead of UTC shows up.
 process.env.TZ = 'Asia/Tashkent'
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' }
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // As in metro.config.js: Paper draws its glyphs from the app's small set.
+  '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+    '<rootDir>/src/widgets/paper_icon_set.tsx',
+  '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/widgets/paper_icon_set.tsx',
+}
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@rnmapbox/.*|react-native-paper|react-native-vector-icons))',
 ]

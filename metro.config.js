@@ -1,8 +1,27 @@
-// Metro settings: Expo's defaults, with `import()` loading a split chunk before requiring from it.
+// Metro settings: Expo's defaults, with `import()` loading a split chunk before requiring from it,
+// and one redirect. Paper draws its own glyphs (the states of its checkbox) with the Material
+// Community Icons, whose whole glyph map would land in the first bundle; Paper gets the app's
+// small set of the glyphs it needs instead.
 const path = require('node:path')
 const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 config.transformer.asyncRequireModulePath = path.resolve(__dirname, 'metro/async_require.ts')
+
+const PAPER_ICON_SET = path.join(__dirname, 'src', 'widgets', 'paper_icon_set.tsx')
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`
+// The icon packages Paper tries in turn; every one it may be given is bundled, so all are redirected.
+const PAPER_ICON_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+])
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_ICON_SET }
+  }
+  return context.resolveRequest(context, moduleName, platform)
+}
 
 module.exports = config

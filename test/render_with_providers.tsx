@@ -1,6 +1,5 @@
 // Renders a component inside the same providers the app root installs, so screen and widget tests
 // see the real theme, catalogue, snack bar and rating dialog, with fake platform services.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { render, type RenderResult } from '@testing-library/react-native'
 import { type ReactElement, type ReactNode } from 'react'
@@ -31,9 +30,9 @@ export interface RenderOptions {
 }
 
 // Icons load their font asynchronously and re-render once it is there, outside any act(); loading
-// both icon fonts (ours and the one Paper's own controls use) before the tests keeps that out.
+// the one icon font (of our icons and of Paper's own controls) before the tests keeps that out.
 beforeAll(async () => {
-  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()])
+  await MaterialIcons.loadFont()
 })
 
 // Safe-area insets are measured natively; without initial metrics the provider renders nothing.

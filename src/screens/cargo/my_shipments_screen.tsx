@@ -107,7 +107,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         )}
       />
       <FAB
-        icon="plus"
+        icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
         label={l10n.myShipmentsPostNewLoad}
         accessibilityLabel={l10n.myShipmentsPostNewLoad}
         onPress={() => postNewLoad.run()}
