@@ -10,6 +10,8 @@ export class ApiError extends Error {
     readonly key: MessageKey,
     readonly params: Readonly<Record<string, string>> = {},
     readonly reason: string | null = null,
+    /** Seconds for a "Retry-After" header, on refusals that end by themselves. */
+    readonly retryAfterS: number | null = null,
   ) {
     super(key)
     this.name = 'ApiError'
@@ -22,4 +24,14 @@ export function badRequest(key: MessageKey, params: Record<string, string> = {})
 
 export function invalidField(field: string): ApiError {
   return badRequest('invalidField', { field })
+}
+
+export function tooLong(field: string, max: number): ApiError {
+  return badRequest('fieldTooLong', { field, max: String(max) })
+}
+
+/** A 429 that names, in its text and its "Retry-After" header, how long to wait. */
+export function tooMany(key: 'codeSendLimit' | 'codeVerifyLocked', waitMs: number): ApiError {
+  const minutes = String(Math.max(1, Math.ceil(waitMs / 60_000)))
+  return new ApiError(429, key, { minutes }, null, Math.ceil(waitMs / 1000))
 }

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS } from './limits'
 import type { DevServer } from './server'
 import { OTP_MAX_ATTEMPTS, OTP_TTL_MS } from './store'
 import { call, signIn, startTestServer } from './test_support'
@@ -118,6 +119,63 @@ describe('e-mail code sign-in', () => {
     const answer = await call(server, 'GET', '/dev/otp?email=nobody@example.com')
     expect(answer.status).toBe(404)
     expect(answer.body.error).toEqual(expect.any(String))
+  })
+})
+
+describe('guessing codes', () => {
+  const window = DEFAULT_LIMITS.otpWindowMs
+
+  test('asking for new codes gives no new guesses: the address is locked, right code or not', async () => {
+    const email = 'target@example.com'
+    const limit = DEFAULT_LIMITS.otpWrongGuessesPerWindow
+    let code = ''
+    // One wrong code fewer than voids a code, then a new code, until the address's limit.
+    for (let wrongSoFar = 0; wrongSoFar < limit;) {
+      code = await sendCode(email)
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < OTP_MAX_ATTEMPTS - 1 && wrongSoFar < limit; i++, wrongSoFar++) {
+        expect((await verify({ email, code: wrong })).status).toBe(400)
+      }
+    }
+    const refused = await verify({ email, code }, 'ru')
+    expect(refused).toMatchObject({
+      status: 429,
+      body: {
+        error: `Слишком много неверных кодов для этого адреса. Вход по коду приостановлен; повторите через ${DEFAULT_LIMITS.otpLockMs / 60_000} мин.`,
+      },
+    })
+    expect(Number(refused.headers.get('retry-after'))).toBe(DEFAULT_LIMITS.otpLockMs / 1000)
+    // Other addresses are not affected.
+    const other = 'bystander@example.com'
+    expect((await verify({ email: other, code: await sendCode(other) })).status).toBe(200)
+
+    // Once the lock is over, a new code signs in.
+    clock += Math.max(DEFAULT_LIMITS.otpLockMs, window) + 1
+    expect((await verify({ email, code: await sendCode(email) })).status).toBe(200)
+  })
+
+  test('codes sent to one address are limited per window', async () => {
+    const email = 'spammed@example.com'
+    for (let i = 0; i < DEFAULT_LIMITS.otpSendsPerWindow; i++) await sendCode(email)
+    const refused = await call(server, 'POST', '/api/auth/otp/send', {
+      body: { email },
+      locale: 'uz',
+    })
+    expect(refused.status).toBe(429)
+    expect(refused.body.error).toBe(
+      `Bu manzil uchun juda ko'p kod so'raldi. ${window / 60_000} daqiqadan keyin qayta urinib ko'ring.`,
+    )
+    clock += window + 1
+    await sendCode(email)
+  })
+
+  test.each([
+    ['an escape sequence', 'evil\u001b[2J@example.com'],
+    ['a line break', 'a\nb@example.com'],
+    ['a right-to-left override', 'moc.elpmaxe\u202e@example.com'],
+  ])('an address with %s is refused', async (_name, email) => {
+    const answer = await call(server, 'POST', '/api/auth/otp/send', { body: { email } })
+    expect(answer).toMatchObject({ status: 400, body: { error: 'Enter a valid e-mail address.' } })
   })
 })
 

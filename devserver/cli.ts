@@ -3,7 +3,9 @@ import { DEFAULT_PORT, type DevServerOptions } from './server'
 export const USAGE = `Usage: npm run backend -- [options]
 
   --port N                  port to listen on (default ${DEFAULT_PORT}, or TOVIK_BACKEND_PORT)
-  --host H                  address to bind (default 127.0.0.1)
+  --host H                  address to bind (default 127.0.0.1); requests must name it in
+                            their Host header, or a loopback name (0.0.0.0: any of this
+                            machine's addresses)
   --no-seed                 start without the demo users and listings
   --quiet                   print nothing, not even sign-in codes
   --static DIR              also serve a web export from DIR at "/"

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import { parseCli } from './cli'
+import { escapingLogger } from './logger'
 import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
 import type { DevServer } from './server'
 import { resolveInside } from './static_files'
@@ -39,6 +40,24 @@ describe('loopback checks', () => {
     [undefined, false],
   ])('origin %p is loopback: %p', (origin, expected) => {
     expect(isLoopbackOrigin(origin)).toBe(expected)
+  })
+})
+
+describe('log lines', () => {
+  test.each([
+    ['plain text', 'GET /api/cargo/mine 200 3ms', 'GET /api/cargo/mine 200 3ms'],
+    [
+      'a terminal escape',
+      'code for a\u001b[2J\u001b]0;x\u0007@b.example',
+      'code for a\\u{1b}[2J\\u{1b}]0;x\\u{07}@b.example',
+    ],
+    ['a line break', 'one\r\n[otp] forged line', 'one\\u{0d}\\u{0a}[otp] forged line'],
+    ['a bidi override', 'x\u202egpj.exe', 'x\\u{202e}gpj.exe'],
+    ['non-Latin letters', 'Ташкент, Oʻzbekiston', 'Ташкент, Oʻzbekiston'],
+  ])('%s: %p', (_name, line, written) => {
+    const lines: string[] = []
+    escapingLogger((text) => lines.push(text))(line)
+    expect(lines).toEqual([written])
   })
 })
 

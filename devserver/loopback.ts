@@ -20,8 +20,30 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
   if (url.origin !== origin) return false
-  const host = url.hostname
-  if (host === 'localhost') return true
-  if (host.startsWith('[') && host.endsWith(']')) return isLoopbackAddress(host.slice(1, -1))
-  return isIP(host) === 4 && isLoopbackAddress(host)
+  return isLoopbackName(url.hostname)
+}
+
+/** The host name of a "Host" header ("name:port", "[v6]:port"), lower case, or undefined. */
+export function hostHeaderName(header: string | undefined): string | undefined {
+  if (header === undefined || header === '' || header.length > 255) return undefined
+  let url: URL
+  try {
+    url = new URL(`http://${header}`)
+  } catch {
+    return undefined
+  }
+  // Anything beyond a host and a port (a path, a user name) is no Host header.
+  if (url.host !== header.toLowerCase() || url.username !== '' || url.pathname !== '/') {
+    return undefined
+  }
+  return url.hostname
+}
+
+/** A name that always means this machine: localhost, 127.x.y.z or [::1]. */
+export function isLoopbackName(hostname: string): boolean {
+  if (hostname === 'localhost') return true
+  if (hostname.startsWith('[') && hostname.endsWith(']')) {
+    return isLoopbackAddress(hostname.slice(1, -1))
+  }
+  return isIP(hostname) === 4 && isLoopbackAddress(hostname)
 }

@@ -31,6 +31,26 @@ const MESSAGES = {
     ru: 'Тело запроса слишком большое.',
     uz: "So'rov tanasi juda katta.",
   },
+  unsupportedMediaType: {
+    en: 'Send the request body as JSON, with the Content-Type "application/json".',
+    ru: 'Отправьте тело запроса в формате JSON с Content-Type «application/json».',
+    uz: 'So\'rov tanasini JSON ko\'rinishida, Content-Type "application/json" bilan yuboring.',
+  },
+  fieldTooLong: {
+    en: 'The value of "{field}" is too long: at most {max} characters.',
+    ru: 'Значение «{field}» слишком длинное: не более {max} символов.',
+    uz: '"{field}" qiymati juda uzun: ko\'pi bilan {max} ta belgi.',
+  },
+  hostNotAllowed: {
+    en: 'This server answers only to its own address, and the request named another one.',
+    ru: 'Этот сервер отвечает только на свой собственный адрес, а запрос указал другой.',
+    uz: "Bu server faqat o'z manziliga javob beradi, so'rovda esa boshqa manzil ko'rsatilgan.",
+  },
+  crossSite: {
+    en: 'Requests sent by other websites are refused.',
+    ru: 'Запросы, отправленные другими сайтами, отклоняются.',
+    uz: "Boshqa saytlar yuborgan so'rovlar rad etiladi.",
+  },
   invalidField: {
     en: 'The value of "{field}" is missing or invalid.',
     ru: 'Значение «{field}» отсутствует или неверно.',
@@ -50,6 +70,16 @@ const MESSAGES = {
     en: 'Too many wrong codes. Request a new one.',
     ru: 'Слишком много неверных попыток. Запросите новый код.',
     uz: "Juda ko'p noto'g'ri urinish. Yangi kod so'rang.",
+  },
+  codeSendLimit: {
+    en: 'Too many codes were requested for this address. Try again in {minutes} min.',
+    ru: 'Для этого адреса запрошено слишком много кодов. Повторите через {minutes} мин.',
+    uz: "Bu manzil uchun juda ko'p kod so'raldi. {minutes} daqiqadan keyin qayta urinib ko'ring.",
+  },
+  codeVerifyLocked: {
+    en: 'Too many wrong codes for this address. Signing in with a code is paused; try again in {minutes} min.',
+    ru: 'Слишком много неверных кодов для этого адреса. Вход по коду приостановлен; повторите через {minutes} мин.',
+    uz: "Bu manzil uchun juda ko'p noto'g'ri kod kiritildi. Kod bilan kirish to'xtatildi; {minutes} daqiqadan keyin qayta urinib ko'ring.",
   },
   googleUnavailable: {
     en: 'Google sign-in is not available on the local backend. Sign in with an e-mail code.',
@@ -120,6 +150,11 @@ const MESSAGES = {
     en: 'You cannot accept your own listing.',
     ru: 'Нельзя принять собственный груз.',
     uz: "O'z yukingizni qabul qila olmaysiz.",
+  },
+  openListingLimit: {
+    en: 'You already have {max} open listings. Cancel one before posting another.',
+    ru: 'У вас уже {max} открытых грузов. Отмените один, прежде чем размещать новый.',
+    uz: 'Sizda allaqachon {max} ta ochiq yuk bor. Yangisini joylashdan oldin bittasini bekor qiling.',
   },
   starsInvalid: {
     en: 'Choose a rating from 1 to 5 stars.',

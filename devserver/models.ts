@@ -66,15 +66,16 @@ export interface ListingRecord extends ListingInput {
   id: string
   /** Creation order, to keep "newest first" stable when two listings share a timestamp. */
   seq: number
-  shipperId: string
-  driverId: string | null
-  status: ListingStatus
+  readonly shipperId: string
+  /** Set only through the store, which keeps the listings by driver and the open ones. */
+  readonly driverId: string | null
+  readonly status: ListingStatus
   createdAt: string
   driverLocation: DriverLocation | null
-  /** Given by the shipper, about the driver. */
-  shipperRating: Rating | null
-  /** Given by the driver, about the shipper. */
-  driverRating: Rating | null
+  /** Given by the shipper, about the driver; set only through the store, which sums ratings. */
+  readonly shipperRating: Rating | null
+  /** Given by the driver, about the shipper; set only through the store. */
+  readonly driverRating: Rating | null
 }
 
 export interface Settings {

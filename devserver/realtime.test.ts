@@ -121,6 +121,43 @@ describe('realtime rooms', () => {
     ])
   })
 
+  test('each party hears the listing as REST shows it to them, its own rating only', async () => {
+    const id = await acceptedListing()
+    await call(server, 'POST', `/api/cargo/${id}/pickup`, { token: driver.token })
+    await call(server, 'POST', `/api/cargo/${id}/complete`, { token: driver.token })
+    const owner = await connect(shipper.token)
+    const held = await connect(driver.token)
+    await join(owner, id)
+    await join(held, id)
+    const restView = async (user: TestUser) =>
+      (await call(server, 'GET', `/api/cargo/${id}`, { token: user.token })).body.listing
+
+    const rate = async (user: TestUser, stars: number, comment: string) => {
+      const toOwner = next(owner, 'listing:updated')
+      const toDriver = next(held, 'listing:updated')
+      const rated = await call(server, 'POST', `/api/cargo/${id}/rate`, {
+        token: user.token,
+        body: { stars, comment },
+      })
+      expect(rated.status).toBe(200)
+      return { owner: await toOwner, driver: await toDriver }
+    }
+
+    // The shipper's private comment about the driver reaches the shipper alone.
+    const first = await rate(shipper, 2, 'Late, and rude on the phone')
+    expect(first.owner.myRating).toEqual({ stars: 2, comment: 'Late, and rude on the phone' })
+    expect(first.driver.myRating).toBeNull()
+    expect(JSON.stringify(first.driver)).not.toContain('rude')
+    expect(first.owner).toEqual(await restView(shipper))
+    expect(first.driver).toEqual(await restView(driver))
+
+    const second = await rate(driver, 5, 'Clear instructions')
+    expect(second.owner.myRating).toEqual({ stars: 2, comment: 'Late, and rude on the phone' })
+    expect(second.driver.myRating).toEqual({ stars: 5, comment: 'Clear instructions' })
+    expect(second.owner).toEqual(await restView(shipper))
+    expect(second.driver).toEqual(await restView(driver))
+  })
+
   test('a released driver drops out of the room', async () => {
     const id = await acceptedListing()
     const held = await connect(driver.token)

@@ -4,6 +4,7 @@ import { Server } from 'socket.io'
 
 import { isLoopbackOrigin } from './loopback'
 import type { ListingRecord } from './models'
+import { type HostPolicy, isAllowedSocketRequest } from './request_guard'
 import type { Store } from './store'
 import { isRecord } from './validate'
 import { type JsonObject, listingJson } from './views'
@@ -42,13 +43,15 @@ export function mayFollow(listing: ListingRecord, userId: string): boolean {
   return listing.shipperId === userId || (listing.driverId !== null && listing.driverId === userId)
 }
 
-export function createRealtime(httpServer: HttpServer, store: Store): Realtime {
+export function createRealtime(httpServer: HttpServer, store: Store, hosts: HostPolicy): Realtime {
   const io = new Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>(
     httpServer,
     {
       path: '/socket.io',
       serveClient: false,
       transports: ['websocket', 'polling'],
+      // Browsers do not hold WebSockets to CORS: the handshake itself checks Host and Origin.
+      allowRequest: (req, callback) => callback(null, isAllowedSocketRequest(req, hosts)),
       cors: {
         origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
       },
@@ -81,22 +84,25 @@ export function createRealtime(httpServer: HttpServer, store: Store): Realtime {
     })
   })
 
+  function roomSockets(listing: ListingRecord) {
+    const ids = io.sockets.adapter.rooms.get(listingRoom(listing.id)) ?? new Set<string>()
+    return [...ids].flatMap((id) => io.sockets.sockets.get(id) ?? [])
+  }
+
   /** A released driver must not keep hearing about the load, nor see the next driver's position. */
   function evictFormerParties(listing: ListingRecord): void {
-    const room = listingRoom(listing.id)
-    for (const socketId of io.sockets.adapter.rooms.get(room) ?? []) {
-      const socket = io.sockets.sockets.get(socketId)
-      if (socket !== undefined && !mayFollow(listing, socket.data.userId)) void socket.leave(room)
+    for (const socket of roomSockets(listing)) {
+      if (!mayFollow(listing, socket.data.userId)) void socket.leave(listingRoom(listing.id))
     }
   }
 
   return {
     listingChanged(listing) {
       evictFormerParties(listing)
-      io.to(listingRoom(listing.id)).emit(
-        'listing:updated',
-        listingJson(store, listing, listing.shipperId),
-      )
+      // Each party gets the listing as REST would show it to them: "myRating" is their own.
+      for (const socket of roomSockets(listing)) {
+        socket.emit('listing:updated', listingJson(store, listing, socket.data.userId))
+      }
     },
     locationChanged(listing) {
       const location = listing.driverLocation

@@ -4,6 +4,7 @@ import { ApiError } from './api_error'
 import type { Locale } from './messages'
 import type { UserRecord } from './models'
 import type { ListingEvents } from './realtime'
+import { isJsonContentType } from './request_guard'
 import type { Store } from './store'
 import { isRecord, type JsonRecord } from './validate'
 import type { JsonObject } from './views'
@@ -105,15 +106,20 @@ function decodeSegment(segment: string): string | undefined {
   }
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024
-
-export async function readJsonBody(req: IncomingMessage): Promise<JsonRecord> {
+/** The body as a JSON object: sent as "application/json", at most `maxBytes` long. */
+export async function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<JsonRecord> {
+  if (!isJsonContentType(req.headers['content-type'])) {
+    throw new ApiError(415, 'unsupportedMediaType')
+  }
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
+    throw new ApiError(413, 'bodyTooLarge')
+  }
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req) {
     const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk))
     size += buffer.length
-    if (size > MAX_BODY_BYTES) throw new ApiError(413, 'bodyTooLarge')
+    if (size > maxBytes) throw new ApiError(413, 'bodyTooLarge')
     chunks.push(buffer)
   }
   let parsed: unknown

@@ -1,13 +1,16 @@
-import { ApiError, badRequest, invalidField } from './api_error'
+import { ApiError, badRequest, tooMany } from './api_error'
+import { MAX_LENGTH } from './limits'
 import type { Logger } from './logger'
 import { ok, type Route, route } from './router'
-import { parseEmail } from './validate'
+import { optionalText, parseEmail, requiredText } from './validate'
 import { userJson } from './views'
 
 export function authRoutes(log: Logger): Route[] {
   return [
     route('POST', '/api/auth/otp/send', async (ctx) => {
       const email = parseEmail((await ctx.readJson()).email)
+      const waitMs = ctx.store.signIns.takeSend(email)
+      if (waitMs !== null) throw tooMany('codeSendLimit', waitMs)
       const code = ctx.store.issueOtp(email)
       // The one place a code is printed: reading it here is how one signs in locally.
       log(`[otp] sign-in code for ${email}: ${code} (valid 10 minutes)`)
@@ -17,21 +20,13 @@ export function authRoutes(log: Logger): Route[] {
     route('POST', '/api/auth/otp/verify', async (ctx) => {
       const body = await ctx.readJson()
       const email = parseEmail(body.email)
-      if (typeof body.code !== 'string') throw invalidField('code')
-      if (
-        body.fullName !== undefined &&
-        body.fullName !== null &&
-        typeof body.fullName !== 'string'
-      ) {
-        throw invalidField('fullName')
-      }
-      const check = ctx.store.checkOtp(email, body.code.trim())
-      if (check === 'exhausted') throw badRequest('codeAttemptsExceeded')
-      if (check !== 'ok') throw badRequest('codeInvalid')
-      const fullName = typeof body.fullName === 'string' ? body.fullName.trim() : ''
-      const user =
-        ctx.store.userByEmail(email) ??
-        ctx.store.createUser(email, { fullName: fullName === '' ? null : fullName })
+      const code = requiredText(body, 'code', MAX_LENGTH.code)
+      const fullName = optionalText(body, 'fullName', MAX_LENGTH.fullName)
+      const check = ctx.store.checkOtp(email, code)
+      if (check.kind === 'locked') throw tooMany('codeVerifyLocked', check.waitMs)
+      if (check.kind === 'exhausted') throw badRequest('codeAttemptsExceeded')
+      if (check.kind !== 'ok') throw badRequest('codeInvalid')
+      const user = ctx.store.userByEmail(email) ?? ctx.store.createUser(email, { fullName })
       user.isVerified = true
       return ok({ token: ctx.store.createSession(user.id), user: userJson(user) })
     }),

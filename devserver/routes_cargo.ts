@@ -1,5 +1,6 @@
-import { ApiError } from './api_error'
+import { ApiError, invalidField, tooLong } from './api_error'
 import { estimateTrip, greatCircleKm, roundKm } from './estimate'
+import { MAX_LENGTH } from './limits'
 import { AMENITY_LABELS } from './messages'
 import {
   AMENITY_KEYS,
@@ -85,8 +86,8 @@ function accept(ctx: RequestContext, user: UserRecord): Reply {
     const amenities = missing.map((key) => AMENITY_LABELS[key][ctx.locale]).join(', ')
     throw new ApiError(400, 'vehicleMismatch', { amenities }, 'vehicle_mismatch')
   }
-  listing.status = 'accepted'
-  listing.driverId = user.id
+  ctx.store.setStatus(listing, 'accepted')
+  ctx.store.setDriver(listing, user.id)
   listing.driverLocation = null
   ctx.events.listingChanged(listing)
   return listingReply(ctx, listing, user)
@@ -98,10 +99,10 @@ function driverMove(action: DriverAction): Route {
     const listing = heldListing(ctx, user)
     const transition = DRIVER_TRANSITIONS[action]
     requireStatus(listing, transition.from)
-    listing.status = transition.to
+    ctx.store.setStatus(listing, transition.to)
     if (transition.to === 'open') {
       // Back in the pool: the next driver starts clean, and the last one's position is private.
-      listing.driverId = null
+      ctx.store.setDriver(listing, null)
       listing.driverLocation = null
     }
     ctx.events.listingChanged(listing)
@@ -112,7 +113,7 @@ function driverMove(action: DriverAction): Route {
 export function cargoRoutes(): Route[] {
   return [
     authed('GET', '/api/cargo/mine', (ctx, user) => {
-      const mine = [...ctx.store.listings.values()].filter((l) => l.shipperId === user.id)
+      const mine = ctx.store.listingsOf(user.id)
       return ok({
         listings: mine.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
       })
@@ -120,7 +121,7 @@ export function cargoRoutes(): Route[] {
 
     authed('GET', '/api/cargo/deliveries', (ctx, user) => {
       requireRole(user, 'driver')
-      const held = [...ctx.store.listings.values()].filter((l) => l.driverId === user.id)
+      const held = ctx.store.deliveriesOf(user.id)
       return ok({
         listings: held.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
       })
@@ -128,16 +129,23 @@ export function cargoRoutes(): Route[] {
 
     authed('GET', '/api/cargo/nearby', (ctx, user) => {
       requireRole(user, 'driver')
-      const open = [...ctx.store.listings.values()].filter((l) => l.status === 'open')
+      // However many loads are open, a driver gets the nearest (or, without a position, the
+      // newest) few, so the answer stays small as the market grows.
+      const count = ctx.store.limits.nearbyResults
+      const open = ctx.store.openListings()
       const { lat, lng } = user
       if (lat === null || lng === null) {
         return ok({
-          listings: open.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
+          listings: open
+            .sort(newestFirst)
+            .slice(0, count)
+            .map((l) => listingJson(ctx.store, l, user.id)),
         })
       }
       const withDistance = open
         .map((listing) => ({ listing, km: greatCircleKm({ lat, lng }, listing.pickup) }))
         .sort((a, b) => a.km - b.km || newestFirst(a.listing, b.listing))
+        .slice(0, count)
       return ok({
         listings: withDistance.map(({ listing, km }) =>
           listingJson(ctx.store, listing, user.id, roundKm(km)),
@@ -147,7 +155,8 @@ export function cargoRoutes(): Route[] {
 
     authed('GET', '/api/cargo/estimate', (ctx) => {
       const cargoType = ctx.query.get('cargoType')?.trim() ?? ''
-      if (cargoType === '') throw new ApiError(400, 'invalidField', { field: 'cargoType' })
+      if (cargoType === '') throw invalidField('cargoType')
+      if (cargoType.length > MAX_LENGTH.cargoType) throw tooLong('cargoType', MAX_LENGTH.cargoType)
       const pickup = parseLatLngQuery(ctx.query, 'pickupLat', 'pickupLng')
       const dropoff = parseLatLngQuery(ctx.query, 'dropoffLat', 'dropoffLng')
       const amenities = {
@@ -162,6 +171,9 @@ export function cargoRoutes(): Route[] {
     authed('POST', '/api/cargo', async (ctx, user) => {
       requireRole(user, 'shipper')
       const input = parseListingInput(await ctx.readJson())
+      const max = ctx.store.limits.openListingsPerShipper
+      const open = ctx.store.listingsOf(user.id).filter((l) => l.status === 'open').length
+      if (open >= max) throw new ApiError(409, 'openListingLimit', { max: String(max) })
       const listing = ctx.store.addListing(user.id, input)
       return listingReply(ctx, listing, user, 201)
     }),
@@ -194,7 +206,7 @@ export function cargoRoutes(): Route[] {
       requireRole(user, 'shipper')
       const listing = ownListing(ctx, user)
       requireStatus(listing, ['open'])
-      listing.status = 'cancelled'
+      ctx.store.setStatus(listing, 'cancelled')
       ctx.events.listingChanged(listing)
       return listingReply(ctx, listing, user)
     }),
@@ -203,15 +215,15 @@ export function cargoRoutes(): Route[] {
       const listing = findListing(ctx)
       const side =
         listing.shipperId === user.id
-          ? 'shipperRating'
+          ? ('shipperRating' as const)
           : listing.driverId === user.id
-            ? 'driverRating'
+            ? ('driverRating' as const)
             : null
       if (side === null) throw new ApiError(404, 'listingNotFound')
       const rating = parseRating(await ctx.readJson())
       requireStatus(listing, ['completed'])
       if (listing[side] !== null) throw new ApiError(409, 'alreadyRated')
-      listing[side] = rating
+      ctx.store.rate(listing, side, rating)
       ctx.events.listingChanged(listing)
       return listingReply(ctx, listing, user)
     }),

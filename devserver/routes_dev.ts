@@ -2,9 +2,11 @@
 // release process. The server answers them only to clients on this machine.
 
 import { ApiError, invalidField } from './api_error'
+import { MAX_LENGTH } from './limits'
 import { ok, type Route, route } from './router'
 import { isHttpUrl, isVersionCode, normalizeBotName } from './settings'
 import type { Store } from './store'
+import { requiredText } from './validate'
 import type { JsonObject } from './views'
 
 function publicSettings(store: Store): JsonObject {
@@ -22,8 +24,7 @@ export function devRoutes(): Route[] {
     }),
 
     route('POST', '/dev/telegram/confirm', async (ctx) => {
-      const code = (await ctx.readJson()).code
-      if (typeof code !== 'string') throw invalidField('code')
+      const code = requiredText(await ctx.readJson(), 'code', MAX_LENGTH.linkCode)
       const user = ctx.store.confirmLinkCode(code)
       if (user === undefined) throw new ApiError(404, 'linkCodeInvalid')
       return ok({ ok: true, email: user.email })
@@ -37,16 +38,12 @@ export function devRoutes(): Route[] {
         next.latestVersionCode = body.latestVersionCode
       }
       if (body.latestVersionName !== undefined) {
-        if (typeof body.latestVersionName !== 'string' || body.latestVersionName.trim() === '') {
-          throw invalidField('latestVersionName')
-        }
-        next.latestVersionName = body.latestVersionName.trim()
+        next.latestVersionName = requiredText(body, 'latestVersionName', MAX_LENGTH.versionName)
       }
       if (body.downloadUrl !== undefined) {
-        if (typeof body.downloadUrl !== 'string' || !isHttpUrl(body.downloadUrl)) {
-          throw invalidField('downloadUrl')
-        }
-        next.downloadUrl = body.downloadUrl
+        const url = requiredText(body, 'downloadUrl', MAX_LENGTH.url)
+        if (!isHttpUrl(url)) throw invalidField('downloadUrl')
+        next.downloadUrl = url
       }
       if (body.telegramBot !== undefined) {
         const bot = typeof body.telegramBot === 'string' ? normalizeBotName(body.telegramBot) : null

@@ -1,12 +1,14 @@
 // Forward geocoding in the response shape of the Mapbox v5 API, answered from the built-in
 // gazetteer, so the app's address search works offline against this server.
 
-import { ApiError } from './api_error'
+import { ApiError, tooLong } from './api_error'
 import { searchGazetteer } from './gazetteer'
 import { ok, type Route, route } from './router'
 
 const DEFAULT_LIMIT = 5
 const MAX_LIMIT = 10
+/** Mapbox's own bound on a forward search text. */
+const MAX_QUERY = 256
 
 function readLimit(text: string | null): number {
   const value = text === null ? Number.NaN : Number(text)
@@ -24,6 +26,7 @@ export function geocodingRoutes(): Route[] {
         return ok({ message: 'Not Authorized - Invalid Token' }, 401)
       }
       const query = file.slice(0, -'.json'.length)
+      if (query.length > MAX_QUERY) throw tooLong('query', MAX_QUERY)
       return ok({
         type: 'FeatureCollection',
         query: query

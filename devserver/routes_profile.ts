@@ -1,7 +1,7 @@
-import { invalidField } from './api_error'
+import { MAX_LENGTH } from './limits'
 import { authed, ok, type Route, route } from './router'
 import { LINK_CODE_TTL_MINUTES } from './store'
-import { parseProfile } from './validate'
+import { parseProfile, requiredText } from './validate'
 import { userJson } from './views'
 
 export function profileRoutes(): Route[] {
@@ -12,9 +12,7 @@ export function profileRoutes(): Route[] {
     }),
 
     authed('PUT', '/api/profile/push-token', async (ctx, user) => {
-      const token = (await ctx.readJson()).fcmToken
-      if (typeof token !== 'string' || token.trim() === '') throw invalidField('fcmToken')
-      user.fcmToken = token.trim()
+      user.fcmToken = requiredText(await ctx.readJson(), 'fcmToken', MAX_LENGTH.pushToken)
       return ok({ ok: true })
     }),
 

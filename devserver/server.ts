@@ -2,10 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 
 import { ApiError } from './api_error'
-import { createLogger, type Logger } from './logger'
+import { DEFAULT_LIMITS, type Limits } from './limits'
+import { createLogger, escapingLogger, type Logger } from './logger'
 import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
 import { type Locale, message, parseLocale } from './messages'
 import { createRealtime, type ListingEvents } from './realtime'
+import { createHostPolicy, type HostPolicy, refusalOf } from './request_guard'
 import { matchRoute, readJsonBody, type Route } from './router'
 import { authRoutes } from './routes_auth'
 import { cargoRoutes } from './routes_cargo'
@@ -42,6 +44,8 @@ export interface DevServerOptions {
   mapboxToken?: string | null
   /** The clock behind code expiry and timestamps; tests move it forward. */
   now?: () => number
+  /** Bounds on connections, time-outs, bodies, sign-in attempts and listings; tests lower them. */
+  limits?: Partial<Limits>
 }
 
 export interface DevServer {
@@ -65,6 +69,9 @@ function sendJson(res: ServerResponse, status: number, body: JsonObject): void {
 function sendError(res: ServerResponse, error: ApiError, locale: Locale): void {
   const body: JsonObject = { error: message(locale, error.key, error.params) }
   if (error.reason !== null) body.reason = error.reason
+  if (error.retryAfterS !== null && !res.headersSent) {
+    res.setHeader('Retry-After', String(error.retryAfterS))
+  }
   sendJson(res, error.status, body)
 }
 
@@ -99,6 +106,7 @@ function createHandler(
   events: ListingEvents,
   staticDir: string | null,
   log: Logger,
+  hosts: HostPolicy,
 ) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now()
@@ -111,6 +119,8 @@ function createHandler(
     })
     applyCors(req, res)
     try {
+      const refusal = refusalOf(req, path, hosts)
+      if (refusal !== null) throw refusal
       if (method === 'OPTIONS' && (path === '/api' || path.startsWith('/api/'))) {
         answerPreflight(res)
         return
@@ -127,7 +137,7 @@ function createHandler(
           locale,
           store,
           events,
-          readJson: () => readJsonBody(req),
+          readJson: () => readJsonBody(req, store.limits.maxBodyBytes),
         })
         sendJson(res, reply.status, reply.body)
         return
@@ -151,7 +161,9 @@ function createHandler(
 
 /** Starts the whole local backend: REST, Socket.IO, dev helpers and, optionally, the web app. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const log = options.log ?? createLogger(options.quiet === true)
+  const log = escapingLogger(options.log ?? createLogger(options.quiet === true))
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const host = options.host ?? DEFAULT_HOST
   const bot = options.telegramBot == null ? null : normalizeBotName(options.telegramBot)
   if (options.telegramBot != null && bot === null) {
     throw new Error(`Not a Telegram bot user name: ${options.telegramBot}`)
@@ -166,6 +178,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       mapboxToken: options.mapboxToken ?? null,
     },
     options.now,
+    limits,
   )
   if (options.seed !== false) seedStore(store)
 
@@ -180,13 +193,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     listingChanged: (listing) => realtime.listingChanged(listing),
     locationChanged: (listing) => realtime.locationChanged(listing),
   }
-  const handler = createHandler(routes, store, events, options.staticDir ?? null, log)
-  const httpServer = createServer((req, res) => {
-    void handler(req, res)
-  })
-  const realtime = createRealtime(httpServer, store)
-
-  const host = options.host ?? DEFAULT_HOST
+  const hosts = createHostPolicy(host)
+  const handler = createHandler(routes, store, events, options.staticDir ?? null, log, hosts)
+  const httpServer = createServer(
+    {
+      // Node checks these every `connectionsCheckingInterval`: a client that trickles its
+      // headers or its body is answered 408 and cut off within a few seconds.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+    },
+    (req, res) => {
+      void handler(req, res)
+    },
+  )
+  httpServer.maxConnections = limits.maxConnections
+  // A connection without any traffic, between requests or in one, is closed.
+  httpServer.timeout = limits.idleTimeoutMs
+  httpServer.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs)
+  const realtime = createRealtime(httpServer, store, hosts)
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject)
     httpServer.listen(options.port ?? DEFAULT_PORT, host, () => {

@@ -1,6 +1,15 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
-import type { ListingInput, ListingRecord, Settings, UserRecord } from './models'
+import { DEFAULT_LIMITS, type Limits } from './limits'
+import type {
+  ListingInput,
+  ListingRecord,
+  ListingStatus,
+  Rating,
+  Settings,
+  UserRecord,
+} from './models'
+import { SignInThrottle } from './sign_in_throttle'
 
 export const OTP_TTL_MS = 10 * 60 * 1000
 export const LINK_CODE_TTL_MINUTES = 10
@@ -18,7 +27,14 @@ interface PendingLink {
   expiresAt: number
 }
 
-export type OtpCheck = 'ok' | 'invalid' | 'exhausted'
+export type OtpCheck =
+  | { kind: 'ok' }
+  | { kind: 'invalid' }
+  | { kind: 'exhausted' }
+  /** Too many wrong codes for the address lately: refused, right or wrong, for `waitMs`. */
+  | { kind: 'locked'; waitMs: number }
+
+export type RatingSide = 'shipperRating' | 'driverRating'
 
 export interface RatingStats {
   avg: number | null
@@ -36,20 +52,117 @@ export function normalizeEmail(email: string): string {
 
 const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
+/** Running sums of the stars each user received, kept as ratings are given. */
+interface RatingSum {
+  sum: number
+  count: number
+}
+
+/** The listings by id; counts every walk over all of them, which no answer should need. */
+class ListingTable extends Map<string, ListingRecord> {
+  walks = 0
+
+  override values(): MapIterator<ListingRecord> {
+    this.walks += 1
+    return super.values()
+  }
+
+  override entries(): MapIterator<[string, ListingRecord]> {
+    this.walks += 1
+    return super.entries()
+  }
+
+  override forEach(
+    callback: (value: ListingRecord, key: string, map: Map<string, ListingRecord>) => void,
+  ): void {
+    this.walks += 1
+    super.forEach(callback)
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, ListingRecord]> {
+    return this.entries()
+  }
+}
+
+/** Listings grouped by one of their users, so a list costs its own length, not the store's. */
+class ListingIndex {
+  private readonly groups = new Map<string, Set<ListingRecord>>()
+
+  add(key: string | null, listing: ListingRecord): void {
+    if (key === null) return
+    const group = this.groups.get(key) ?? new Set<ListingRecord>()
+    group.add(listing)
+    this.groups.set(key, group)
+  }
+
+  remove(key: string | null, listing: ListingRecord): void {
+    if (key === null) return
+    const group = this.groups.get(key)
+    group?.delete(listing)
+    if (group?.size === 0) this.groups.delete(key)
+  }
+
+  list(key: string): ListingRecord[] {
+    return [...(this.groups.get(key) ?? [])]
+  }
+}
+
 /** All state of one server run: users, sessions, pending codes and listings. */
 export class Store {
-  readonly listings = new Map<string, ListingRecord>()
+  /** Look listings up here by id; the lists come from the store's indexes instead. */
+  readonly listings: Map<string, ListingRecord> = new ListingTable()
+  readonly signIns: SignInThrottle
+  private readonly byShipper = new ListingIndex()
+  private readonly byDriver = new ListingIndex()
+  private readonly open = new Set<ListingRecord>()
   private readonly users = new Map<string, UserRecord>()
   private readonly userIdsByEmail = new Map<string, string>()
   private readonly sessions = new Map<string, string>()
   private readonly otps = new Map<string, PendingCode>()
   private readonly linkCodes = new Map<string, PendingLink>()
+  private readonly received = new Map<string, RatingSum>()
   private nextSeq = 0
 
   constructor(
     readonly settings: Settings,
     readonly now: () => number = Date.now,
-  ) {}
+    readonly limits: Readonly<Limits> = DEFAULT_LIMITS,
+  ) {
+    this.signIns = new SignInThrottle(limits, now)
+  }
+
+  /** How many times something walked over every listing: no answer should need to. */
+  get listingWalks(): number {
+    return (this.listings as ListingTable).walks
+  }
+
+  /** The shipper's listings, any status. */
+  listingsOf(shipperId: string): ListingRecord[] {
+    return this.byShipper.list(shipperId)
+  }
+
+  /** The listings a driver holds or has held to the end. */
+  deliveriesOf(driverId: string): ListingRecord[] {
+    return this.byDriver.list(driverId)
+  }
+
+  openListings(): ListingRecord[] {
+    return [...this.open]
+  }
+
+  /** Moves a listing to `status`; the one way a status changes, so the indexes stay right. */
+  setStatus(listing: ListingRecord, status: ListingStatus): void {
+    ;(listing as { status: ListingStatus }).status = status
+    if (status === 'open') this.open.add(listing)
+    else this.open.delete(listing)
+  }
+
+  /** Gives a listing to a driver, or back to nobody. */
+  setDriver(listing: ListingRecord, driverId: string | null): void {
+    this.byDriver.remove(listing.driverId, listing)
+    ;(listing as { driverId: string | null }).driverId = driverId
+    this.byDriver.add(driverId, listing)
+  }
 
   nowIso(): string {
     return new Date(this.now()).toISOString()
@@ -108,22 +221,27 @@ export class Store {
     return pending.code
   }
 
-  /** Checks a code; a right code is used up, and so is one guessed wrong too often. */
+  /**
+   * Checks a code; a right code is used up, and so is one guessed wrong too often. Every wrong
+   * code also counts against the address, whichever code it was meant for.
+   */
   checkOtp(email: string, code: string): OtpCheck {
     const key = normalizeEmail(email)
-    if (this.pendingOtp(key) === undefined) return 'invalid'
-    const pending = this.otps.get(key)
-    if (pending === undefined) return 'invalid'
-    if (sameText(pending.code, code)) {
+    const lockLeft = this.signIns.verifyLockLeft(key)
+    if (lockLeft !== null) return { kind: 'locked', waitMs: lockLeft }
+    const pending = this.pendingOtp(key) === undefined ? undefined : this.otps.get(key)
+    if (pending !== undefined && sameText(pending.code, code)) {
       this.otps.delete(key)
-      return 'ok'
+      return { kind: 'ok' }
     }
+    this.signIns.recordWrongGuess(key)
+    if (pending === undefined) return { kind: 'invalid' }
     pending.wrongAttempts += 1
     if (pending.wrongAttempts >= OTP_MAX_ATTEMPTS) {
       this.otps.delete(key)
-      return 'exhausted'
+      return { kind: 'exhausted' }
     }
-    return 'invalid'
+    return { kind: 'invalid' }
   }
 
   /** 32 random bytes: far beyond guessing, and never written to a log. */
@@ -157,26 +275,36 @@ export class Store {
       ...extra,
     }
     this.listings.set(listing.id, listing)
+    this.byShipper.add(listing.shipperId, listing)
+    this.byDriver.add(listing.driverId, listing)
+    if (listing.status === 'open') this.open.add(listing)
+    this.countRating(listing, 'shipperRating')
+    this.countRating(listing, 'driverRating')
     return listing
+  }
+
+  /** Stores a rating on a listing; the one way ratings are given, so the sums stay right. */
+  rate(listing: ListingRecord, side: RatingSide, rating: Rating): void {
+    ;(listing as { -readonly [K in RatingSide]: Rating | null })[side] = rating
+    this.countRating(listing, side)
   }
 
   /** Stars received: as a driver from shippers, and as a shipper from drivers. */
   ratingStats(userId: string): RatingStats {
-    let sum = 0
-    let count = 0
-    for (const listing of this.listings.values()) {
-      const received =
-        listing.driverId === userId
-          ? listing.shipperRating
-          : listing.shipperId === userId
-            ? listing.driverRating
-            : null
-      if (received !== null) {
-        sum += received.stars
-        count += 1
-      }
-    }
-    return { avg: count === 0 ? null : sum / count, count }
+    const received = this.received.get(userId)
+    if (received === undefined) return { avg: null, count: 0 }
+    return { avg: received.sum / received.count, count: received.count }
+  }
+
+  /** The shipper's rating is about the driver, the driver's about the shipper. */
+  private countRating(listing: ListingRecord, side: RatingSide): void {
+    const rating = listing[side]
+    const about = side === 'shipperRating' ? listing.driverId : listing.shipperId
+    if (rating === null || about === null) return
+    const sums = this.received.get(about) ?? { sum: 0, count: 0 }
+    sums.sum += rating.stars
+    sums.count += 1
+    this.received.set(about, sums)
   }
 
   /** A new code replaces the user's earlier one. */

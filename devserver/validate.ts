@@ -1,7 +1,9 @@
 // Checks of everything a client sends. Each parser returns a clean value or throws a 400
-// ApiError naming the first field at fault.
+// ApiError naming the first field at fault. Every text has a length bound, checked before any
+// pattern looks at it, and every pattern here runs in time linear in its input.
 
-import { badRequest, invalidField } from './api_error'
+import { type ApiError, badRequest, invalidField, tooLong } from './api_error'
+import { MAX_LENGTH } from './limits'
 import {
   type Amenities,
   AMENITY_KEYS,
@@ -31,31 +33,52 @@ function isLongitude(value: unknown): value is number {
   return isFiniteNumber(value) && value >= -180 && value <= 180
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null
-}
-
-/** Plain text or null; blank text counts as none. */
-function optionalText(body: JsonRecord, field: string): string | null {
-  const value = body[field]
+/** The text at `key`, trimmed; absent, null or blank is null. `field` names it in errors. */
+export function optionalText(
+  body: JsonRecord,
+  key: string,
+  max: number,
+  field: string = key,
+): string | null {
+  const value = body[key]
   if (value === null || value === undefined) return null
   if (typeof value !== 'string') throw invalidField(field)
-  return value.trim() === '' ? null : value.trim()
+  const text = value.trim()
+  if (text.length > max) throw tooLong(field, max)
+  return text === '' ? null : text
 }
 
+/** As `optionalText`, but a text must be there: else `missing`, by default an invalid field. */
+export function requiredText(
+  body: JsonRecord,
+  key: string,
+  max: number,
+  field: string = key,
+  missing: ApiError = invalidField(field),
+): string {
+  const value = body[key]
+  const text = typeof value === 'string' ? optionalText(body, key, max, field) : null
+  if (text === null) throw missing
+  return text
+}
+
+// Each part is a run of one class that excludes the separator after it, so no text can be
+// split in two ways and a failing match never backtracks.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+/** Control and invisible formatting characters: nothing a person types into an address. */
+const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
 
 export function parseEmail(value: unknown): string {
   if (typeof value !== 'string') throw badRequest('invalidEmail')
   const email = value.trim()
-  if (email.length > 254 || !EMAIL_SHAPE.test(email)) throw badRequest('invalidEmail')
+  if (email.length > MAX_LENGTH.email) throw badRequest('invalidEmail')
+  if (CONTROL_OR_FORMAT.test(email) || !EMAIL_SHAPE.test(email)) throw badRequest('invalidEmail')
   return email.toLowerCase()
 }
 
 function parsePlace(value: unknown, field: string): Place {
   if (!isRecord(value)) throw invalidField(field)
-  const label = nonEmptyText(value.label)
-  if (label === null) throw invalidField(`${field}.label`)
+  const label = requiredText(value, 'label', MAX_LENGTH.placeLabel, `${field}.label`)
   if (!isLatitude(value.lat)) throw invalidField(`${field}.lat`)
   if (!isLongitude(value.lng)) throw invalidField(`${field}.lng`)
   return { label, lat: value.lat, lng: value.lng }
@@ -73,10 +96,9 @@ function parseAmenities(value: unknown, field: string): Amenities {
 }
 
 export function parseListingInput(body: JsonRecord): ListingInput {
-  const cargoType = nonEmptyText(body.cargoType)
-  if (cargoType === null) throw invalidField('cargoType')
+  const cargoType = requiredText(body, 'cargoType', MAX_LENGTH.cargoType)
   if (body.description === undefined) throw invalidField('description')
-  const description = optionalText(body, 'description')
+  const description = optionalText(body, 'description', MAX_LENGTH.description)
   const pickup = parsePlace(body.pickup, 'pickup')
   const dropoff = parsePlace(body.dropoff, 'dropoff')
   if (!isFiniteNumber(body.price) || body.price <= 0) throw invalidField('price')
@@ -97,13 +119,18 @@ export interface ProfileInput {
 
 function parseVehicle(value: unknown): Vehicle {
   if (!isRecord(value)) throw badRequest('vehicleRequired')
-  const brandModel = nonEmptyText(value.brandModel)
-  const color = nonEmptyText(value.color)
-  const plateNumber = nonEmptyText(value.plateNumber)
-  const sizeLabel = nonEmptyText(value.sizeLabel)
-  if (brandModel === null || color === null || plateNumber === null || sizeLabel === null) {
-    throw badRequest('vehicleRequired')
-  }
+  const text = (key: string) =>
+    requiredText(
+      value,
+      key,
+      MAX_LENGTH.vehicleText,
+      `vehicle.${key}`,
+      badRequest('vehicleRequired'),
+    )
+  const brandModel = text('brandModel')
+  const color = text('color')
+  const plateNumber = text('plateNumber')
+  const sizeLabel = text('sizeLabel')
   const amenities = value.amenities
   if (!isRecord(amenities) || !AMENITY_KEYS.every((key) => typeof amenities[key] === 'boolean')) {
     throw invalidField('vehicle.amenities')
@@ -120,12 +147,21 @@ function parseVehicle(value: unknown): Vehicle {
 export function parseProfile(body: JsonRecord): ProfileInput {
   const role = body.role
   if (role !== 'driver' && role !== 'shipper') throw badRequest('roleInvalid')
-  const fullName = nonEmptyText(body.fullName)
-  if (fullName === null) throw badRequest('fullNameRequired')
-  const phone = nonEmptyText(body.phone)
-  if (phone === null) throw badRequest('phoneRequired')
-  const address = nonEmptyText(body.address)
-  if (address === null) throw badRequest('addressRequired')
+  const fullName = requiredText(
+    body,
+    'fullName',
+    MAX_LENGTH.fullName,
+    'fullName',
+    badRequest('fullNameRequired'),
+  )
+  const phone = requiredText(body, 'phone', MAX_LENGTH.phone, 'phone', badRequest('phoneRequired'))
+  const address = requiredText(
+    body,
+    'address',
+    MAX_LENGTH.address,
+    'address',
+    badRequest('addressRequired'),
+  )
   const age = body.age
   if (typeof age !== 'number' || !Number.isInteger(age) || age < 16 || age > 100) {
     throw badRequest('ageInvalid')
@@ -154,7 +190,7 @@ export function parseRating(body: JsonRecord): Rating {
   if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
     throw badRequest('starsInvalid')
   }
-  return { stars, comment: optionalText(body, 'comment') }
+  return { stars, comment: optionalText(body, 'comment', MAX_LENGTH.comment) }
 }
 
 export function parsePosition(body: JsonRecord): { lat: number; lng: number } {
@@ -163,11 +199,14 @@ export function parsePosition(body: JsonRecord): { lat: number; lng: number } {
   return { lat: body.lat, lng: body.lng }
 }
 
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/
+// Digits, then an optional fraction that must begin with its point: one way to read any text.
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/
+/** Longer than any double's shortest decimal form with sign and exponent. */
+const MAX_NUMBER_TEXT = 32
 
 export function queryNumber(query: URLSearchParams, name: string): number {
   const text = query.get(name)?.trim() ?? ''
-  const value = DECIMAL.test(text) ? Number(text) : Number.NaN
+  const value = text.length <= MAX_NUMBER_TEXT && DECIMAL.test(text) ? Number(text) : Number.NaN
   if (!Number.isFinite(value)) throw invalidField(name)
   return value
 }

@@ -1,0 +1,64 @@
+// Every bound the local backend keeps, in one place. Each is a default a real backend would
+// use; tests shrink them through the server options to reach them quickly.
+
+export interface Limits {
+  /** Open connections at once (HTTP and WebSocket); more are closed as they arrive. */
+  maxConnections: number
+  /** Time for a client to send the request line and all headers. */
+  headersTimeoutMs: number
+  /** Time for a client to send a whole request, body included. */
+  requestTimeoutMs: number
+  /** A connection with no traffic at all for this long is closed. */
+  idleTimeoutMs: number
+  /** How often the server looks for requests over their time limits. */
+  timeoutCheckIntervalMs: number
+  maxBodyBytes: number
+  /** The window in which sign-in codes sent and wrong guesses are counted, per address. */
+  otpWindowMs: number
+  /** Codes sent to one address within the window. */
+  otpSendsPerWindow: number
+  /** Wrong codes for one address within the window, across all its codes. */
+  otpWrongGuessesPerWindow: number
+  /** How long every verify for an address is refused once it reached the wrong-guess limit. */
+  otpLockMs: number
+  /** Listings with status open that one shipper may have at once. */
+  openListingsPerShipper: number
+  /** The nearest open listings the nearby query returns. */
+  nearbyResults: number
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  maxConnections: 256,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  timeoutCheckIntervalMs: 1_000,
+  maxBodyBytes: 64 * 1024,
+  otpWindowMs: 15 * 60_000,
+  otpSendsPerWindow: 10,
+  otpWrongGuessesPerWindow: 10,
+  otpLockMs: 15 * 60_000,
+  openListingsPerShipper: 100,
+  nearbyResults: 100,
+}
+
+/**
+ * Longest accepted text per field, in characters. Generous for what people type, small enough
+ * that no single request can make a list answer large.
+ */
+export const MAX_LENGTH = {
+  email: 254,
+  code: 16,
+  fullName: 100,
+  phone: 32,
+  address: 200,
+  placeLabel: 200,
+  description: 2_000,
+  cargoType: 50,
+  vehicleText: 60,
+  comment: 1_000,
+  pushToken: 4_096,
+  linkCode: 16,
+  versionName: 50,
+  url: 2_000,
+} as const
