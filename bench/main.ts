@@ -19,6 +19,7 @@ import {
 import { type FirstScreenScripts, runBundle } from './bundle'
 import { runDecoding } from './decoding'
 import { type Figure, notMeasured, writeResults } from './figures'
+import { runListEndpoints } from './list_endpoints'
 import { runListScale } from './list_scale'
 import { runLiveTracking } from './live_tracking'
 import { type BenchOptions, parseOptions, type Part } from './options'
@@ -35,6 +36,7 @@ const TARGETS: Record<Part, string> = {
   bundle: 'absent',
   startup: '≤ 1.30×',
   lists: '≤ 1.50×',
+  endpoints: '≤ 2.00×',
   tracking: '≤ 2.00×',
   steady: 'no growth beyond noise',
 }
@@ -137,6 +139,7 @@ async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstSc
 async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
   const quick = run.options.quick
   if (part === 'decoding') return runDecoding({ quick })
+  if (part === 'endpoints') return runListEndpoints({ quick })
   const dirs = EXPORT_DIRS
   if (run.webBuildError) throw new Error(run.webBuildError)
   switch (part) {

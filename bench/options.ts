@@ -1,7 +1,15 @@
 // Command-line options of the benchmark run.
 
 /** In the order they run; the bundle part reuses the start-up part's loads. */
-export const PARTS = ['startup', 'bundle', 'decoding', 'lists', 'tracking', 'steady'] as const
+export const PARTS = [
+  'startup',
+  'bundle',
+  'decoding',
+  'lists',
+  'endpoints',
+  'tracking',
+  'steady',
+] as const
 export type Part = (typeof PARTS)[number]
 
 export interface BenchOptions {
