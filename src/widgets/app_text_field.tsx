@@ -33,11 +33,15 @@ export interface AppTextFieldProps {
   readonly icon: AppIconName
   /** Hidden-text entry (no reveal toggle). */
   readonly obscure?: boolean
-  readonly keyboardType: AppKeyboardType
+  /** The keyboard shown; plain text unless given. */
+  readonly keyboardType?: AppKeyboardType
   /** Run only when the surrounding form validates; none means always valid. */
   readonly validator?: FieldValidator<string>
-  /** The keyboard's action key: "next" keeps the keyboard open, "done" closes it. */
-  readonly textInputAction: 'next' | 'done'
+  /**
+   * The keyboard's action key: "next" (the default, for every field but a form's last) keeps the
+   * keyboard open, "done" closes it.
+   */
+  readonly textInputAction?: 'next' | 'done'
   readonly textCapitalization?: 'none' | 'characters'
   /** Run after every edit, after `onChangeText`. */
   readonly onChanged?: (text: string) => void
@@ -57,9 +61,9 @@ export function AppTextField({
   hint,
   icon,
   obscure = false,
-  keyboardType,
+  keyboardType = 'text',
   validator,
-  textInputAction,
+  textInputAction = 'next',
   textCapitalization = 'none',
   onChanged,
   onSelectionChange,

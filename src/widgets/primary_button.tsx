@@ -11,14 +11,20 @@ export interface PrimaryButtonProps {
   /** The action; absent gives a disabled button. */
   readonly onPressed?: () => void
   /** True while the screen's action runs: a progress indicator replaces the caption, taps are ignored. */
-  readonly loading: boolean
+  readonly loading?: boolean
   /** Shown before the caption. */
   readonly icon?: AppIconName
   readonly testID?: string
 }
 
 /** The full-width amber button that carries a screen's main action. */
-export function PrimaryButton({ label, onPressed, loading, icon, testID }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPressed,
+  loading = false,
+  icon,
+  testID,
+}: PrimaryButtonProps) {
   const theme = useAppTheme()
   const look = theme.components.filledButton
   const enabled = !loading && onPressed !== undefined

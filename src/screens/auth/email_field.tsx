@@ -23,10 +23,8 @@ export function EmailField({ value, onChangeText, inputRef }: EmailFieldProps) {
       label={l10n.emailLabel}
       hint={l10n.emailHint}
       icon="mail-outline"
-      obscure={false}
       keyboardType="email"
       textInputAction="done"
-      textCapitalization="none"
       validator={(text) => validateEmail(text, l10n)}
     />
   )

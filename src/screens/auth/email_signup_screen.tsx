@@ -53,10 +53,6 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
             label={l10n.fullNameLabel}
             hint={l10n.fullNameHint}
             icon="person-outline"
-            obscure={false}
-            keyboardType="text"
-            textInputAction="next"
-            textCapitalization="none"
             validator={(text) => validateName(text, l10n)}
             onSubmitEditing={() => emailInput.current?.focus()}
           />

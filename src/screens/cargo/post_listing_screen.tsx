@@ -244,10 +244,6 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
           label={l10n.postListingDescriptionLabel}
           hint={l10n.postListingDescriptionHint}
           icon="notes"
-          obscure={false}
-          keyboardType="text"
-          textInputAction="next"
-          textCapitalization="none"
         />
         <LocationField
           title={l10n.pickupLocationLabel}
@@ -288,10 +284,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
             label={l10n.postListingPriceLabel}
             hint={l10n.postListingPriceHint}
             icon="payments"
-            obscure={false}
             keyboardType="number"
             textInputAction="done"
-            textCapitalization="none"
             validator={(text) => validatePrice(text, l10n)}
             testID="price-field"
           />

@@ -167,7 +167,6 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
             <PrimaryButton
               label={l10n.shipmentDetailEdit}
               onPressed={busy ? undefined : edit.run}
-              loading={false}
             />
             <Pressable
               accessibilityRole="button"
@@ -182,7 +181,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
           </>
         )}
         {(status === 'accepted' || status === 'inTransit' || status === 'completed') && (
-          <PrimaryButton label={l10n.shipmentDetailTrackButton} onPressed={track} loading={false} />
+          <PrimaryButton label={l10n.shipmentDetailTrackButton} onPressed={track} />
         )}
         {status === 'completed' &&
           (listing.myRating ? (

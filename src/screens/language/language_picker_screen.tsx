@@ -80,7 +80,6 @@ export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'Lan
         <PrimaryButton
           label={texts.languagePickerContinue}
           onPressed={() => confirm.run(selected)}
-          loading={false}
         />
       </View>
     </ScrollView>

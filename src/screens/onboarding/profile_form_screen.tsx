@@ -114,9 +114,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             label={l10n.fullNameLabel}
             hint={l10n.fullNameHint}
             icon="person-outline"
-            keyboardType="text"
-            textInputAction="next"
-            textCapitalization="none"
             validator={(text) => requiredValidator(text, l10n.fullNameError)}
             onSubmitEditing={() => phoneInput.current?.focus()}
           />
@@ -128,8 +125,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             hint={l10n.profilePhoneHint}
             icon="phone"
             keyboardType="phone"
-            textInputAction="next"
-            textCapitalization="none"
             validator={(text) => requiredValidator(text, l10n.profilePhoneError)}
             onSubmitEditing={() => addressInput.current?.focus()}
           />
@@ -140,9 +135,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             label={l10n.profileAddressLabel}
             hint={l10n.profileAddressHint}
             icon="home"
-            keyboardType="text"
-            textInputAction="next"
-            textCapitalization="none"
             validator={(text) => requiredValidator(text, l10n.profileAddressError)}
             onSubmitEditing={() => ageInput.current?.focus()}
           />
@@ -155,7 +147,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             icon="cake"
             keyboardType="number"
             textInputAction={isDriver ? 'next' : 'done'}
-            textCapitalization="none"
             validator={(text) => validateAge(text, l10n)}
             onSubmitEditing={isDriver ? () => brandInput.current?.focus() : undefined}
           />
@@ -173,9 +164,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 label={l10n.profileBrandLabel}
                 hint={l10n.profileBrandHint}
                 icon="local-shipping"
-                keyboardType="text"
-                textInputAction="next"
-                textCapitalization="none"
                 validator={(text) => requiredValidator(text, l10n.profileBrandError)}
                 onSubmitEditing={() => colorInput.current?.focus()}
               />
@@ -186,9 +174,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 label={l10n.profileColorLabel}
                 hint={l10n.profileColorHint}
                 icon="palette"
-                keyboardType="text"
-                textInputAction="next"
-                textCapitalization="none"
                 validator={(text) => requiredValidator(text, l10n.profileColorError)}
                 onSubmitEditing={() => plateInput.current?.focus()}
               />
@@ -199,8 +184,6 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 label={l10n.profilePlateLabel}
                 hint={l10n.profilePlateHint}
                 icon="pin"
-                keyboardType="text"
-                textInputAction="next"
                 textCapitalization="characters"
                 validator={(text) => requiredValidator(text, l10n.profilePlateError)}
                 onSubmitEditing={() => sizeInput.current?.focus()}
@@ -212,9 +195,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 label={l10n.profileSizeLabel}
                 hint={l10n.profileSizeHint}
                 icon="straighten"
-                keyboardType="text"
                 textInputAction="done"
-                textCapitalization="none"
                 validator={(text) => requiredValidator(text, l10n.profileSizeError)}
               />
             </View>
