@@ -1,10 +1,19 @@
 // The star rating dialog, opened from anywhere below the host with `useRatingDialog()(title)`.
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Dialog, Modal, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
+import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 
 import { AppIcon } from './app_icon'
@@ -173,6 +182,26 @@ export function useRatingDialog(): ShowRatingDialog {
   const show = useContext(RatingDialogContext)
   if (!show) throw new Error('useRatingDialog() used outside RatingDialogHost')
   return show
+}
+
+/**
+ * Opens the rating dialog and hands the rating to `onRated` once given, if the screen is still
+ * shown; backing out does nothing.
+ */
+export function useAskForRating(): (
+  title: string,
+  onRated: (rating: RatingResult) => void,
+) => void {
+  const show = useRatingDialog()
+  const isMounted = useIsMounted()
+  return useCallback(
+    (title, onRated) => {
+      void show(title).then((rating) => {
+        if (rating && isMounted()) onRated(rating)
+      })
+    },
+    [show, isMounted],
+  )
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,7 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
-import { useRatingDialog } from '@/widgets/rating_dialog'
+import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
 
@@ -37,7 +37,7 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   const l10n = useAppLocalizations()
   const services = useAppServices()
   const { show } = useSnackbar()
-  const showRatingDialog = useRatingDialog()
+  const askForRating = useAskForRating()
   const isMounted = useIsMounted()
   const [api] = useState(() => services.createCargoApi())
   // The reporter uploads through a facade of its own.
@@ -99,20 +99,14 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   const release = (listing: CargoListingModel) =>
     action.run(listing, () => api.releaseListing(token, listing.id), l10n.myDeliveriesReleasedDone)
 
-  const rateShipper = useAction(
-    (_listing: CargoListingModel) => showRatingDialog(l10n.rateShipperDialogTitle),
-    {
-      what: 'rating dialog',
-      onSuccess: (rating, listing) => {
-        if (rating === undefined) return
-        action.run(
-          listing,
-          () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-          l10n.thanksForRating,
-        )
-      },
-    },
-  )
+  const rateShipper = (listing: CargoListingModel) =>
+    askForRating(l10n.rateShipperDialogTitle, (rating) =>
+      action.run(
+        listing,
+        () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+        l10n.thanksForRating,
+      ),
+    )
 
   // Not an action: the switch stays usable while a start waits, and the newest toggle wins.
   const toggleSharing = (listing: CargoListingModel) => {
@@ -159,7 +153,7 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
           onPickUp={() => markPickedUp(listing)}
           onMarkDelivered={() => markDelivered(listing)}
           onRelease={() => release(listing)}
-          onRateShipper={() => rateShipper.run(listing)}
+          onRateShipper={() => rateShipper(listing)}
           onToggleSharing={() => toggleSharing(listing)}
         />
       )}

@@ -15,7 +15,7 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
-import { useRatingDialog } from '@/widgets/rating_dialog'
+import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
 
@@ -37,7 +37,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const theme = useAppTheme()
   const services = useAppServices()
   const snackbar = useSnackbar()
-  const showRatingDialog = useRatingDialog()
+  const askForRating = useAskForRating()
   const [api] = useState(() => services.createCargoApi())
   const { state, reload: refresh } = useLoad(() => api.fetchMine(token), 'my shipments')
 
@@ -62,20 +62,14 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const cancel = (listing: CargoListingModel) =>
     action.run(listing, () => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
 
-  const rateDriver = useAction(
-    (_listing: CargoListingModel) => showRatingDialog(l10n.rateDriverDialogTitle),
-    {
-      what: 'rating dialog',
-      onSuccess: (rating, listing) => {
-        if (!rating) return
-        action.run(
-          listing,
-          () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-          l10n.thanksForRating,
-        )
-      },
-    },
-  )
+  const rateDriver = (listing: CargoListingModel) =>
+    askForRating(l10n.rateDriverDialogTitle, (rating) =>
+      action.run(
+        listing,
+        () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+        l10n.thanksForRating,
+      ),
+    )
 
   // Both routes end by showing this screen again (closed, or the post screen replaced by a new
   // list that was then left), and the list may have changed meanwhile.
@@ -102,7 +96,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
             busy={action.isBusy(listing.id)}
             onPress={() => openDetail.run(listing)}
             onCancel={() => cancel(listing)}
-            onRate={() => rateDriver.run(listing)}
+            onRate={() => rateDriver(listing)}
           />
         )}
       />

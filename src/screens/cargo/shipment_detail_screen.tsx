@@ -14,7 +14,7 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
-import { useRatingDialog } from '@/widgets/rating_dialog'
+import { useAskForRating } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
@@ -25,7 +25,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   const theme = useAppTheme()
   const services = useAppServices()
   const snackbar = useSnackbar()
-  const showRatingDialog = useRatingDialog()
+  const askForRating = useAskForRating()
   const [api] = useState(() => services.createCargoApi())
   const [listing, setListing] = useState(route.params.listing)
   const status = listing.status
@@ -92,16 +92,13 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   const cancel = () =>
     action.run(() => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
 
-  const rateDriver = useAction(() => showRatingDialog(l10n.rateDriverDialogTitle), {
-    what: 'rating dialog',
-    onSuccess: (rating) => {
-      if (!rating) return
+  const rateDriver = () =>
+    askForRating(l10n.rateDriverDialogTitle, (rating) =>
       action.run(
         () => api.rateListing(token, listing.id, rating.stars, rating.comment),
         l10n.thanksForRating,
-      )
-    },
-  })
+      ),
+    )
 
   const track = () => navigation.push('TrackDelivery', { token, listing })
 
@@ -192,11 +189,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
               </Text>
             </View>
           ) : (
-            <PrimaryButton
-              label={l10n.rateDriverButton}
-              onPressed={rateDriver.run}
-              loading={busy}
-            />
+            <PrimaryButton label={l10n.rateDriverButton} onPressed={rateDriver} loading={busy} />
           ))}
       </View>
     </ScrollView>
