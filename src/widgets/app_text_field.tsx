@@ -1,16 +1,10 @@
 import { type Ref, useState } from 'react'
-import {
-  type KeyboardTypeOptions,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextStyle,
-  View,
-} from 'react-native'
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
 
 import { AppIcon, type AppIconName } from './app_icon'
+import { FieldError, fieldStyles, inputFrame, withoutLineHeight } from './field_parts'
 import { type FieldValidator, useFormField } from './form_scope'
 
 export type AppKeyboardType = 'text' | 'phone' | 'number' | 'email'
@@ -79,13 +73,7 @@ export function AppTextField({
   const [focused, setFocused] = useState(false)
 
   const invalid = error !== undefined
-  const frame = invalid
-    ? focused
-      ? input.invalidFocused
-      : input.invalid
-    : focused
-      ? input.focused
-      : input.container
+  const frame = inputFrame(input, focused, invalid)
   // The border is drawn inside the box, so the padding shrinks by its width and the text and
   // icon stay put when the border appears.
   const border = frame.borderWidth ?? 0
@@ -135,26 +123,12 @@ export function AppTextField({
           selectionColor={theme.colors.secondary}
           cursorColor={theme.colors.secondary}
           underlineColorAndroid="transparent"
-          style={[styles.input, inputText(input.text), NO_BROWSER_FOCUS_RING]}
+          style={[fieldStyles.singleLine, withoutLineHeight(input.text), NO_BROWSER_FOCUS_RING]}
         />
       </View>
-      {invalid && (
-        <Text
-          style={[input.errorText, styles.error]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID={testID && `${testID}-error`}
-        >
-          {error}
-        </Text>
-      )}
+      {invalid && <FieldError text={error} testID={testID && `${testID}-error`} />}
     </View>
   )
-}
-
-/** The body-large look without its line height, which shifts single-line input text on Android. */
-function inputText({ lineHeight: _lineHeight, ...rest }: TextStyle): TextStyle {
-  return rest
 }
 
 const ICON_INSET = 12
@@ -169,11 +143,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space(3),
   },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    paddingVertical: 0,
-    paddingHorizontal: 0,
-  },
-  error: { marginTop: space(1.5), marginHorizontal: space(4) },
 })

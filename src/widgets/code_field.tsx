@@ -1,9 +1,11 @@
 // The one-time code input: large spaced digits centred in a framed box, with the failure text
 // under it.
 import { useState } from 'react'
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Platform, StyleSheet, TextInput, View } from 'react-native'
 
 import { space, useAppTheme } from '@/core/theme/app_theme'
+
+import { FieldError, inputFrame, withoutLineHeight } from './field_parts'
 
 const LETTER_SPACING = 12
 
@@ -25,18 +27,10 @@ export function CodeField({ value, onChangeText, label, hint, maxLength, error }
   const [focused, setFocused] = useState(false)
   const input = theme.components.input
   const invalid = error !== undefined
-  const frame = invalid
-    ? focused
-      ? input.invalidFocused
-      : input.invalid
-    : focused
-      ? input.focused
-      : input.container
+  const frame = inputFrame(input, focused, invalid)
   // The border is drawn inside the box, so the padding shrinks by its width and the digits stay
   // put when the border appears.
   const border = frame.borderWidth ?? 0
-  // Line height shifts single-line input text on Android.
-  const { lineHeight: _lineHeight, ...codeText } = theme.textStyles.headlineLarge
 
   return (
     <View>
@@ -72,18 +66,10 @@ export function CodeField({ value, onChangeText, label, hint, maxLength, error }
           selectionColor={theme.colors.secondary}
           cursorColor={theme.colors.secondary}
           underlineColorAndroid="transparent"
-          style={[codeText, styles.input]}
+          style={[withoutLineHeight(theme.textStyles.headlineLarge), styles.input]}
         />
       </View>
-      {invalid && (
-        <Text
-          style={[input.errorText, styles.error]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </Text>
-      )}
+      {invalid && <FieldError text={error} />}
     </View>
   )
 }
@@ -97,5 +83,4 @@ const styles = StyleSheet.create({
     // The browser's own focus ring would sit inside our amber border.
     ...Platform.select({ web: { outlineWidth: 0 } }),
   },
-  error: { marginTop: space(1.5), marginHorizontal: space(4) },
 })

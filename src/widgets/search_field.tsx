@@ -6,6 +6,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native'
 import { space, useAppTheme } from '@/core/theme/app_theme'
 
 import { AppIcon } from './app_icon'
+import { fieldStyles, inputFrame, withoutLineHeight } from './field_parts'
 
 export interface SearchFieldProps {
   readonly value: string
@@ -21,7 +22,7 @@ export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: 
   const theme = useAppTheme()
   const input = theme.components.input
   const [focused, setFocused] = useState(false)
-  const frame = focused ? input.focused : input.container
+  const frame = inputFrame(input, focused, false)
   return (
     <View style={[frame, styles.box, { paddingHorizontal: space(3) - (frame.borderWidth ?? 0) }]}>
       <AppIcon name="search" size={24} color={input.iconColor} />
@@ -41,7 +42,7 @@ export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: 
         selectionColor={theme.colors.secondary}
         cursorColor={theme.colors.secondary}
         underlineColorAndroid="transparent"
-        style={[input.text, styles.input]}
+        style={[fieldStyles.singleLine, withoutLineHeight(input.text), styles.noFocusRing]}
       />
     </View>
   )
@@ -55,12 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space(3),
   },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    paddingVertical: 0,
-    paddingHorizontal: 0,
-    lineHeight: undefined,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
-  },
+  noFocusRing: { ...Platform.select({ web: { outlineWidth: 0 } }) },
 })
