@@ -1,51 +1,31 @@
-// Start-up and the root object. Start-up prepares the platform services, then shows the
-// root, which reads the stored language and picks the first screen.
-import { NavigationContainer } from '@react-navigation/native'
+// Start-up and the root object. Start-up prepares the platform services, then shows the root,
+// which reads the stored language and picks the first screen. The first-run language picker is
+// drawn by the root itself; everything behind it (Paper, navigation, every other screen) is the
+// shell, which loads while the picker is on screen.
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useMemo, useState } from 'react'
 import { Animated, StyleSheet, Text, useColorScheme, View } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { AppProviders } from '@/app_providers'
 import { createAppServices } from '@/app_services'
-import { type AppServices, AppServicesProvider } from '@/app_services_context'
+import { type AppServices } from '@/app_services_context'
+import { loadAppShell, loadedAppShell, prefetchAppShell } from '@/app_shell_loader'
 import { appConfig, checkAppConfig } from '@/config/app_config'
-import { currentL10n, currentLocaleNotifier } from '@/core/current_locale'
+import { currentL10n } from '@/core/current_locale'
 import { ErrorBoundary } from '@/core/error_boundary'
 import { logError } from '@/core/error_log'
 import { installGlobalErrorHandlers } from '@/core/global_error_handlers'
 import { LocaleStorage } from '@/core/storage/locale_storage'
-import { AppTheme, navigationTheme, space } from '@/core/theme/app_theme'
-import {
-  type LanguageCode,
-  languageCodeOf,
-  SUPPORTED_LANGUAGE_CODES,
-} from '@/l10n/app_localizations'
-import { LocalizationsProvider } from '@/l10n/localizations_provider'
-import { RootNavigator } from '@/navigation/root_navigator'
-import { installMapboxAccessToken } from '@/platform/map_surface'
+import { AppTheme, space } from '@/core/theme/app_theme'
+import { AppLocalizationsDelegate, type LanguageCode } from '@/l10n/app_localizations'
+import { initialWindowMetrics } from '@/platform/initial_window_metrics'
 import { systemUi } from '@/platform/system_ui'
-import { setAppLocale, type TovikAppScope, TovikAppScopeContext } from '@/tovik_app_scope'
-import { RatingDialogHost } from '@/widgets/rating_dialog'
-import { SnackbarHost } from '@/widgets/snackbar_host'
+import { LanguagePicker } from '@/screens/language/language_picker_screen'
+import { setAppLocale } from '@/tovik_app_scope'
 
-const APP_TITLE = 'Tovik'
 const THEME_CHANGE_MS = 200
-
-function isSupported(code: string): code is LanguageCode {
-  return (SUPPORTED_LANGUAGE_CODES as readonly string[]).includes(code)
-}
-
-/** The device's preferred supported language, else English; used only while none is chosen. */
-function deviceLanguage(): LanguageCode {
-  try {
-    const code = languageCodeOf(Intl.DateTimeFormat().resolvedOptions().locale)
-    return isSupported(code) ? code : 'en'
-  } catch {
-    return 'en'
-  }
-}
 
 /** The stored language code, or null; a failed read counts as nothing stored. */
 function readStoredLanguage(services: AppServices): Promise<string | null> {
@@ -55,18 +35,24 @@ function readStoredLanguage(services: AppServices): Promise<string | null> {
   })
 }
 
+function supportedOrNull(code: string | null): LanguageCode | null {
+  if (code === null || !AppLocalizationsDelegate.isSupported(code)) return null
+  return code as LanguageCode
+}
+
 interface TovikAppProps {
   /** Platform adapters and facades; tests hand in fakes. */
   services?: AppServices
   /** A read of the stored language already under way (start-up begins it early). */
   storedLanguage?: Promise<string | null>
+  /** Start-up work the first screen waits for (the push-messaging service's initialisation). */
+  ready?: Promise<void>
 }
 
-function TovikAppRoot({ services: given, storedLanguage }: TovikAppProps) {
+function TovikAppRoot({ services: given, storedLanguage, ready }: TovikAppProps) {
   const services = useMemo(() => given ?? createAppServices(), [given])
-  const [locale, setLocale] = useState<LanguageCode | null>(null)
-  // The first screen is chosen once, when the stored language has been read.
-  const [initialRoute, setInitialRoute] = useState<'LanguagePicker' | 'Login' | null>(null)
+  // Known once the stored language has been read: the language, or null for none.
+  const [start, setStart] = useState<{ language: LanguageCode | null } | null>(null)
   const scheme = useColorScheme()
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light
   const pageBackground = theme.colors.pageBackground
@@ -80,54 +66,71 @@ function TovikAppRoot({ services: given, storedLanguage }: TovikAppProps) {
 
   useEffect(() => {
     let shown = true
-    void (storedLanguage ?? readStoredLanguage(services)).then((code) => {
-      if (!shown) return
-      const stored = code !== null && isSupported(code) ? code : null
-      if (stored) currentLocaleNotifier.value = stored
-      setLocale(stored)
-      setInitialRoute(stored === null ? 'LanguagePicker' : 'Login')
+    const read = storedLanguage ?? readStoredLanguage(services)
+    // With a language stored the login screen comes first, and it is in the shell.
+    void read.then((code) => {
+      if (supportedOrNull(code) !== null) prefetchAppShell()
+    })
+    void Promise.all([read, ready]).then(([code]) => {
+      if (shown) setStart({ language: supportedOrNull(code) })
     })
     return () => {
       shown = false
     }
-  }, [services, storedLanguage])
-
-  const scope = useMemo<TovikAppScope>(
-    () => ({
-      applyLocale(code) {
-        currentLocaleNotifier.value = code
-        setLocale(code)
-      },
-    }),
-    [],
-  )
+  }, [services, storedLanguage, ready])
 
   return (
-    <AppServicesProvider services={services}>
-      <TovikAppScopeContext.Provider value={scope}>
-        <LocalizationsProvider languageCode={locale ?? deviceLanguage()}>
-          <PaperProvider theme={theme}>
-            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-            <View style={[styles.fill, { backgroundColor: theme.colors.pageBackground }]}>
-              {initialRoute !== null && (
-                <SnackbarHost>
-                  <RatingDialogHost>
-                    <NavigationContainer
-                      theme={navigationTheme(theme)}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                    >
-                      <RootNavigator initialRoute={initialRoute} />
-                    </NavigationContainer>
-                  </RatingDialogHost>
-                </SnackbarHost>
-              )}
-              <ThemeFade color={theme.colors.pageBackground} />
-            </View>
-          </PaperProvider>
-        </LocalizationsProvider>
-      </TovikAppScopeContext.Provider>
-    </AppServicesProvider>
+    <View style={[styles.fill, { backgroundColor: pageBackground }]}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      {start !== null && (
+        <AppProviders services={services} theme={theme} language={start.language}>
+          <FirstScreen languageStored={start.language !== null} />
+        </AppProviders>
+      )}
+      <ThemeFade color={pageBackground} />
+    </View>
   )
+}
+
+/**
+ * The language picker when no language is stored, else (and once it is confirmed) the shell at
+ * the login screen. The choice is made once; later language changes only redraw.
+ */
+function FirstScreen({ languageStored }: { languageStored: boolean }) {
+  const [pickerDone, setPickerDone] = useState(false)
+  const shell = useAppShell(languageStored || pickerDone)
+  if (!languageStored && !pickerDone) {
+    return <LanguagePicker firstRun onConfirmed={() => setPickerDone(true)} />
+  }
+  return shell ? <shell.AppShell /> : null
+}
+
+/**
+ * The shell once `needed` and loaded (null until then). While it is not needed it is fetched
+ * after the first frame, so that it is there by the time the user has chosen. A failed load goes
+ * to the error boundary, whose retry loads it again.
+ */
+function useAppShell(needed: boolean) {
+  const [loaded, setLoaded] = useState(loadedAppShell)
+  const [failure, setFailure] = useState<unknown>(null)
+  const shell = loaded ?? loadedAppShell()
+  useEffect(() => {
+    if (shell) return
+    if (!needed) {
+      const frame = requestAnimationFrame(() => prefetchAppShell())
+      return () => cancelAnimationFrame(frame)
+    }
+    let shown = true
+    loadAppShell().then(
+      (module) => shown && setLoaded(() => module),
+      (error: unknown) => shown && setFailure(() => error),
+    )
+    return () => {
+      shown = false
+    }
+  }, [needed, shell])
+  if (failure !== null) throw failure
+  return needed ? shell : null
 }
 
 /** Fades the previous page colour out over 200 ms when the device switches light and dark. */
@@ -182,28 +185,15 @@ interface StartupProps {
   storedLanguage: Promise<string | null>
 }
 
-/** Shows the empty page until the push-messaging service has been initialised. */
 function Startup({ ready, services, storedLanguage }: StartupProps) {
-  const [started, setStarted] = useState(false)
-  useEffect(() => {
-    let shown = true
-    void ready.then(() => {
-      if (shown) setStarted(true)
-    })
-    return () => {
-      shown = false
-    }
-  }, [ready])
   const check = checkAppConfig(appConfig)
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics()}>
       <ErrorBoundary fallback={(retry) => <Crashed retry={retry} />}>
-        {!check.ok ? (
-          <ConfigProblem setting={check.setting} problem={check.problem} />
-        ) : started ? (
-          <TovikApp services={services} storedLanguage={storedLanguage} />
+        {check.ok ? (
+          <TovikApp services={services} storedLanguage={storedLanguage} ready={ready} />
         ) : (
-          <View style={styles.fill} />
+          <ConfigProblem setting={check.setting} problem={check.problem} />
         )}
       </ErrorBoundary>
     </SafeAreaProvider>
@@ -224,10 +214,6 @@ function Crashed({ retry }: { retry: () => void }) {
 /** The process entry point. */
 export function main(): void {
   installGlobalErrorHandlers()
-  // Started, not waited for.
-  void Promise.resolve()
-    .then(() => installMapboxAccessToken(appConfig.mapboxAccessToken))
-    .catch((error: unknown) => logError(error, 'map start-up'))
   const services = createAppServices()
   // A device without push configuration still starts normally.
   const ready = Promise.resolve()

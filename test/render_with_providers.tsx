@@ -3,22 +3,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { render, type RenderResult } from '@testing-library/react-native'
 import { type ReactElement, type ReactNode } from 'react'
-import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { AppProviders } from '@/app_providers'
 import { createAppServices } from '@/app_services'
-import { type AppServices, AppServicesProvider } from '@/app_services_context'
+import { type AppServices } from '@/app_services_context'
 import { appConfig } from '@/config/app_config'
 import { AppTheme } from '@/core/theme/app_theme'
 import { type LanguageCode } from '@/l10n/app_localizations'
-import { LocalizationsProvider } from '@/l10n/localizations_provider'
 import { FakeGoogleSignIn } from '@/platform/google_sign_in_fake'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 import { FakePushMessaging } from '@/platform/push_messaging_fake'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake'
-import { RatingDialogHost } from '@/widgets/rating_dialog'
-import { SnackbarHost } from '@/widgets/snackbar_host'
+import { ShellProviders } from '@/shell_providers'
 
 export interface RenderOptions {
   /** Interface language; English when absent. */
@@ -66,15 +64,9 @@ export function renderWithProviders(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <PaperProvider theme={theme}>
-          <LocalizationsProvider languageCode={languageCode}>
-            <AppServicesProvider services={services}>
-              <SnackbarHost>
-                <RatingDialogHost>{children}</RatingDialogHost>
-              </SnackbarHost>
-            </AppServicesProvider>
-          </LocalizationsProvider>
-        </PaperProvider>
+        <AppProviders services={services} theme={theme} language={languageCode}>
+          <ShellProviders>{children}</ShellProviders>
+        </AppProviders>
       </SafeAreaProvider>
     )
   }

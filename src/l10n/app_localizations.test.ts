@@ -26,9 +26,8 @@ describe('lookupAppLocalizations', () => {
     (locale) => {
       expect(() => lookupAppLocalizations(locale)).toThrow(
         new Error(
-          `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely ` +
-            'an issue with the localizations generation tool. Please file an issue on GitHub with a ' +
-            'reproducible sample app and the gen-l10n configuration that was used.',
+          `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+            'Please report this problem, saying which language the app was asked to show.',
         ),
       )
     },

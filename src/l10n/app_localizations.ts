@@ -474,14 +474,13 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       return new AppLocalizationsUz()
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an ` +
-      'issue with the localizations generation tool. Please file an issue on GitHub with a ' +
-      'reproducible sample app and the gen-l10n configuration that was used.',
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'Please report this problem, saying which language the app was asked to show.',
   )
 }
 
 /**
- * The catalogue loader the root registers. `load` is synchronous: catalogues are plain objects
+ * The catalogue loader the root's language provider reads. `load` is synchronous: catalogues are plain objects
  * built in memory, so there is nothing to wait for.
  */
 export const AppLocalizationsDelegate = {

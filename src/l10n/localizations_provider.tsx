@@ -1,23 +1,75 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react'
+// The one owner of the interface language: the catalogue and the code for the UI tree, the way
+// to change them, and `currentLocaleNotifier` for the code outside the tree.
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react'
+
+import { currentLocaleNotifier } from '@/core/current_locale'
+import { deviceLanguages } from '@/platform/device_languages'
 
 import {
   type AppLocalizations,
+  AppLocalizationsDelegate,
   type LanguageCode,
-  lookupAppLocalizations,
+  languageCodeOf,
+  SUPPORTED_LANGUAGE_CODES,
 } from './app_localizations'
 
-const LocalizationsContext = createContext<AppLocalizations | null>(null)
+export interface InterfaceLanguage {
+  readonly l10n: AppLocalizations
+  /** The chosen language, or the device's while none is chosen. */
+  readonly languageCode: LanguageCode
+  /** Shows the whole tree in `code` and hands it to `currentLocaleNotifier`; stores nothing. */
+  readonly setLanguage: (code: LanguageCode) => void
+}
+
+const LanguageContext = createContext<InterfaceLanguage | null>(null)
+
+/** The device's first preferred language among the supported ones, else the first supported. */
+function deviceLanguage(): LanguageCode {
+  for (const tag of deviceLanguages()) {
+    const code = languageCodeOf(tag)
+    const supported = SUPPORTED_LANGUAGE_CODES.find((candidate) => candidate === code)
+    if (supported) return supported
+  }
+  return SUPPORTED_LANGUAGE_CODES[0] ?? 'en'
+}
 
 interface LocalizationsProviderProps {
-  /** The interface language; a new code re-renders every reader in that language. */
-  readonly languageCode: LanguageCode
+  /** The language read from storage; none shows the device's language until one is set. */
+  readonly initialLanguage?: LanguageCode | null
   readonly children?: ReactNode
 }
 
-/** Gives the catalogue of `languageCode` to the tree below. */
-export function LocalizationsProvider({ languageCode, children }: LocalizationsProviderProps) {
-  const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode])
-  return <LocalizationsContext.Provider value={l10n}>{children}</LocalizationsContext.Provider>
+export function LocalizationsProvider({
+  initialLanguage = null,
+  children,
+}: LocalizationsProviderProps) {
+  const [chosen, setChosen] = useState<LanguageCode | null>(() => {
+    // Non-UI readers see a stored language before anything below is first drawn.
+    if (initialLanguage !== null) currentLocaleNotifier.value = initialLanguage
+    return initialLanguage
+  })
+  // Read once, and only while no language is chosen.
+  const [fallback] = useState<LanguageCode | null>(() =>
+    chosen === null ? deviceLanguage() : null,
+  )
+  const languageCode = chosen ?? fallback ?? 'en'
+  const value = useMemo<InterfaceLanguage>(
+    () => ({
+      l10n: AppLocalizationsDelegate.load(languageCode),
+      languageCode,
+      setLanguage(code) {
+        currentLocaleNotifier.value = code
+        setChosen(code)
+      },
+    }),
+    [languageCode],
+  )
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>
+}
+
+/** The interface language of the nearest provider, or null outside one. */
+export function useInterfaceLanguage(): InterfaceLanguage | null {
+  return useContext(LanguageContext)
 }
 
 /**
@@ -26,9 +78,9 @@ export function LocalizationsProvider({ languageCode, children }: LocalizationsP
  * is a programming error.
  */
 export function useAppLocalizations(): AppLocalizations {
-  const l10n = useContext(LocalizationsContext)
-  if (l10n === null) {
+  const language = useContext(LanguageContext)
+  if (language === null) {
     throw new Error('useAppLocalizations() was called outside <LocalizationsProvider>.')
   }
-  return l10n
+  return language.l10n
 }

@@ -69,7 +69,8 @@ const screens = {
 /** Screens that draw their own top area: no title bar. */
 const WITHOUT_TITLE_BAR: ReadonlySet<RouteName> = new Set(['Login', 'RoleSelect', 'Home'])
 
-export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker' | 'Login' }) {
+/** The stack behind the first screen; it starts at the login screen. */
+export function RootNavigator() {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
   const screenOptions = {
@@ -81,13 +82,12 @@ export function RootNavigator({ initialRoute }: { initialRoute: 'LanguagePicker'
       canGoBack ? <NavigateBack label={l10n.backButtonLabel} tintColor={tintColor} /> : null,
   }
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={screenOptions}>
       {(Object.keys(screens) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}
           name={name}
           component={screens[name] as ComponentType<object>}
-          initialParams={name === 'LanguagePicker' ? { firstRun: true } : undefined}
           options={({ route }) => ({
             headerShown:
               !WITHOUT_TITLE_BAR.has(name) &&

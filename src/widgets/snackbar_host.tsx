@@ -1,21 +1,18 @@
 // The app's one snack bar. A Paper Snackbar lays out relative to its parent, so a snack bar shown
 // from inside a screen could end up mid-screen or under a modal; one host at the root, drawn in a
 // Portal, always floats at the bottom of the window.
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react'
+import { type ReactNode, useMemo, useRef, useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 import { Portal, Snackbar } from 'react-native-paper'
 
 import { space, useAppTheme } from '@/core/theme/app_theme'
 
-export interface SnackbarApi {
-  /** Shows `message`, replacing any snack bar on screen. */
-  show(message: string): void
-}
+import { type SnackbarApi, SnackbarContext } from './snackbar_context'
+
+export { type SnackbarApi, useSnackbar } from './snackbar_context'
 
 /** How long a message stays, in milliseconds. */
 export const SNACKBAR_DURATION_MS = 4000
-
-const SnackbarContext = createContext<SnackbarApi | null>(null)
 
 interface ShownMessage {
   readonly id: number
@@ -65,13 +62,6 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
       </Portal>
     </SnackbarContext.Provider>
   )
-}
-
-/** The app's snack bar; every screen is below the host. */
-export function useSnackbar(): SnackbarApi {
-  const api = useContext(SnackbarContext)
-  if (!api) throw new Error('useSnackbar() used outside SnackbarHost')
-  return api
 }
 
 const styles = StyleSheet.create({

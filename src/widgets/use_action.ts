@@ -1,12 +1,12 @@
 // One action of a screen (a button's request, a save, a sign-in): its busy state, the check that
 // the screen is still shown when the answer comes, and the one rule for failures.
-import { useRef, useState } from 'react'
+import { useContext, useRef, useState } from 'react'
 
 import { logError } from '@/core/error_log'
 import { ApiException } from '@/core/network/api_exception'
 import { useIsMounted } from '@/core/use_is_mounted'
 
-import { useSnackbar } from './snackbar_host'
+import { SnackbarContext } from './snackbar_context'
 
 export interface ActionOptions<A extends readonly unknown[], R> {
   /** Names the action in the error log. */
@@ -51,7 +51,8 @@ export function useAction<A extends readonly unknown[], R>(
   options: ActionOptions<A, R>,
 ): Action<A> {
   const isMounted = useIsMounted()
-  const snackbar = useSnackbar()
+  // Absent only above the shell, where no action talks to the backend.
+  const snackbar = useContext(SnackbarContext)
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set())
   // Read by taps that arrive before a re-render has drawn the busy state.
   const running = useRef(new Set<string>())
@@ -75,7 +76,8 @@ export function useAction<A extends readonly unknown[], R>(
       if (error instanceof ApiException) {
         if (!isMounted()) return
         if (options.onApiError) options.onApiError(error, ...args)
-        else snackbar.show(error.message)
+        else if (snackbar) snackbar.show(error.message)
+        else logError(error, options.what)
       } else {
         logError(error, options.what)
         if (isMounted()) options.onOtherError?.(error)

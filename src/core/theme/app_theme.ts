@@ -1,15 +1,12 @@
 // The two application themes (light and dark), built by one recipe from two colour schemes, plus
-// the adapters that hand the same colours to the navigation stack. Every colour of the app's own
+// the options that hand the same colours to the navigation stack. Every colour of the app's own
 // palette lives in this file (the page backgrounds in `page_colors`, which the native project
 // reads too); widgets and screens read them by role.
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-} from '@react-navigation/native'
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
+import { createContext, useContext } from 'react'
 import { Platform, type TextStyle, type ViewStyle } from 'react-native'
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper'
-import { configureFonts, useTheme } from 'react-native-paper'
+import { configureFonts } from 'react-native-paper'
 // The two base themes from their own modules: Paper's import rewriting has no entry for them, so
 // taking them from the package index would pull in every Paper component.
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme'
@@ -464,25 +461,16 @@ export const AppTheme = {
   dark: buildTheme(darkColorScheme, 'dark'),
 } as const
 
-/** The installed theme, typed with the app's own colour names and text styles. */
-export const useAppTheme = (): AppThemeType => useTheme<AppThemeType>()
+const AppThemeContext = createContext<AppThemeType>(AppTheme.light)
 
-/** The same palette for @react-navigation's containers and default header. */
-export function navigationTheme(theme: AppThemeType): ReactNavigation.Theme {
-  const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme
-  return {
-    ...base,
-    dark: theme.dark,
-    colors: {
-      primary: theme.colors.secondary,
-      background: theme.colors.pageBackground,
-      card: theme.colors.pageBackground,
-      text: theme.colors.onSurface,
-      border: theme.colors.outline,
-      notification: theme.colors.error,
-    },
-  }
-}
+/**
+ * Installs `theme` for every `useAppTheme` below. The root installs it above the first screen,
+ * before any of Paper's components (which get the same object from their own provider) is loaded.
+ */
+export const AppThemeProvider = AppThemeContext.Provider
+
+/** The installed theme, typed with the app's own colour names and text styles. */
+export const useAppTheme = (): AppThemeType => useContext(AppThemeContext)
 
 /**
  * Native-stack options for every screen: a flat header in the page colour (a transparent

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react'
+import { useCallback, useLayoutEffect, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -26,8 +26,33 @@ export function labelFor(code: string): string {
   return 'English'
 }
 
+/** The picker in the navigation stack, opened from the menu. */
 export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'LanguagePicker'>) {
   const firstRun = route.params.firstRun
+  const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation])
+  return (
+    <LanguagePicker
+      firstRun={firstRun}
+      onTitle={setTitle}
+      onConfirmed={() => (firstRun ? navigation.replace('Login') : navigation.goBack())}
+    />
+  )
+}
+
+interface LanguagePickerProps {
+  /** At first start: no title bar and no way back. */
+  readonly firstRun: boolean
+  /** Called after the chosen language is stored and applied. */
+  readonly onConfirmed: () => void
+  /** The title bar's text in the selected language; later mode only. */
+  readonly onTitle?: (title: string) => void
+}
+
+/**
+ * The picker itself. At first start the root draws it before (and outside) the navigation stack,
+ * so it needs nothing that comes with the rest of the app.
+ */
+export function LanguagePicker({ firstRun, onConfirmed, onTitle }: LanguagePickerProps) {
   const services = useAppServices()
   const [storage] = useState(() => new LocaleStorage(services.secureStorage))
   // Uzbek is marked in both modes, whatever language is in use.
@@ -38,16 +63,15 @@ export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'Lan
   const texts = lookupAppLocalizations(selected)
 
   useLayoutEffect(() => {
-    if (!firstRun) navigation.setOptions({ title: texts.languagePickerTitle })
-  }, [firstRun, navigation, texts.languagePickerTitle])
+    if (!firstRun) onTitle?.(texts.languagePickerTitle)
+  }, [firstRun, onTitle, texts.languagePickerTitle])
 
   // A failed write applies nothing; the user can press continue again.
   const confirm = useAction((code: LanguageCode) => storage.saveLanguageCode(code), {
     what: 'storing the language',
     onSuccess: (_saved, code) => {
       setAppLocale(appScope, code)
-      if (firstRun) navigation.replace('Login')
-      else navigation.goBack()
+      onConfirmed()
     },
   })
 

@@ -1,0 +1,27 @@
+// Everything behind the first screen: Paper, the hosts, navigation and every screen. It is one
+// chunk of its own on the web, loaded while the first-run language picker is on screen (or at
+// once when a language is stored), so the picker does not wait for it.
+import { NavigationContainer } from '@react-navigation/native'
+
+import { useAppTheme } from '@/core/theme/app_theme'
+import { APP_TITLE } from '@/l10n/app_localizations'
+import { navigationTheme } from '@/navigation/navigation_theme'
+import { RootNavigator } from '@/navigation/root_navigator'
+import { ShellProviders } from '@/shell_providers'
+
+export { installMapboxAccessToken } from '@/platform/map_surface'
+
+/** The navigation stack, starting at the login screen. */
+export function AppShell() {
+  const theme = useAppTheme()
+  return (
+    <ShellProviders>
+      <NavigationContainer
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <RootNavigator />
+      </NavigationContainer>
+    </ShellProviders>
+  )
+}

@@ -1,0 +1,40 @@
+// Loads the shell chunk once. The first load also hands the Mapbox access token to the map, before
+// anything can draw one.
+import type * as appShell from '@/app_shell'
+import { appConfig } from '@/config/app_config'
+import { logError } from '@/core/error_log'
+
+export type AppShellModule = typeof appShell
+
+let loading: Promise<AppShellModule> | null = null
+let loaded: AppShellModule | null = null
+
+/** The shell; a failed load is tried again by the next call. */
+export function loadAppShell(): Promise<AppShellModule> {
+  loading ??= import('@/app_shell').then(
+    (shell) => {
+      try {
+        shell.installMapboxAccessToken(appConfig.mapboxAccessToken)
+      } catch (error) {
+        logError(error, 'map start-up')
+      }
+      loaded = shell
+      return shell
+    },
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Starts loading the shell without waiting for it; a failure shows when the shell is needed. */
+export function prefetchAppShell(): void {
+  loadAppShell().catch(() => undefined)
+}
+
+/** The shell if it has loaded, else null. */
+export function loadedAppShell(): AppShellModule | null {
+  return loaded
+}
