@@ -107,7 +107,7 @@ function FirstScreen({ languageStored }: { languageStored: boolean }) {
 
 /**
  * The shell once `needed` and loaded (null until then). While it is not needed it is fetched
- * after the first frame, so that it is there by the time the user has chosen. A failed load goes
+ * once the first screen is on screen, so that it is there by the time the user has chosen. A failed load goes
  * to the error boundary, whose retry loads it again.
  */
 function useAppShell(needed: boolean) {
@@ -117,8 +117,15 @@ function useAppShell(needed: boolean) {
   useEffect(() => {
     if (shell) return
     if (!needed) {
-      const frame = requestAnimationFrame(() => prefetchAppShell())
-      return () => cancelAnimationFrame(frame)
+      // After the frame that shows the first screen has been painted.
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(prefetchAppShell, 0)
+      })
+      return () => {
+        cancelAnimationFrame(frame)
+        clearTimeout(timer)
+      }
     }
     let shown = true
     loadAppShell().then(
