@@ -15,6 +15,12 @@ import { formatBytes } from './stats'
 const MAPBOX_GL_MARKERS = ['API_URL_REGEX', 'mapboxgl-ctrl-icon']
 const MAP_PACKAGES = ['mapbox-gl', '@rnmapbox/maps']
 
+const KIB = 1024
+/** The first screen's scripts, as downloaded. */
+const FIRST_SCREEN_MAX = { raw: 520 * KIB, brotli: 130 * KIB, stretchRaw: 450 * KIB }
+/** The Hermes bundle, brotli, against the blank app's. */
+const ANDROID_MAX_RATIO = 2
+
 interface Sizes {
   readonly files: number
   readonly raw: number
@@ -62,13 +68,20 @@ function exportFileOf(exportDir: string, url: string): string {
   return path.join(exportDir, decodeURIComponent(new URL(url).pathname))
 }
 
-function sizeFigure(name: string, app: Sizes, blank: Sizes): Figure {
+function sizeFigure(
+  name: string,
+  app: Sizes,
+  blank: Sizes,
+  goal: { target: string; met: boolean } = { target: 'report only (ratio on brotli)', met: true },
+): Figure {
+  const ratio = app.brotli / blank.brotli
   return {
     name,
     value: describeSizes(app),
     reference: `blank Expo app: ${describeSizes(blank)}`,
-    ratio: app.brotli / blank.brotli,
-    target: 'report only (ratio on brotli)',
+    ratio,
+    target: goal.target,
+    met: goal.target.startsWith('report') ? undefined : goal.met,
   }
 }
 
@@ -131,11 +144,20 @@ export function runBundle(
   if (firstScreen) {
     const appFirst = firstScreen.app.map((url) => exportFileOf(exportsDirs.appWeb, url))
     const blankFirst = firstScreen.blank.map((url) => exportFileOf(exportsDirs.blankWeb, url))
+    const appFirstSizes = compressedSizes(appFirst, true)
     figures.push(
       sizeFigure(
         'Web JS loaded for the first screen',
-        compressedSizes(appFirst, true),
+        appFirstSizes,
         compressedSizes(blankFirst, true),
+        {
+          target:
+            `≤ ${formatBytes(FIRST_SCREEN_MAX.raw)} raw and ≤ ${formatBytes(FIRST_SCREEN_MAX.brotli)} ` +
+            `brotli (stretch ≤ ${formatBytes(FIRST_SCREEN_MAX.stretchRaw)} raw)`,
+          met:
+            appFirstSizes.raw <= FIRST_SCREEN_MAX.raw &&
+            appFirstSizes.brotli <= FIRST_SCREEN_MAX.brotli,
+        },
       ),
     )
     const mapChunks = appChunks.filter(holdsMapboxGl)
@@ -175,12 +197,13 @@ export function runBundle(
   if (android) {
     const hbc = (dir: string) =>
       filesEndingIn(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc')
+    const appHbc = compressedSizes(hbc(exportsDirs.appAndroid), false)
+    const blankHbc = compressedSizes(hbc(exportsDirs.blankAndroid), false)
     figures.push(
-      sizeFigure(
-        'Android Hermes bundle (.hbc)',
-        compressedSizes(hbc(exportsDirs.appAndroid), false),
-        compressedSizes(hbc(exportsDirs.blankAndroid), false),
-      ),
+      sizeFigure('Android Hermes bundle (.hbc)', appHbc, blankHbc, {
+        target: `≤ ${ANDROID_MAX_RATIO.toFixed(2)}× (brotli)`,
+        met: appHbc.brotli / blankHbc.brotli <= ANDROID_MAX_RATIO,
+      }),
     )
   }
   for (const figure of figures) {

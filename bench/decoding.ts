@@ -12,7 +12,7 @@ import { listingsBody, makeWireListings } from './listing_fixtures'
 import { describeMs, median } from './stats'
 
 const LISTING_COUNT = 10_000
-const TARGET_RATIO = 2
+const TARGET_RATIO = 1.6
 
 function collectGarbage(): void {
   const gc = (globalThis as { gc?: () => void }).gc

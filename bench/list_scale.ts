@@ -18,7 +18,15 @@ import { describeMs, median } from './stats'
 
 const SMALL = 10
 const LARGE = 1000
-const TARGET_RATIO = 1.5
+/** The whole path, request answered to first card: the test browser's hand-over of the body counts. */
+const FULFIL_TARGET_RATIO = 2.2
+/** The app's own part, body received to first card. */
+const IN_APP_TARGET_RATIO = 1.5
+/**
+ * The 10-listing opening lasts about a frame, so its time jumps with frame timing (13 to 25 ms
+ * seen); three of them per 1,000-listing opening give its median enough samples to settle.
+ */
+const REFERENCE_SAMPLES_PER_LARGE = 3
 
 interface ListScreen {
   readonly name: string
@@ -172,17 +180,22 @@ async function measureScreen(
   await timeOneOpening(app, screen, held, LARGE)
   const small: Opening[] = []
   const large: Opening[] = []
-  for (let i = 0; i < samples; i += 1) {
-    if (i % 2 === 0) {
-      small.push(await timeOneOpening(app, screen, held, SMALL))
-      large.push(await timeOneOpening(app, screen, held, LARGE))
-    } else {
-      large.push(await timeOneOpening(app, screen, held, LARGE))
+  const openSmall = async () => {
+    for (let k = 0; k < REFERENCE_SAMPLES_PER_LARGE; k += 1) {
       small.push(await timeOneOpening(app, screen, held, SMALL))
     }
   }
+  for (let i = 0; i < samples; i += 1) {
+    if (i % 2 === 0) {
+      await openSmall()
+      large.push(await timeOneOpening(app, screen, held, LARGE))
+    } else {
+      large.push(await timeOneOpening(app, screen, held, LARGE))
+      await openSmall()
+    }
+  }
   await app.page.unrouteAll({ behavior: 'ignoreErrors' })
-  const figure = (of: keyof Opening, name: string, target: string): Figure => {
+  const figure = (of: keyof Opening, name: string, targetRatio: number): Figure => {
     const big = large.map((opening) => opening[of])
     const few = small.map((opening) => opening[of])
     const ratio = median(big) / median(few)
@@ -192,8 +205,8 @@ async function measureScreen(
       value: describeMs(big),
       reference: `${SMALL} listings: ${describeMs(few)}`,
       ratio,
-      target,
-      met: target.startsWith('≤') ? ratio <= TARGET_RATIO : undefined,
+      target: `≤ ${targetRatio.toFixed(2)}×`,
+      met: ratio <= targetRatio,
     }
   }
   const count = LARGE.toLocaleString('en-US')
@@ -201,12 +214,12 @@ async function measureScreen(
     figure(
       'fromFulfil',
       `${screen.name}: route.fulfill to first card, ${count} listings`,
-      `≤ ${TARGET_RATIO.toFixed(2)}×`,
+      FULFIL_TARGET_RATIO,
     ),
     figure(
       'fromResponseEnd',
       `${screen.name}, of which in the app: body received to first card, ${count} listings`,
-      'report only',
+      IN_APP_TARGET_RATIO,
     ),
   ]
 }
