@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { loadAppShell } from '@/app_shell_loader'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import { TovikApp } from '@/main'
@@ -21,6 +22,12 @@ function startApp(store: FakeSecureKeyValue) {
     </SafeAreaProvider>,
   )
 }
+
+// The shell (every screen behind the picker) is one big module graph; requiring it for the first
+// time can outlast a query's wait on a busy machine, so it is loaded before the tests.
+beforeAll(async () => {
+  await loadAppShell()
+})
 
 beforeEach(() => {
   currentLocaleNotifier.value = 'uz'
