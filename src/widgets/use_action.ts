@@ -1,5 +1,7 @@
 // One action of a screen (a button's request, a save, a sign-in): its busy state, the check that
-// the screen is still shown when the answer comes, and the one rule for failures.
+// the screen is still shown when the answer comes, and the one rule for failures. Controls are
+// handed plain functions (`action.run`, or a function that checks the form and then runs it);
+// nothing that returns a promise goes to an `onPress`.
 import { useContext, useRef, useState } from 'react'
 
 import { logError } from '@/core/error_log'
