@@ -171,6 +171,20 @@ describe('RealtimeService', () => {
     expect(connections[0]?.received).toEqual([['join-listing', 'l-2']])
   })
 
+  test('closed before the client has loaded, it never opens a connection', async () => {
+    const first = newService()
+    first.connect('tok')
+    first.joinListing('l-1')
+    first.dispose()
+    // A second service that does connect shows when the first one would have.
+    const second = newService()
+    second.connect('tok-2')
+    second.joinListing('l-2')
+    await until(() => joinsOf(connections[0]).length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(connections.map((connection) => connection.auth)).toEqual([{ token: 'tok-2' }])
+  })
+
   test('after the connection drops, the client reconnects and joins its rooms again', async () => {
     const service = newService()
     const locations: JsonObject[] = []

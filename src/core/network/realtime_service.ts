@@ -1,6 +1,7 @@
 // The live channel of one track delivery screen: a Socket.IO connection over which it follows one
-// listing's driver positions and status changes. Payloads are handed on undecoded.
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client'
+// listing's driver positions and status changes. Payloads are handed on undecoded. The Socket.IO
+// client is loaded when the first connection is made, so it stays out of the app's start.
+import { type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client'
 
 import { isJsonObject, type JsonObject } from '@/core/json/json_types'
 
@@ -10,27 +11,35 @@ export type RealtimeCallback = (payload: JsonObject) => void
 
 const NO_OP = (): void => {}
 
-export class RealtimeService {
-  private socket: Socket | undefined
+const loadIo = (): Promise<IoFactory> => import('socket.io-client').then((client) => client.io)
+
+type Handler = (payload: unknown) => void
+
+type RoomEvent = 'join-listing' | 'leave-listing'
+
+/**
+ * One `connect` call's connection. Room changes and handlers given before the client has loaded
+ * are kept, in order, and handed to the socket when it exists; after `close` nothing is created
+ * or delivered.
+ */
+class Connection {
+  socket: Socket | undefined
+  closed = false
   /** Rooms to be in; joined again after every automatic reconnection. */
-  private readonly joined = new Set<string>()
+  readonly joined = new Set<string>()
+  readonly handlers = new Set<{ readonly event: string; readonly handler: Handler }>()
+  private readonly early: [RoomEvent, string][] = []
 
-  constructor(
-    private readonly baseUrl: string,
-    private readonly ioFactory: IoFactory = io,
-  ) {}
+  /** Joins or leaves a room now, or as soon as the socket exists. */
+  room(event: RoomEvent, listingId: string): void {
+    if (event === 'join-listing') this.joined.add(listingId)
+    else this.joined.delete(listingId)
+    if (this.socket) this.socket.emit(event, listingId)
+    else this.early.push([event, listingId])
+  }
 
-  /** Creates the socket and starts connecting; returns at once. */
-  connect(token: string): void {
-    this.dispose()
-    const socket = this.ioFactory(this.baseUrl, {
-      transports: ['websocket'],
-      auth: { token },
-      autoConnect: false,
-      // Each screen owns its own connection; sharing a Manager would tie two screens' sockets
-      // (and their reconnections) together.
-      forceNew: true,
-    })
+  open(socket: Socket): void {
+    if (this.closed) return
     let connectedBefore = false
     socket.on('connect', () => {
       // The server forgets rooms with the connection, so after a network drop the listing would
@@ -40,21 +49,64 @@ export class RealtimeService {
       }
       connectedBefore = true
     })
+    for (const { event, handler } of this.handlers) socket.on(event, handler)
+    for (const [event, listingId] of this.early.splice(0)) socket.emit(event, listingId)
     this.socket = socket
     socket.connect()
   }
 
+  close(): void {
+    this.closed = true
+    this.joined.clear()
+    this.handlers.clear()
+    this.early.length = 0
+    const socket = this.socket
+    this.socket = undefined
+    if (!socket) return
+    socket.disconnect()
+    socket.removeAllListeners()
+  }
+}
+
+export class RealtimeService {
+  private connection: Connection | undefined
+
+  /** `ioFactory` replaces the Socket.IO client, which is otherwise loaded on first use. */
+  constructor(
+    private readonly baseUrl: string,
+    private readonly ioFactory?: IoFactory,
+  ) {}
+
+  /** Creates the socket (once the client has loaded) and starts connecting; returns at once. */
+  connect(token: string): void {
+    this.dispose()
+    const connection = new Connection()
+    this.connection = connection
+    const create = (io: IoFactory) =>
+      connection.open(
+        io(this.baseUrl, {
+          transports: ['websocket'],
+          auth: { token },
+          autoConnect: false,
+          // Each screen owns its own connection; sharing a Manager would tie two screens'
+          // sockets (and their reconnections) together.
+          forceNew: true,
+        }),
+      )
+    if (this.ioFactory) create(this.ioFactory)
+    else
+      void loadIo().then((io) => {
+        if (!connection.closed) create(io)
+      })
+  }
+
   /** Subscribes to the listing's room; emits made before the connection opens are queued. */
   joinListing(listingId: string): void {
-    if (!this.socket) return
-    this.joined.add(listingId)
-    this.socket.emit('join-listing', listingId)
+    this.connection?.room('join-listing', listingId)
   }
 
   leaveListing(listingId: string): void {
-    if (!this.socket) return
-    this.joined.delete(listingId)
-    this.socket.emit('leave-listing', listingId)
+    this.connection?.room('leave-listing', listingId)
   }
 
   /** "listing:location" payloads: {"lat", "lng", "updatedAt"}. Returns the unsubscribe function. */
@@ -67,27 +119,27 @@ export class RealtimeService {
     return this.subscribe('listing:updated', callback)
   }
 
-  /** Disconnects and forgets the socket; nothing is delivered afterwards. */
+  /** Disconnects and forgets the connection; nothing is delivered afterwards. */
   dispose(): void {
-    const socket = this.socket
-    if (!socket) return
-    this.socket = undefined
-    this.joined.clear()
-    socket.disconnect()
-    socket.removeAllListeners()
+    this.connection?.close()
+    this.connection = undefined
   }
 
   private subscribe(event: string, callback: RealtimeCallback): () => void {
-    const socket = this.socket
-    if (!socket) return NO_OP
-    const handler = (payload: unknown): void => {
-      // A handler of a disposed or replaced socket stays silent even for an event already queued.
-      if (this.socket !== socket || !isJsonObject(payload)) return
+    const connection = this.connection
+    if (!connection) return NO_OP
+    const handler: Handler = (payload) => {
+      // A handler of a closed or replaced connection stays silent even for an event already
+      // queued.
+      if (connection.closed || !isJsonObject(payload)) return
       callback({ ...payload })
     }
-    socket.on(event, handler)
+    const entry = { event, handler }
+    connection.handlers.add(entry)
+    connection.socket?.on(event, handler)
     return () => {
-      socket.off(event, handler)
+      connection.handlers.delete(entry)
+      connection.socket?.off(event, handler)
     }
   }
 }
