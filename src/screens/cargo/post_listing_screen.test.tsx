@@ -188,6 +188,47 @@ describe('estimate', () => {
     expect(priceText()).toBe('500000')
   })
 
+  test('an older estimate that answers after a newer one is not shown', async () => {
+    const http = new FakeHttp()
+    estimates(http, 500000)
+    renderCreate(http)
+    await chooseCategory('General cargo')
+    await pickBothPlaces()
+    await settle()
+
+    const answers = [deferred<FakeReply>(), deferred<FakeReply>()]
+    let next = 0
+    http.on(`GET ${ESTIMATE}`, () => answers[next++]?.promise ?? new Promise(() => {}))
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Lift' }))
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
+
+    await act(async () => answers[1]?.resolve(estimateReply(12.46, 530000)))
+    expect(estimateLine()).toBe('12.5 km • suggested: 530000 UZS')
+    await act(async () => answers[0]?.resolve(estimateReply(12.46, 505000)))
+    expect(estimateLine()).toBe('12.5 km • suggested: 530000 UZS')
+    expect(priceText()).toBe('530000')
+  })
+
+  test('progress stays until the newest estimate answers', async () => {
+    const http = new FakeHttp()
+    estimates(http, 500000)
+    renderCreate(http)
+    await chooseCategory('General cargo')
+    await pickBothPlaces()
+    await settle()
+
+    const answers = [deferred<FakeReply>(), deferred<FakeReply>()]
+    let next = 0
+    http.on(`GET ${ESTIMATE}`, () => answers[next++]?.promise ?? new Promise(() => {}))
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Lift' }))
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
+
+    await act(async () => answers[0]?.resolve(estimateReply(12.46, 505000)))
+    expect(estimateLine()).toBe('Calculating suggested price...')
+    await act(async () => answers[1]?.resolve(failure(500, 'Estimator is down')))
+    expect(estimateLine()).toBe('12.5 km • suggested: 500000 UZS')
+  })
+
   test.each<[string, () => void]>([
     ['typed in', () => fireEvent.changeText(priceField(), '420000')],
     [

@@ -112,6 +112,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   // Android reports a selection for a field that was never touched (on mount, or when the screen
   // sets its text); only a field that has had the focus can hold a cursor the shipper placed.
   const priceFocused = useRef(false)
+  const newestEstimate = useRef(0)
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -141,6 +142,11 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const updateEstimate = async () => {
     const { category, pickup, dropoff, amenities } = latestInputs.current
     if (category === undefined || !pickup || !dropoff) return
+    // Each change starts its own estimate at once; only the newest may show, so an older answer
+    // that comes late never puts a price for the previous choices on screen.
+    newestEstimate.current += 1
+    const request = newestEstimate.current
+    const isNewest = () => isMounted() && request === newestEstimate.current
     setEstimating(true)
     try {
       const result = await api.estimatePrice(token, {
@@ -149,14 +155,14 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         dropoff,
         requiredFeatures: RequiredFeatures.of(amenities),
       })
-      if (!isMounted()) return
+      if (!isNewest()) return
       setEstimate(result)
       if (!priceSetByUser.current) writeSuggestedPrice(result.suggestedPrice)
     } catch (error) {
       // Estimates are a hint: a failure keeps the previous line and says nothing.
       if (!(error instanceof ApiException)) logError(error, 'price estimate')
     } finally {
-      if (isMounted()) setEstimating(false)
+      if (isNewest()) setEstimating(false)
     }
   }
 
