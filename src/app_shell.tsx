@@ -9,7 +9,7 @@ import { navigationTheme } from '@/navigation/navigation_theme'
 import { RootNavigator } from '@/navigation/root_navigator'
 import { ShellProviders } from '@/shell_providers'
 
-export { installMapboxAccessToken } from '@/platform/map_surface'
+export { installMapSettings } from '@/platform/map_surface'
 
 /** The navigation stack, starting at the login screen. */
 export function AppShell() {

@@ -1,5 +1,5 @@
-// Loads the shell chunk once. The first load also hands the Mapbox access token to the map, before
-// anything can draw one.
+// Loads the shell chunk once. The first load also hands the map its settings (the Mapbox access
+// token, the backend for the offline map), before anything can draw one.
 import type * as appShell from '@/app_shell'
 import { appConfig } from '@/config/app_config'
 import { logError } from '@/core/error_log'
@@ -14,7 +14,10 @@ export function loadAppShell(): Promise<AppShellModule> {
   loading ??= import('@/app_shell').then(
     (shell) => {
       try {
-        shell.installMapboxAccessToken(appConfig.mapboxAccessToken)
+        shell.installMapSettings({
+          accessToken: appConfig.mapboxAccessToken,
+          offlineMapOrigin: appConfig.backendBaseUrl,
+        })
       } catch (error) {
         logError(error, 'map start-up')
       }

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type * as ReactModule from 'react'
 import type * as ReactNative from 'react-native'
 
-import { installMapboxAccessToken, MapSurface } from '@/platform/map_surface.native'
-import { type MapCamera, type MapCircle, type MapController } from '@/platform/map_surface_types'
+import { installMapSettings, MapSurface } from '@/platform/map_surface.native'
+import { type MapCameraRule, type MapCircle } from '@/platform/map_surface_types'
 
 // The native SDK reduced to what the surface hands it: each component renders a View carrying
 // the props it received, and the camera's command is a spy.
@@ -36,68 +36,54 @@ const mapbox = jest.requireMock<{
   setCamera: jest.Mock
 }>('@rnmapbox/maps')
 
-const camera = (lng: number, lat: number): MapCamera => ({ center: { lng, lat }, zoom: 13 })
-const driver: MapCircle = {
-  kind: 'driver',
-  position: { lng: 69.25, lat: 41.31 },
-  fillColor: '#3B82F6',
+const circle = (kind: MapCircle['kind'], lng: number, lat: number): MapCircle => ({
+  kind,
+  position: { lng, lat },
+  fillColor: kind === 'driver' ? '#3B82F6' : '#0F172A',
   radius: 8,
   strokeColor: '#FFFFFF',
   strokeWidth: 3,
+})
+const trip = [circle('pickup', 69.24, 41.3), circle('dropoff', 71.67, 41.0)]
+const FIXED: MapCameraRule = {
+  kind: 'fixed',
+  camera: { center: { lng: 69.29, lat: 41.34 }, zoom: 13 },
 }
 
-function renderSurface(cam = camera(69.29, 41.34)) {
-  let controller: MapController | null = null
-  const onMapCreated = jest.fn((map: MapController) => {
-    controller = map
+function renderSurface(rule: MapCameraRule, circles: readonly MapCircle[] = trip) {
+  const view = render(<MapSurface circles={circles} camera={rule} brightness="light" />)
+  const map = () => screen.getByTestId('MapView')
+  // The native map reports its size and then that it has loaded.
+  act(() => {
+    fireEvent(map(), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } })
+    fireEvent(map(), 'didFinishLoadingMap')
   })
-  const view = render(
-    <MapSurface
-      styleUrl="mapbox://styles/mapbox/streets-v12"
-      camera={cam}
-      onMapCreated={onMapCreated}
-    />,
-  )
-  return { view, onMapCreated, controller: () => controller as unknown as MapController }
+  return {
+    rerender: (next: readonly MapCircle[]) =>
+      view.rerender(<MapSurface circles={next} camera={rule} brightness="light" />),
+    userMoves: (lng: number, lat: number, zoom: number) =>
+      act(() => fireEvent(map(), 'cameraChanged', { properties: { center: [lng, lat], zoom } })),
+  }
 }
+
+beforeEach(() => jest.clearAllMocks())
 
 describe('native map surface', () => {
-  test('the map view gets the style, no ornaments and the camera, longitude first', () => {
-    renderSurface()
+  test('the map view gets the theme style and no ornaments; circles go to one source', () => {
+    renderSurface(FIXED)
     expect(screen.getByTestId('MapView').props).toMatchObject({
       styleURL: 'mapbox://styles/mapbox/streets-v12',
       compassEnabled: false,
       scaleBarEnabled: false,
     })
-    expect(screen.getByTestId('Camera').props).toMatchObject({
-      centerCoordinate: [69.29, 41.34],
-      zoomLevel: 13,
-      animationDuration: 0,
-    })
-  })
-
-  test('announces the map once and feeds the circles to one source', async () => {
-    const { onMapCreated, controller, view } = renderSurface()
-    view.rerender(
-      <MapSurface
-        styleUrl="mapbox://styles/mapbox/streets-v12"
-        camera={camera(1, 2)}
-        onMapCreated={onMapCreated}
-      />,
-    )
-    expect(onMapCreated).toHaveBeenCalledTimes(1)
-
-    const manager = controller().createCircleAnnotationManager()
-    const handle = await act(() => manager.create(driver))
-    await act(() => manager.update(handle, { ...driver, position: { lng: 69.3, lat: 41.4 } }))
     const source = screen.getByTestId('ShapeSource')
     expect(source.props.id).toBe('tovik-circles')
-    expect(source.props.shape.features).toEqual([
+    expect(source.props.shape.features[0]).toEqual(
       expect.objectContaining({
-        geometry: { type: 'Point', coordinates: [69.3, 41.4] },
-        properties: expect.objectContaining({ kind: 'driver', fillColor: '#3B82F6' }),
+        geometry: { type: 'Point', coordinates: [69.24, 41.3] },
+        properties: expect.objectContaining({ kind: 'pickup', fillColor: '#0F172A' }),
       }),
-    ])
+    )
     expect(screen.getByTestId('CircleLayer').props.style).toEqual({
       circleColor: ['get', 'fillColor'],
       circleRadius: ['get', 'radius'],
@@ -106,31 +92,37 @@ describe('native map surface', () => {
     })
   })
 
-  test('a new camera object is applied by command even with equal values', () => {
-    const { view, onMapCreated } = renderSurface(camera(69.29, 41.34))
-    mapbox.setCamera.mockClear()
-    view.rerender(
-      <MapSurface
-        styleUrl="mapbox://styles/mapbox/streets-v12"
-        camera={camera(69.29, 41.34)}
-        onMapCreated={onMapCreated}
-      />,
-    )
-    expect(mapbox.setCamera).toHaveBeenCalledWith({
-      centerCoordinate: [69.29, 41.34],
-      zoomLevel: 13,
-      animationDuration: 0,
-    })
+  test('the dark theme uses the dark style', () => {
+    render(<MapSurface circles={trip} camera={FIXED} brightness="dark" />)
+    expect(screen.getByTestId('MapView').props.styleURL).toBe('mapbox://styles/mapbox/dark-v11')
   })
 
-  test('turning the compass on reaches the map view', () => {
-    const { controller } = renderSurface()
-    act(() => controller().setCompassEnabled(true))
-    expect(screen.getByTestId('MapView').props.compassEnabled).toBe(true)
+  test('a fixed camera is set once, longitude first, and never again', () => {
+    const { rerender } = renderSurface(FIXED)
+    expect(mapbox.setCamera.mock.calls).toEqual([
+      [{ centerCoordinate: [69.29, 41.34], zoomLevel: 13, animationDuration: 0 }],
+    ])
+    rerender([...trip, circle('driver', 60, 40)])
+    expect(mapbox.setCamera).toHaveBeenCalledTimes(1)
+  })
+
+  test('a framing camera shows the trip, keeps a user move, and eases to a driver out of view', () => {
+    const { rerender, userMoves } = renderSurface({ kind: 'frame' })
+    const [[first]] = mapbox.setCamera.mock.calls as [[{ zoomLevel: number }]]
+    expect(first.zoomLevel).toBeLessThan(9)
+    rerender([...trip, circle('driver', 70.14, 41.01)])
+    expect(mapbox.setCamera).toHaveBeenCalledTimes(2)
+    userMoves(70.14, 41.01, 12)
+    rerender([...trip, circle('driver', 70.141, 41.011)])
+    expect(mapbox.setCamera).toHaveBeenCalledTimes(2)
+    rerender([...trip, circle('driver', 72.34, 40.78)])
+    expect(mapbox.setCamera).toHaveBeenLastCalledWith(
+      expect.objectContaining({ animationDuration: 700 }),
+    )
   })
 
   test('the access token goes to the SDK', () => {
-    installMapboxAccessToken('pk.test')
+    installMapSettings({ accessToken: 'pk.test', offlineMapOrigin: '' })
     expect(mapbox.default.setAccessToken).toHaveBeenCalledWith('pk.test')
   })
 })

@@ -1,68 +1,79 @@
-// Web twin of map_surface.native.tsx (@rnmapbox/maps): with a Mapbox token, mapbox-gl draws the
-// streets style, loaded on demand as its own chunk; without one, a plain drawing of the circles
-// stands in, so local development and tests need neither a token nor the network.
-import { useEffect, useRef, useState } from 'react'
+// Web twin of map_surface.native.tsx (@rnmapbox/maps): a WebGL map through gl_map.ts, with
+// mapbox-gl against Mapbox when a token is configured and maplibre-gl against the backend's own
+// offline map otherwise. Either library is loaded on demand as its own chunk.
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { logError } from '@/core/error_log'
-import { circleDataAttributes, circleFeatureCollection } from '@/platform/map_circles'
-import { MapDrawing } from '@/platform/map_drawing'
-import { type InstallMapboxAccessToken, type MapSurfaceProps } from '@/platform/map_surface_types'
-import { loadMapboxGlMap } from '@/platform/mapbox_gl_loader'
-// Type only: the module itself is loaded on demand, so it stays out of the main bundle.
-import type { GlMap } from '@/platform/mapbox_gl_map'
-import { useMapController } from '@/platform/use_map_controller'
+import { createGlMap, type DrawnCircles, type GlMap } from '@/platform/gl_map'
+import { loadGlLibrary } from '@/platform/gl_map_loader'
+import { cameraMove } from '@/platform/map_camera'
+import { circleDataAttributes } from '@/platform/map_circle_layer'
+import {
+  type InstallMapSettings,
+  type MapCircle,
+  type MapSettings,
+  type MapSurfaceProps,
+} from '@/platform/map_surface_types'
+import { type CameraTarget, useCameraRule } from '@/platform/use_camera_rule'
 
-let mapboxAccessToken = ''
+let mapSettings: MapSettings = { accessToken: '', offlineMapOrigin: '' }
 
-export const installMapboxAccessToken: InstallMapboxAccessToken = (token) => {
-  mapboxAccessToken = token.trim()
+export const installMapSettings: InstallMapSettings = (settings) => {
+  mapSettings = { ...settings, accessToken: settings.accessToken.trim() }
 }
 
-export function MapSurface(props: MapSurfaceProps) {
-  // Decided once per surface: switching renderers under a live map would lose its circles.
-  const [accessToken] = useState(() => mapboxAccessToken)
-  return accessToken ? (
-    <MapboxGlSurface {...props} accessToken={accessToken} />
-  ) : (
-    <MapDrawing {...props} />
-  )
+/** Where the map drew a circle, as `data-x`, `data-y` and `data-drawn` for browser tests. */
+function drawnData(circle: MapCircle, drawn: DrawnCircles): Record<string, string> {
+  const reading = drawn[circle.kind]
+  if (reading?.lng !== circle.position.lng || reading.lat !== circle.position.lat) return {}
+  return { x: reading.x.toFixed(1), y: reading.y.toFixed(1), drawn: String(reading.drawn) }
 }
 
-function MapboxGlSurface({
-  styleUrl,
-  camera,
-  onMapCreated,
-  style,
-  testID,
-  accessToken,
-}: MapSurfaceProps & { readonly accessToken: string }) {
-  const { circles, ornaments } = useMapController(onMapCreated)
+/** Shown until the map has drawn, in the colour of its land. */
+const PLACEHOLDER = { light: '#F3F1EA', dark: '#1E293B' } as const
+
+export function MapSurface({ circles, camera, brightness, style, testID }: MapSurfaceProps) {
+  // Decided once per surface: switching libraries under a live map would lose its state.
+  const [settings] = useState(() => mapSettings)
   const containerRef = useRef<View>(null)
   const [map, setMap] = useState<GlMap | null>(null)
-  // The map is built once with whatever is current when mapbox-gl has loaded.
-  const latest = useRef({ camera, circles })
+  const [drawn, setDrawn] = useState<DrawnCircles>({})
+  // The map is built once with whatever is current when the library has loaded.
+  const latest = useRef({ circles, camera })
   useEffect(() => {
-    latest.current = { camera, circles }
-  }, [camera, circles])
+    latest.current = { circles, camera }
+  }, [circles, camera])
 
   useEffect(() => {
     let cancelled = false
     let created: GlMap | null = null
-    loadMapboxGlMap()
-      .then(({ createGlMap }) => {
-        // react-native-web renders a View as a DOM element, which mapbox-gl draws into.
+    loadGlLibrary(settings)
+      .then((library) => {
+        // react-native-web renders a View as a DOM element, which the library draws into.
         const container = containerRef.current as unknown as HTMLElement | null
         if (cancelled || !container) return
-        created = createGlMap({
-          container,
-          accessToken,
-          styleUrl,
-          camera: latest.current.camera,
-          circles: circleFeatureCollection(latest.current.circles),
-          onError: (error) => logError(error, 'map'),
+        const size = { width: container.clientWidth, height: container.clientHeight }
+        const start = cameraMove(latest.current.camera, {
+          previous: null,
+          circles: latest.current.circles,
+          camera: null,
+          size,
         })
-        setMap(created)
+        const glMap = createGlMap(library, {
+          container,
+          dark: brightness === 'dark',
+          camera: start?.camera ?? { center: { lng: 69.24, lat: 41.3 }, zoom: 10 },
+          circles: latest.current.circles,
+          onError: (error) => logError(error, 'map'),
+          onReady: () => {
+            if (!cancelled) setMap(glMap)
+          },
+          onIdle: (next) => {
+            if (!cancelled) setDrawn(next)
+          },
+        })
+        created = glMap
       })
       .catch((error: unknown) => logError(error, 'map'))
     return () => {
@@ -70,29 +81,32 @@ function MapboxGlSurface({
       created?.remove()
       setMap(null)
     }
-  }, [accessToken, styleUrl])
+  }, [settings, brightness])
 
   useEffect(() => {
-    map?.setCircles(circleFeatureCollection(circles))
+    map?.setCircles(circles)
   }, [map, circles])
-  useEffect(() => {
-    map?.jumpTo(camera)
-  }, [map, camera])
-  useEffect(() => {
-    map?.setOrnaments(ornaments)
-  }, [map, ornaments])
+
+  const target = useMemo<CameraTarget | null>(
+    () => map && { camera: () => map.camera(), size: () => map.size(), move: (m) => map.move(m) },
+    [map],
+  )
+  useCameraRule(camera, circles, target)
 
   return (
-    <View style={[styles.fill, style]} testID={testID}>
-      {/* mapbox-gl wants a container of its own with nothing else in it. */}
+    <View
+      style={[styles.fill, { backgroundColor: PLACEHOLDER[brightness] }, style]}
+      testID={testID}
+    >
+      {/* The library wants a container of its own with nothing else in it. */}
       <View ref={containerRef} style={StyleSheet.absoluteFill} />
       {/* The circles live inside the WebGL canvas; these empty elements let a browser test find
-          them and read their positions, as it can in the plain drawing. */}
-      {circles.map(({ id, circle }) => (
+          them, read their positions and where the map itself says it drew them. */}
+      {circles.map((circle) => (
         <View
-          key={id}
+          key={circle.kind}
           testID={`map-circle-${circle.kind}`}
-          {...circleDataAttributes(circle)}
+          {...circleDataAttributes(circle, drawnData(circle, drawn))}
           style={styles.hidden}
           aria-hidden
         />

@@ -1,21 +1,43 @@
 import { act, type ReactNode } from 'react'
 
-import { type CircleFeatureCollection } from '@/platform/map_circles'
-import { installMapboxAccessToken, MapSurface } from '@/platform/map_surface'
-import { type MapCamera, type MapCircle, type MapController } from '@/platform/map_surface_types'
+import { type GlMapOptions } from '@/platform/gl_map'
+import { installMapSettings, MapSurface } from '@/platform/map_surface'
+import {
+  type MapCamera,
+  type MapCameraRule,
+  type MapCircle,
+  type MapSettings,
+} from '@/platform/map_surface_types'
 
-// mapbox-gl needs WebGL, which jsdom lacks; the surface's use of it is checked against this.
-const mockGlMap = {
-  setCircles: jest.fn<void, [CircleFeatureCollection]>(),
-  jumpTo: jest.fn<void, [MapCamera]>(),
-  setOrnaments: jest.fn(),
+// WebGL is missing from jsdom; the surface's use of the library is checked against this stand-in
+// of the shared library map.
+const mockHandlers = new Map<string, (event?: unknown) => void>()
+const mockSetData = jest.fn()
+const mockLibraryMap = {
+  handlers: mockHandlers,
+  on: jest.fn((type: string, listener: (event?: unknown) => void) => {
+    mockHandlers.set(type, listener)
+  }),
+  addSource: jest.fn(),
+  addLayer: jest.fn(),
+  setData: mockSetData,
+  getSource: jest.fn(() => ({ setData: mockSetData })),
+  jumpTo: jest.fn(),
+  easeTo: jest.fn(),
+  getCenter: jest.fn(() => ({ lng: 69.2925, lat: 41.3486 })),
+  getZoom: jest.fn(() => 13),
+  project: jest.fn(() => ({ x: 200, y: 300 })),
+  queryRenderedFeatures: jest.fn(() => [{ properties: { kind: 'pickup' } }]),
+  getContainer: jest.fn(() => ({ clientWidth: 412, clientHeight: 700 })),
   remove: jest.fn(),
 }
-const mockCreateGlMap = jest.fn((_options: object) => mockGlMap)
-const mockLoadMapboxGl = jest.fn(async () => ({
-  createGlMap: (options: object) => mockCreateGlMap(options),
+const mockCreateLibraryMap = jest.fn((_options: GlMapOptions) => mockLibraryMap)
+const mockLoad = jest.fn(async (_settings: MapSettings) => ({
+  createLibraryMap: (options: GlMapOptions) => mockCreateLibraryMap(options),
 }))
-jest.mock('@/platform/mapbox_gl_loader', () => ({ loadMapboxGlMap: () => mockLoadMapboxGl() }))
+jest.mock('@/platform/gl_map_loader', () => ({
+  loadGlLibrary: (settings: MapSettings) => mockLoad(settings),
+}))
 jest.mock('@/core/error_log', () => ({ logError: jest.fn() }))
 
 globalThis.IS_REACT_ACT_ENVIRONMENT = true
@@ -37,43 +59,38 @@ const circle = (kind: MapCircle['kind'], lng: number, lat: number): MapCircle =>
   strokeColor: '#FFFFFF',
   strokeWidth: 3,
 })
-const camera = (): MapCamera => ({ center: { lng: 69.2925, lat: 41.3486 }, zoom: 13 })
+const HOME: MapCamera = { center: { lng: 69.2925, lat: 41.3486 }, zoom: 13 }
+const FIXED: MapCameraRule = { kind: 'fixed', camera: HOME }
 
 let container: HTMLDivElement
 let root: Root
-let controller: MapController | null
 
-async function show(cam = camera()) {
+async function show(circles: readonly MapCircle[], brightness: 'light' | 'dark' = 'light') {
   await act(async () =>
-    root.render(
-      <MapSurface
-        styleUrl="mapbox://styles/mapbox/streets-v12"
-        camera={cam}
-        onMapCreated={(map) => {
-          controller = map
-        }}
-      />,
-    ),
+    root.render(<MapSurface circles={circles} camera={FIXED} brightness={brightness} />),
   )
-  if (!controller) throw new Error('the surface did not announce its map')
-  return controller.createCircleAnnotationManager()
 }
 
-/** What a browser test reads: each circle by its test id with its coordinates. */
+async function fire(type: 'load' | 'idle') {
+  await act(async () => mockLibraryMap.handlers.get(type)?.())
+}
+
+/** What a browser test reads: each circle by its test id with its data attributes. */
 function circlesInPage() {
   return Array.from(container.querySelectorAll('[data-testid^="map-circle-"]'), (element) => ({
     testId: element.getAttribute('data-testid'),
     lat: element.getAttribute('data-lat'),
     lng: element.getAttribute('data-lng'),
+    drawn: element.getAttribute('data-drawn'),
   }))
 }
 
 beforeEach(() => {
-  controller = null
   container = document.createElement('div')
   document.body.appendChild(container)
   root = createRoot(container)
   jest.clearAllMocks()
+  mockLibraryMap.handlers.clear()
 })
 
 afterEach(async () => {
@@ -81,72 +98,69 @@ afterEach(async () => {
   container.remove()
 })
 
-describe('web map surface without a token: the plain drawing', () => {
-  beforeEach(() => installMapboxAccessToken(''))
-
-  test('draws each circle as an SVG circle a browser test can find and read', async () => {
-    const manager = await show()
-    let driver = { circleId: 0 }
-    await act(async () => {
-      await manager.createMany([
-        circle('pickup', 69.2925, 41.3486),
-        circle('dropoff', 69.236, 41.3264),
-      ])
-      driver = await manager.create(circle('driver', 69.25, 41.31))
+describe('web map surface', () => {
+  test.each([
+    ['', 'no token: the offline map of the backend'],
+    ['pk.test-token', 'a token: Mapbox'],
+  ])('loads the library the settings call for (%s: %s)', async (accessToken) => {
+    installMapSettings({ accessToken, offlineMapOrigin: 'http://127.0.0.1:8787' })
+    await show([circle('pickup', 69.2925, 41.3486)])
+    expect(mockLoad).toHaveBeenCalledWith({
+      accessToken,
+      offlineMapOrigin: 'http://127.0.0.1:8787',
     })
-    expect(circlesInPage()).toEqual([
-      { testId: 'map-circle-pickup', lat: '41.3486', lng: '69.2925' },
-      { testId: 'map-circle-dropoff', lat: '41.3264', lng: '69.236' },
-      { testId: 'map-circle-driver', lat: '41.31', lng: '69.25' },
-    ])
-    const pickupElement = container.querySelector('[data-testid="map-circle-pickup"]')
-    expect(pickupElement?.tagName.toLowerCase()).toBe('circle')
-    expect(pickupElement?.getAttribute('fill')).toBe('#0F172A')
+  })
 
-    await act(() => manager.update(driver, circle('driver', 69.26, 41.32)))
-    expect(circlesInPage().at(-1)).toEqual({
+  test('builds the map on the camera, adds the circles on load and moves them by data', async () => {
+    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
+    await show([circle('pickup', 69.2925, 41.3486)], 'dark')
+    expect(mockCreateLibraryMap).toHaveBeenCalledWith(
+      expect.objectContaining({ camera: HOME, dark: true }),
+    )
+    await fire('load')
+    expect(mockLibraryMap.addSource).toHaveBeenCalledWith('tovik-circles', {
+      type: 'geojson',
+      data: expect.objectContaining({ type: 'FeatureCollection' }),
+    })
+    expect(mockLibraryMap.jumpTo).toHaveBeenCalledWith({ center: [69.2925, 41.3486], zoom: 13 })
+
+    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)], 'dark')
+    const data = mockLibraryMap.setData.mock.calls.at(-1)?.[0] as {
+      features: { geometry: { coordinates: number[] } }[]
+    }
+    expect(data.features.map((feature) => feature.geometry.coordinates)).toEqual([
+      [69.2925, 41.3486],
+      [69.25, 41.31],
+    ])
+    // A fixed camera never moves again.
+    expect(mockLibraryMap.jumpTo).toHaveBeenCalledTimes(1)
+    expect(mockLibraryMap.easeTo).not.toHaveBeenCalled()
+  })
+
+  test('marks each circle with its position and whether the map says it drew it', async () => {
+    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
+    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)])
+    await fire('load')
+    await fire('idle')
+    expect(circlesInPage()).toEqual([
+      { testId: 'map-circle-pickup', lat: '41.3486', lng: '69.2925', drawn: 'true' },
+      { testId: 'map-circle-driver', lat: '41.31', lng: '69.25', drawn: 'false' },
+    ])
+    // A moved circle drops the reading of its old position until the map has drawn again.
+    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.26, 41.32)])
+    expect(circlesInPage()[1]).toEqual({
       testId: 'map-circle-driver',
       lat: '41.32',
       lng: '69.26',
+      drawn: null,
     })
-    await act(() => manager.delete(driver))
-    expect(circlesInPage().map(({ testId }) => testId)).toEqual([
-      'map-circle-pickup',
-      'map-circle-dropoff',
-    ])
   })
 
-  test('never loads mapbox-gl', async () => {
-    await show()
-    expect(mockLoadMapboxGl).not.toHaveBeenCalled()
-  })
-})
-
-describe('web map surface with a token: mapbox-gl', () => {
-  beforeEach(() => installMapboxAccessToken('pk.test-token'))
-
-  test('builds the map with the token, style and camera, then hands it the circles', async () => {
-    const manager = await show()
-    expect(mockCreateGlMap).toHaveBeenCalledWith(
-      expect.objectContaining({
-        accessToken: 'pk.test-token',
-        styleUrl: 'mapbox://styles/mapbox/streets-v12',
-        camera: camera(),
-      }),
-    )
-    await act(() => manager.create(circle('driver', 69.25, 41.31)))
-    const data = mockGlMap.setCircles.mock.calls.at(-1)?.[0]
-    expect(data?.features.map((feature) => feature.geometry.coordinates)).toEqual([[69.25, 41.31]])
-    expect(circlesInPage()).toEqual([{ testId: 'map-circle-driver', lat: '41.31', lng: '69.25' }])
-  })
-
-  test('a new camera object jumps the map; unmounting removes it', async () => {
-    await show()
-    mockGlMap.jumpTo.mockClear()
-    await show(camera())
-    expect(mockGlMap.jumpTo).toHaveBeenCalledWith(camera())
+  test('unmounting removes the map', async () => {
+    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
+    await show([circle('pickup', 69.2925, 41.3486)])
     await act(async () => root.unmount())
-    expect(mockGlMap.remove).toHaveBeenCalled()
+    expect(mockLibraryMap.remove).toHaveBeenCalled()
     root = createRoot(container)
   })
 })

@@ -6,7 +6,7 @@ export interface MapPosition {
   readonly lat: number
 }
 
-/** What a circle marks; the drawing and browser tests tell circles apart by it. */
+/** What a circle marks; the map and browser tests tell circles apart by it. */
 export type MapCircleKind = 'pickup' | 'dropoff' | 'driver'
 
 export interface MapCircle {
@@ -20,48 +20,42 @@ export interface MapCircle {
   readonly strokeWidth: number
 }
 
-/** Names one circle of a manager; only that manager understands it. */
-export interface CircleHandle {
-  readonly circleId: number
-}
-
-/** Circles drawn above the map. Every request completes once the map holds the change. */
-export interface CircleAnnotationManager {
-  /** Adds the circles in one request; the handles come back in the same order. */
-  createMany(circles: readonly MapCircle[]): Promise<CircleHandle[]>
-  create(circle: MapCircle): Promise<CircleHandle>
-  /** Redraws the circle as given (position and style); rejects for a handle it does not hold. */
-  update(handle: CircleHandle, circle: MapCircle): Promise<void>
-  /** Removes the circle; rejects for a handle it does not hold. */
-  delete(handle: CircleHandle): Promise<void>
-}
-
-/** The map as handed to `onMapCreated`. */
-export interface MapController {
-  setCompassEnabled(enabled: boolean): void
-  setScaleBarEnabled(enabled: boolean): void
-  /** The map's circle manager; the same one on every call. */
-  createCircleAnnotationManager(): CircleAnnotationManager
-}
-
 export interface MapCamera {
   readonly center: MapPosition
   readonly zoom: number
 }
 
+export interface MapViewSize {
+  readonly width: number
+  readonly height: number
+}
+
+/**
+ * How the camera follows the circles (see map_camera.ts): `fixed` looks at one place from the
+ * start and never moves; `frame` shows every circle, and again when the driver appears or leaves
+ * the view, and otherwise stays where the user put it.
+ */
+export type MapCameraRule =
+  { readonly kind: 'fixed'; readonly camera: MapCamera } | { readonly kind: 'frame' }
+
+export type MapBrightness = 'light' | 'dark'
+
 export interface MapSurfaceProps {
-  /** A "mapbox://styles/..." address. */
-  readonly styleUrl: string
-  /**
-   * Where the map looks. A new object moves the map there at once, even with the same values,
-   * so a parent that rebuilds its view also resets the camera.
-   */
-  readonly camera: MapCamera
-  /** Runs once per surface, as soon as the map exists. */
-  readonly onMapCreated: (map: MapController) => void
+  /** Every circle to draw, in drawing order; a new array redraws them. */
+  readonly circles: readonly MapCircle[]
+  readonly camera: MapCameraRule
+  /** Picks the light or dark map style. */
+  readonly brightness: MapBrightness
   readonly style?: StyleProp<ViewStyle>
   readonly testID?: string
 }
 
-/** Installs the Mapbox public token before the first map is shown. */
-export type InstallMapboxAccessToken = (token: string) => void
+export interface MapSettings {
+  /** Mapbox public access token; empty when none is configured. */
+  readonly accessToken: string
+  /** Origin of the backend, whose own map style the web build draws when there is no token. */
+  readonly offlineMapOrigin: string
+}
+
+/** Installs the map settings before the first map is shown. */
+export type InstallMapSettings = (settings: MapSettings) => void

@@ -1,81 +1,61 @@
-import { act, render } from '@testing-library/react-native'
+import { act } from '@testing-library/react-native'
 
 import { type GeoPoint } from '@/models/cargo_listing_model'
+import { isInView } from '@/platform/map_camera'
 import { fakeMap } from '@/platform/map_surface_fake'
+import { type MapCamera } from '@/platform/map_surface_types'
 import {
   CIRCLE_STYLES,
   defaultDropoffPoint,
   defaultPickupPoint,
-  MAP_STYLE_URL,
   TovikMapView,
   type TovikMapViewProps,
 } from '@/widgets/tovik_map_view'
+
+import { renderWithProviders } from '../../test/render_with_providers'
 
 jest.mock(
   '@/platform/map_surface',
   () => jest.requireActual('@/platform/map_surface_fake').fakeMapSurfaceModule,
 )
-jest.mock('@/core/error_log', () => ({ logError: jest.fn() }))
 
 const point = (lat: number, lng: number): GeoPoint => ({ label: '', lat, lng })
+const places = {
+  tashkent: point(41.2995, 69.2401),
+  namangan: point(40.9983, 71.6726),
+  angren: point(41.0106, 70.1433),
+  andijan: point(40.7821, 72.3442),
+  chilanzar: point(41.2756, 69.2034),
+  sergeli: point(41.2269, 69.2186),
+  sergeliGate: point(41.2261, 69.2195),
+  kokand: point(40.5286, 70.9425),
+}
 const pickup = point(41.3, 69.24)
 const dropoff = point(41.2, 69.1)
 
-/** Lets every settled request lead to the next one. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) {
-      fakeMap.manager.releaseHeld()
-      await Promise.resolve()
-    }
-  })
-}
-
-/** Lets started requests reach the fake without completing held ones. */
-async function flushMicrotasks() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve()
-  })
-}
-
-async function renderMap(props: TovikMapViewProps) {
-  const view = render(<TovikMapView {...props} />)
-  await settle()
+function renderMap(props: TovikMapViewProps, options: { dark?: boolean } = {}) {
+  const view = renderWithProviders(<TovikMapView {...props} />, options)
   return {
-    update: async (next: TovikMapViewProps) => {
-      view.rerender(<TovikMapView {...next} />)
-      await settle()
-    },
+    update: (next: TovikMapViewProps) => view.rerender(<TovikMapView {...next} />),
     view,
   }
 }
 
 const driverPositions = () =>
-  fakeMap.manager.circlesOf('driver').map(({ position }) => [position.lng, position.lat])
+  fakeMap.circlesOf('driver').map(({ position }) => [position.lng, position.lat])
 
 beforeEach(() => fakeMap.reset())
 
-describe('TovikMapView on creation', () => {
-  test('without parameters: the default points, zoom 13, no driver, no ornaments', async () => {
-    await renderMap({})
-    expect(fakeMap.manager.requests).toEqual([
-      {
-        op: 'createMany',
-        circles: [
-          { kind: 'pickup', position: defaultPickupPoint, ...CIRCLE_STYLES.pickup },
-          { kind: 'dropoff', position: defaultDropoffPoint, ...CIRCLE_STYLES.dropoff },
-        ],
-      },
+describe('TovikMapView circles', () => {
+  test('without parameters: the default points, no driver, the light map', () => {
+    renderMap({})
+    expect(fakeMap.circles).toEqual([
+      { kind: 'pickup', position: defaultPickupPoint, ...CIRCLE_STYLES.pickup },
+      { kind: 'dropoff', position: defaultDropoffPoint, ...CIRCLE_STYLES.dropoff },
     ])
     expect(defaultPickupPoint).toEqual({ lng: 69.2925, lat: 41.3486 })
     expect(defaultDropoffPoint).toEqual({ lng: 69.236, lat: 41.3264 })
-    expect(fakeMap.props?.camera).toEqual({ center: defaultPickupPoint, zoom: 13 })
-    expect(fakeMap.props?.styleUrl).toBe(MAP_STYLE_URL)
-    expect(fakeMap.controller).toMatchObject({
-      compassEnabled: false,
-      scaleBarEnabled: false,
-      managerCount: 1,
-    })
+    expect(fakeMap.props?.brightness).toBe('light')
   })
 
   test('the circle styles', () => {
@@ -86,137 +66,158 @@ describe('TovikMapView on creation', () => {
     })
   })
 
-  test('a driver given from the start is drawn right after the place circles', async () => {
-    await renderMap({ pickup, dropoff, driver: point(41.31, 69.25) })
-    const [places, driver] = fakeMap.manager.requests
-    expect(fakeMap.manager.requests).toHaveLength(2)
-    expect(places).toMatchObject({
-      op: 'createMany',
-      circles: [
-        { kind: 'pickup', position: { lng: 69.24, lat: 41.3 } },
-        { kind: 'dropoff', position: { lng: 69.1, lat: 41.2 } },
-      ],
-    })
-    expect(driver).toMatchObject({
-      op: 'create',
-      circle: { kind: 'driver', ...CIRCLE_STYLES.driver },
-    })
-    expect(driverPositions()).toEqual([[69.25, 41.31]])
-    expect(fakeMap.props?.camera).toEqual({ center: { lng: 69.24, lat: 41.3 }, zoom: 13 })
+  test('the dark theme draws the dark map', () => {
+    renderMap({}, { dark: true })
+    expect(fakeMap.props?.brightness).toBe('dark')
   })
 
-  test('changes before the map exists draw nothing until it does, then the latest values', async () => {
-    fakeMap.autoCreate = false
-    const { update } = await renderMap({ pickup })
-    await update({ pickup: point(40, 70), driver: point(41, 69) })
-    await update({ pickup: point(40, 70), driver: point(42, 68) })
-    expect(fakeMap.manager.requests).toEqual([])
-
-    act(() => fakeMap.createMap())
-    await settle()
-    expect(fakeMap.manager.circlesOf('pickup')[0]?.position).toEqual({ lng: 70, lat: 40 })
-    expect(driverPositions()).toEqual([[68, 42]])
-    expect(fakeMap.manager.requests.map((request) => request.op)).toEqual(['createMany', 'create'])
+  test('a driver given from the start is drawn after the place circles', () => {
+    renderMap({ pickup, dropoff, driver: point(41.31, 69.25) })
+    expect(fakeMap.circles.map((circle) => circle.kind)).toEqual(['pickup', 'dropoff', 'driver'])
+    expect(fakeMap.circles[2]).toEqual({
+      kind: 'driver',
+      position: { lng: 69.25, lat: 41.31 },
+      ...CIRCLE_STYLES.driver,
+    })
   })
-})
 
-describe('TovikMapView driver updates', () => {
-  test('present -> absent -> present removes the circle and creates it again', async () => {
-    const { update } = await renderMap({ pickup, driver: point(41.31, 69.25) })
-    await update({ pickup })
+  test('present -> absent -> present removes the driver circle and draws it again', () => {
+    const { update } = renderMap({ pickup, driver: point(41.31, 69.25) })
+    update({ pickup })
     expect(driverPositions()).toEqual([])
-    expect(fakeMap.manager.requests.at(-1)?.op).toBe('delete')
-
-    await update({ pickup, driver: point(41.32, 69.26) })
+    update({ pickup, driver: point(41.32, 69.26) })
     expect(driverPositions()).toEqual([[69.26, 41.32]])
-    expect(fakeMap.manager.requests.map((request) => request.op)).toEqual([
-      'createMany',
-      'create',
-      'delete',
-      'create',
-    ])
   })
 
-  test('two quick updates while the first create is pending leave one circle at the second', async () => {
-    const { view } = await renderMap({ pickup })
-    fakeMap.manager.holdRequests = true
-    view.rerender(<TovikMapView pickup={pickup} driver={point(41.31, 69.25)} />)
-    await flushMicrotasks()
-    expect(fakeMap.manager.heldCount).toBe(1)
-    expect(fakeMap.manager.requests.at(-1)).toMatchObject({
-      op: 'create',
-      circle: { position: { lng: 69.25, lat: 41.31 } },
+  test('positions in quick succession leave one driver circle, at the last one', () => {
+    const { update } = renderMap({ pickup })
+    act(() => {
+      update({ pickup, driver: point(41.31, 69.25) })
+      update({ pickup, driver: point(41.33, 69.27) })
     })
-
-    view.rerender(<TovikMapView pickup={pickup} driver={point(41.33, 69.27)} />)
-    await settle()
     expect(driverPositions()).toEqual([[69.27, 41.33]])
-    expect(fakeMap.manager.mostAtOnce.driver).toBe(1)
-    expect(fakeMap.manager.requests.slice(1).map((request) => request.op)).toEqual([
-      'create',
-      'update',
-    ])
+    expect(
+      fakeMap.drawn.every((circles) => circles.filter((c) => c.kind === 'driver').length <= 1),
+    ).toBe(true)
   })
 
-  test('a driver update while the place circles are pending waits for them', async () => {
-    fakeMap.autoCreate = false
-    const { view } = await renderMap({ pickup })
-    fakeMap.manager.holdRequests = true
-    act(() => fakeMap.createMap())
-    view.rerender(<TovikMapView pickup={pickup} driver={point(41.31, 69.25)} />)
-    await flushMicrotasks()
-    expect(fakeMap.manager.requests.map((request) => request.op)).toEqual(['createMany'])
-
-    await settle()
-    // The creation draws the driver it finds; the change's own sync then finds the circle.
-    expect(fakeMap.manager.requests.map((request) => request.op)).toEqual([
-      'createMany',
-      'create',
-      'update',
-    ])
+  test('an equal driver as a new object redraws, and the circle stays where it was', () => {
+    const { update } = renderMap({ pickup, driver: point(41.31, 69.25) })
+    const before = fakeMap.drawn.length
+    update({ pickup, driver: point(41.31, 69.25) })
+    expect(fakeMap.drawn.length).toBe(before + 1)
     expect(driverPositions()).toEqual([[69.25, 41.31]])
   })
 
-  test('equal coordinates as a new object send an update and the circle stays put', async () => {
-    const { update } = await renderMap({ pickup, driver: point(41.31, 69.25) })
-    await update({ pickup, driver: point(41.31, 69.25) })
-    expect(fakeMap.manager.requests.at(-1)).toMatchObject({
-      op: 'update',
-      circle: { kind: 'driver', position: { lng: 69.25, lat: 41.31 } },
-    })
-    expect(driverPositions()).toEqual([[69.25, 41.31]])
-  })
-
-  test('the very same driver object sends nothing', async () => {
-    const driver = point(41.31, 69.25)
-    const { update } = await renderMap({ pickup, driver })
-    await update({ pickup, driver })
-    expect(fakeMap.manager.requests).toHaveLength(2)
-  })
-
-  test('a failed create is followed by a create on the next update', async () => {
-    const { update } = await renderMap({ pickup })
-    fakeMap.manager.failNext = 'create'
-    await update({ pickup, driver: point(41.31, 69.25) })
-    expect(driverPositions()).toEqual([])
-    await update({ pickup, driver: point(41.32, 69.26) })
-    expect(driverPositions()).toEqual([[69.26, 41.32]])
+  test('places changed after creation keep their circles where they were drawn', () => {
+    const { update } = renderMap({ pickup, dropoff })
+    update({ pickup: point(40, 70), dropoff: point(39, 66) })
+    expect(fakeMap.circlesOf('pickup')[0]?.position).toEqual({ lng: 69.24, lat: 41.3 })
+    expect(fakeMap.circlesOf('dropoff')[0]?.position).toEqual({ lng: 69.1, lat: 41.2 })
   })
 })
 
-describe('TovikMapView place changes and camera', () => {
-  test('pickup and drop-off changes do not move their circles; every render resets the camera', async () => {
-    const { update } = await renderMap({ pickup, dropoff })
-    const camerasBefore = fakeMap.cameras.length
-    await update({ pickup: point(40, 70), dropoff: point(39, 71) })
-    await update({ pickup: point(40, 70), dropoff: point(39, 71) })
+describe('TovikMapView camera on the home screen', () => {
+  test('looks at the pickup at zoom 13 and never moves, whatever changes', () => {
+    const { update } = renderMap({})
+    expect(fakeMap.camera).toEqual({ center: defaultPickupPoint, zoom: 13 })
+    update({ driver: point(40, 66) })
+    update({ pickup: point(40, 70), driver: point(39, 60) })
+    expect(fakeMap.moves).toHaveLength(1)
+    expect(fakeMap.camera).toEqual({ center: defaultPickupPoint, zoom: 13 })
+  })
+})
 
-    expect(fakeMap.manager.requests).toHaveLength(1)
-    expect(fakeMap.manager.circlesOf('pickup')[0]?.position).toEqual({ lng: 69.24, lat: 41.3 })
-    expect(fakeMap.manager.circlesOf('dropoff')[0]?.position).toEqual({ lng: 69.1, lat: 41.2 })
-    // A new camera object per render, even with equal values: the map jumps back each time.
-    expect(fakeMap.cameras.length).toBe(camerasBefore + 2)
-    expect(fakeMap.cameras.at(-1)).toEqual({ center: { lng: 70, lat: 40 }, zoom: 13 })
-    expect(fakeMap.createdCount).toBe(1)
+type Trip = {
+  readonly name: string
+  readonly pickup: GeoPoint
+  readonly dropoff: GeoPoint
+  /** Driver positions as they arrive; undefined = no position yet. */
+  readonly drivers: readonly (GeoPoint | undefined)[]
+}
+
+const TRIPS: readonly Trip[] = [
+  {
+    name: 'intra-city, Chilanzar to Sergeli',
+    pickup: places.chilanzar,
+    dropoff: places.sergeli,
+    drivers: [places.sergeliGate],
+  },
+  {
+    name: 'intercity 300 km, Tashkent to Namangan, driver near Angren',
+    pickup: places.tashkent,
+    dropoff: places.namangan,
+    drivers: [places.angren, point(41.05, 70.4)],
+  },
+  {
+    name: 'driver beyond the drop-off',
+    pickup: places.tashkent,
+    dropoff: places.namangan,
+    drivers: [places.andijan],
+  },
+  {
+    name: 'driver absent, then present',
+    pickup: places.chilanzar,
+    dropoff: places.sergeli,
+    drivers: [undefined, places.kokand],
+  },
+  {
+    name: 'a later position outside the view',
+    pickup: places.chilanzar,
+    dropoff: places.sergeli,
+    drivers: [places.sergeliGate, places.angren, places.andijan],
+  },
+]
+
+describe('TovikMapView camera on the track screen', () => {
+  test.each(TRIPS)(
+    '$name: every known circle stays in view',
+    ({ pickup: from, dropoff: to, drivers }) => {
+      const { update } = renderMap({ pickup: from, dropoff: to, camera: 'frame' })
+      expect(fakeMap.allCirclesInView()).toBe(true)
+      for (const driver of drivers) {
+        update({ pickup: from, dropoff: to, driver, camera: 'frame' })
+        expect(fakeMap.circles).toHaveLength(driver ? 3 : 2)
+        expect(fakeMap.allCirclesInView()).toBe(true)
+      }
+    },
+  )
+
+  test('frames the trip from the start, with the driver when known', () => {
+    renderMap({
+      pickup: places.tashkent,
+      dropoff: places.namangan,
+      driver: places.angren,
+      camera: 'frame',
+    })
+    expect(fakeMap.moves).toHaveLength(1)
+    expect(fakeMap.moves[0]?.animated).toBe(false)
+    expect(fakeMap.allCirclesInView()).toBe(true)
+  })
+
+  test('a redraw after the user panned leaves the camera where the user put it', () => {
+    const props = { pickup: places.tashkent, dropoff: places.namangan, camera: 'frame' } as const
+    const { update } = renderMap({ ...props, driver: places.angren })
+    const panned: MapCamera = { center: { lng: 70.2, lat: 41.0 }, zoom: 11 }
+    fakeMap.pan(panned)
+    const movesBefore = fakeMap.moves.length
+    // The driver moves a little, still inside what the user looks at, and the screen redraws.
+    update({ ...props, driver: point(41.012, 70.15) })
+    update({ ...props, driver: point(41.012, 70.15) })
+    expect(fakeMap.moves).toHaveLength(movesBefore)
+    expect(fakeMap.camera).toBe(panned)
+  })
+
+  test('the driver appearing or leaving the view eases to frame again', () => {
+    const props = { pickup: places.chilanzar, dropoff: places.sergeli, camera: 'frame' } as const
+    const { update } = renderMap(props)
+    update({ ...props, driver: places.sergeliGate })
+    expect(fakeMap.moves.at(-1)?.animated).toBe(true)
+    const zoomedIn: MapCamera = { center: places.chilanzar, zoom: 16 }
+    fakeMap.pan(zoomedIn)
+    expect(isInView(places.sergeliGate, zoomedIn, fakeMap.size)).toBe(false)
+    update({ ...props, driver: point(41.2262, 69.2196) })
+    expect(fakeMap.moves.at(-1)?.animated).toBe(true)
+    expect(fakeMap.allCirclesInView()).toBe(true)
   })
 })

@@ -128,7 +128,12 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
         </Text>
       </View>
       <View style={styles.map}>
-        <TovikMapView pickup={listing.pickup} dropoff={listing.dropoff} driver={driverPoint} />
+        <TovikMapView
+          pickup={listing.pickup}
+          dropoff={listing.dropoff}
+          driver={driverPoint}
+          camera="frame"
+        />
       </View>
     </View>
   )

@@ -1,0 +1,95 @@
+// Web only, loaded on demand by gl_map_loader.ts when no Mapbox token is configured: maplibre-gl
+// draws the backend's own offline map (land, borders, roads, places). Place names are HTML labels
+// over the map rather than map symbols: symbols need glyph sheets, which need a native font
+// tool, while the browser already draws Latin and Cyrillic text in the app's own font.
+import maplibregl from 'maplibre-gl'
+
+import { type LibraryMap, type LibraryMapOptions } from '@/platform/gl_map'
+import { loadStylesheet } from '@/platform/load_stylesheet'
+import { VENDOR_STYLESHEETS } from '@/platform/vendor_stylesheets'
+
+export const stylesheetReady = loadStylesheet(VENDOR_STYLESHEETS.maplibreGl)
+
+/** A place as the backend's "/map/places.json" lists it. */
+interface MapPlace {
+  readonly latin: string
+  readonly cyrillic: string
+  readonly lng: number
+  readonly lat: number
+  /** The zoom from which its label shows: cities early, districts and sights close up. */
+  readonly minZoom: number
+}
+
+function isMapPlace(value: unknown): value is MapPlace {
+  if (typeof value !== 'object' || value === null) return false
+  const place = value as Record<string, unknown>
+  return (
+    typeof place.latin === 'string' &&
+    typeof place.cyrillic === 'string' &&
+    typeof place.lng === 'number' &&
+    typeof place.lat === 'number' &&
+    typeof place.minZoom === 'number'
+  )
+}
+
+function labelElement(place: MapPlace, dark: boolean): HTMLElement {
+  const element = document.createElement('div')
+  element.className = 'tovik-place-label'
+  element.setAttribute('aria-hidden', 'true')
+  const halo = dark ? 'rgba(15,23,42,0.9)' : 'rgba(255,255,255,0.95)'
+  Object.assign(element.style, {
+    pointerEvents: 'none',
+    textAlign: 'center',
+    whiteSpace: 'nowrap',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    color: dark ? '#E2E8F0' : '#1E293B',
+    textShadow: `0 0 3px ${halo}, 0 0 3px ${halo}, 0 0 2px ${halo}`,
+    lineHeight: '1.15',
+  })
+  const latin = document.createElement('div')
+  latin.textContent = place.latin
+  Object.assign(latin.style, { fontSize: '12px', fontWeight: '600' })
+  const cyrillic = document.createElement('div')
+  cyrillic.textContent = place.cyrillic
+  Object.assign(cyrillic.style, { fontSize: '10px', opacity: '0.8' })
+  element.append(latin, cyrillic)
+  return element
+}
+
+async function addPlaceLabels(map: maplibregl.Map, placesUrl: string, dark: boolean) {
+  const response = await fetch(placesUrl)
+  if (!response.ok) throw new Error(`Map places answered ${response.status}`)
+  const body: unknown = await response.json()
+  const places = Array.isArray(body) ? body.filter(isMapPlace) : []
+  const labels = places.map((place) => {
+    const element = labelElement(place, dark)
+    // Anchored under the point, so the label sits just below the town's dot.
+    new maplibregl.Marker({ element, anchor: 'top', offset: [0, 4] })
+      .setLngLat([place.lng, place.lat])
+      .addTo(map)
+    return { element, minZoom: place.minZoom }
+  })
+  const showForZoom = () => {
+    const zoom = map.getZoom()
+    for (const { element, minZoom } of labels) {
+      element.style.visibility = zoom >= minZoom ? 'visible' : 'hidden'
+    }
+  }
+  showForZoom()
+  map.on('zoom', showForZoom)
+}
+
+export function createLibraryMap(options: LibraryMapOptions, origin: string): LibraryMap {
+  const map = new maplibregl.Map({
+    container: options.container,
+    style: `${origin}/map/style/${options.dark ? 'dark' : 'light'}.json`,
+    center: [options.camera.center.lng, options.camera.center.lat],
+    zoom: options.camera.zoom,
+    attributionControl: { compact: true },
+  })
+  map.once('load', () => {
+    addPlaceLabels(map, `${origin}/map/places.json`, options.dark).catch(options.onError)
+  })
+  // The two libraries' declarations differ in overloads the adapter never uses.
+  return map as unknown as LibraryMap
+}
