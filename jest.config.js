@@ -12,7 +12,7 @@ const moduleNameMapper = {
   '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/widgets/paper_icon_set.tsx',
 }
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@rnmapbox/.*|react-native-paper|react-native-vector-icons))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@rnmapbox/.*|@maplibre/.*|@mapbox/.*|pbf|react-native-paper|react-native-vector-icons))',
 ]
 
 module.exports = {
@@ -48,6 +48,8 @@ module.exports = {
         '<rootDir>/test/**/*.node.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // The map tile packages ship ES modules only.
+      transform: { '\\.mjs$': 'babel-jest' },
       moduleNameMapper,
       transformIgnorePatterns,
     },

@@ -14,6 +14,7 @@ export const USAGE = `Usage: npm run backend -- [options]
   --latest-version-name X   version name announced with it (default 1.0.0)
   --download-url URL        where the announced build can be downloaded
   --mapbox-token T          accept only this access token on the geocoding stand-in
+  --demo-driver             drive the seeded listings in transit along their routes
   --help                    show this text`
 
 export type CliResult =
@@ -54,6 +55,9 @@ export function parseCli(
         break
       case '--quiet':
         options.quiet = true
+        break
+      case '--demo-driver':
+        options.demoDriver = true
         break
       case '--port': {
         const port = parsePort(takeValue())

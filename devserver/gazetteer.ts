@@ -400,3 +400,25 @@ export function searchGazetteer(query: string, limit: number): GeocodingFeature[
     .slice(0, Math.max(0, limit))
     .map((hit) => feature(hit.entry, cyrillic, Math.min(1, hit.points / best)))
 }
+
+/** A gazetteer place as the map draws it. */
+export interface GazetteerPlace {
+  readonly key: string
+  readonly type: PlaceType
+  readonly latin: string
+  readonly cyrillic: string
+  readonly lat: number
+  readonly lng: number
+}
+
+/** Every place of the gazetteer with the name it is shown by, in Latin and Cyrillic script. */
+export function gazetteerPlaces(): GazetteerPlace[] {
+  return ENTRIES.map((entry) => ({
+    key: entry.key,
+    type: entry.type,
+    latin: entry.latin[0] ?? entry.key,
+    cyrillic: entry.cyrillic[0] ?? entry.latin[0] ?? entry.key,
+    lat: entry.lat,
+    lng: entry.lng,
+  }))
+}

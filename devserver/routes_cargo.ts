@@ -1,4 +1,5 @@
 import { ApiError, invalidField, tooLong } from './api_error'
+import { recordDriverLocation } from './driver_location'
 import { estimateTrip, greatCircleKm, roundKm } from './estimate'
 import { MAX_LENGTH } from './limits'
 import { AMENITY_LABELS } from './messages'
@@ -233,9 +234,7 @@ export function cargoRoutes(): Route[] {
       const listing = heldListing(ctx, user)
       const position = parsePosition(await ctx.readJson())
       requireStatus(listing, ['accepted', 'in_transit'])
-      listing.driverLocation = { ...position, updatedAt: ctx.store.nowIso() }
-      ctx.events.locationChanged(listing)
-      ctx.events.listingChanged(listing)
+      recordDriverLocation(ctx.store, ctx.events, listing, position)
       return listingReply(ctx, listing, user)
     }),
   ]

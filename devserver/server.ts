@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 
 import { ApiError } from './api_error'
+import { type DemoDriverOptions, startDemoDriver } from './demo_driver'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogger, escapingLogger, type Logger } from './logger'
 import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
@@ -13,6 +14,7 @@ import { authRoutes } from './routes_auth'
 import { cargoRoutes } from './routes_cargo'
 import { devRoutes } from './routes_dev'
 import { geocodingRoutes } from './routes_geocoding'
+import { mapRoutes, serveTile } from './routes_map'
 import { profileRoutes } from './routes_profile'
 import { seedStore } from './seed'
 import { DEFAULT_SETTINGS, normalizeBotName } from './settings'
@@ -42,6 +44,8 @@ export interface DevServerOptions {
   downloadUrl?: string
   /** When set, the geocoding stand-in refuses any other access token. */
   mapboxToken?: string | null
+  /** Drive the seeded listings in transit along their routes (see demo_driver.ts); off unless set. */
+  demoDriver?: boolean | DemoDriverOptions
   /** The clock behind code expiry and timestamps; tests move it forward. */
   now?: () => number
   /** Bounds on connections, time-outs, bodies, sign-in attempts and listings; tests lower them. */
@@ -128,6 +132,7 @@ function createHandler(
       if (path.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress)) {
         throw new ApiError(403, 'loopbackOnly')
       }
+      if ((method === 'GET' || method === 'HEAD') && serveTile(path, res)) return
       const match = matchRoute(routes, method, path)
       if (match.kind === 'found') {
         const reply = await match.route.handler({
@@ -188,6 +193,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...profileRoutes(),
     ...devRoutes(),
     ...geocodingRoutes(),
+    ...mapRoutes(),
   ]
   const events: ListingEvents = {
     listingChanged: (listing) => realtime.listingChanged(listing),
@@ -219,12 +225,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       resolve()
     })
   })
+  const demoOptions = options.demoDriver === true ? {} : options.demoDriver || null
+  const stopDemo = demoOptions === null ? () => {} : startDemoDriver(store, events, demoOptions)
   const port = (httpServer.address() as AddressInfo).port
   const urlHost = host.includes(':') ? `[${host}]` : host
   return {
     url: `http://${urlHost}:${port}`,
     port,
     store,
-    close: () => realtime.close(),
+    close: () => {
+      stopDemo()
+      return realtime.close()
+    },
   }
 }

@@ -28,7 +28,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 /** Paths that belong to the server itself and never fall back to the web app. */
 export function isServerPath(path: string): boolean {
-  return ['/api', '/socket.io', '/dev', '/geocoding'].some(
+  return ['/api', '/socket.io', '/dev', '/geocoding', '/map'].some(
     (prefix) => path === prefix || path.startsWith(`${prefix}/`),
   )
 }

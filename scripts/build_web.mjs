@@ -25,6 +25,9 @@ const env = {
   EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? '',
   EXPO_PUBLIC_BUILD_NUMBER: process.env.EXPO_PUBLIC_BUILD_NUMBER || '4',
 }
+// The map libraries' stylesheets travel in public/ (see the script).
+const copied = spawnSync('node', ['scripts/copy_map_stylesheets.mjs'], { stdio: 'inherit' })
+if (copied.status !== 0) process.exit(copied.status ?? 1)
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],

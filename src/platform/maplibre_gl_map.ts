@@ -10,7 +10,7 @@ import { VENDOR_STYLESHEETS } from '@/platform/vendor_stylesheets'
 
 export const stylesheetReady = loadStylesheet(VENDOR_STYLESHEETS.maplibreGl)
 
-/** A place as the backend's "/map/places.json" lists it. */
+/** A place as the backend's "/map/places.json" lists it under "places". */
 interface MapPlace {
   readonly latin: string
   readonly cyrillic: string
@@ -60,7 +60,8 @@ async function addPlaceLabels(map: maplibregl.Map, placesUrl: string, dark: bool
   const response = await fetch(placesUrl)
   if (!response.ok) throw new Error(`Map places answered ${response.status}`)
   const body: unknown = await response.json()
-  const places = Array.isArray(body) ? body.filter(isMapPlace) : []
+  const list = typeof body === 'object' && body !== null && 'places' in body ? body.places : []
+  const places = Array.isArray(list) ? list.filter(isMapPlace) : []
   const labels = places.map((place) => {
     const element = labelElement(place, dark)
     // Anchored under the point, so the label sits just below the town's dot.

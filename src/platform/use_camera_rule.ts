@@ -2,7 +2,7 @@
 // it exists, and this hook moves it after each change of the circles.
 import { useEffect, useRef } from 'react'
 
-import { type CameraMove,cameraMove } from '@/platform/map_camera'
+import { type CameraMove, cameraMove } from '@/platform/map_camera'
 import {
   type MapCamera,
   type MapCameraRule,

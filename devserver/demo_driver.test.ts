@@ -1,0 +1,51 @@
+import { DEMO_SPEED_KMH, pointAlong } from './demo_driver'
+import { greatCircleKm } from './estimate'
+import type { DevServer } from './server'
+import { startTestServer } from './test_support'
+
+const inTransit = (server: DevServer) =>
+  [...server.store.listings.values()].filter((listing) => listing.status === 'in_transit')
+
+describe('demo driver', () => {
+  test('off unless asked for: the seeded driver stays put', async () => {
+    const server = await startTestServer({ seed: true })
+    const before = inTransit(server).map((listing) => listing.driverLocation)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(inTransit(server).map((listing) => listing.driverLocation)).toEqual(before)
+    await server.close()
+  })
+
+  test('moves each listing in transit along its road at a truck speed', async () => {
+    const server = await startTestServer({ seed: true, demoDriver: { intervalMs: 40 } })
+    const [listing] = inTransit(server)
+    if (!listing?.driverLocation) throw new Error('the seed has a listing in transit with a driver')
+    // The first report puts the driver on the road; from then on it drives.
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    const start = { ...listing.driverLocation }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const now = listing.driverLocation
+    const km = greatCircleKm(start, now)
+    // A few reports of 40 ms at 70 km/h: metres, not kilometres; and it did move.
+    expect(km).toBeGreaterThan(0)
+    expect(km).toBeLessThan((DEMO_SPEED_KMH * 1) / 3600)
+    // It drives toward the drop-off on the road through Angren, east of Tashkent.
+    expect(now.lng).toBeGreaterThan(69.2)
+    await server.close()
+  })
+
+  test.each([
+    [0, { lat: 0, lng: 0 }],
+    [55.6, { lat: 0, lng: 0.5 }],
+    [500, { lat: 0, lng: 1 }],
+  ])('pointAlong %d km', (km, expected) => {
+    const point = pointAlong(
+      [
+        { lat: 0, lng: 0 },
+        { lat: 0, lng: 1 },
+      ],
+      km,
+    )
+    expect(point.lat).toBeCloseTo(expected.lat, 2)
+    expect(point.lng).toBeCloseTo(expected.lng, 2)
+  })
+})
