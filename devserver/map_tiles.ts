@@ -51,10 +51,8 @@ function buildLayers(): Layers {
   }>
   const countries = feature(topology, topology.objects.countries)
   for (const country of countries.features) {
-    country.properties = {
-      name: country.properties?.name ?? '',
-      focus: country.properties?.name === FOCUS_COUNTRY ? 1 : 0,
-    }
+    const name = country.properties.name
+    country.properties = { name, focus: name === FOCUS_COUNTRY ? 1 : 0 }
   }
   const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b)
   const roads: GeoJSON.FeatureCollection = {

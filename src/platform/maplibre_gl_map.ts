@@ -88,7 +88,8 @@ export function createLibraryMap(options: LibraryMapOptions, origin: string): Li
     zoom: options.camera.zoom,
     attributionControl: { compact: true },
   })
-  map.once('load', () => {
+  // 'load' fires once per map.
+  map.on('load', () => {
     addPlaceLabels(map, `${origin}/map/places.json`, options.dark).catch(options.onError)
   })
   // The two libraries' declarations differ in overloads the adapter never uses.
