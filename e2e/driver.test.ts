@@ -29,8 +29,8 @@ import {
   screenshot,
   uniqueEmail,
   useJourneyStack,
-  waitUntil,
 } from './harness'
+import { waitForDriverCircleAt } from './map'
 
 const en = texts('en')
 
@@ -72,33 +72,6 @@ async function settledScreenshot(page: Page, name: string) {
 /** The title bar's back button. */
 async function goBack(page: Page) {
   await pressBack(page)
-}
-
-/** The driver circle's position on the shipper's offline map drawing. */
-async function driverCircle(page: Page): Promise<{ lat: number; lng: number }> {
-  const circle = page.getByTestId('map-circle-driver')
-  await circle.waitFor({ state: 'attached' })
-  return {
-    lat: Number(await circle.getAttribute('data-lat')),
-    lng: Number(await circle.getAttribute('data-lng')),
-  }
-}
-
-async function waitForCircleAt(page: Page, where: { latitude: number; longitude: number }) {
-  let last = { lat: NaN, lng: NaN }
-  await waitUntil(
-    async () => {
-      if ((await page.getByTestId('map-circle-driver').count()) === 0) return false
-      last = await driverCircle(page)
-      return last.lat === where.latitude && last.lng === where.longitude
-    },
-    {
-      timeoutMs: 30_000,
-      intervalMs: 250,
-      failure: () =>
-        `driver circle stayed at ${JSON.stringify(last)}, expected ${JSON.stringify(where)}`,
-    },
-  )
 }
 
 describe('driver journey', () => {
@@ -192,9 +165,9 @@ describe('driver journey', () => {
     await shipment.getByText(en.statusAccepted, { exact: true }).waitFor()
     await shipment.click()
     await shipper.page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
-    await waitForCircleAt(shipper.page, CHILANZAR)
+    await waitForDriverCircleAt(shipper.page, { lat: CHILANZAR.latitude, lng: CHILANZAR.longitude })
     await driverContext.setGeolocation(YUNUSABAD)
-    await waitForCircleAt(shipper.page, YUNUSABAD)
+    await waitForDriverCircleAt(shipper.page, { lat: YUNUSABAD.latitude, lng: YUNUSABAD.longitude })
     await settledScreenshot(shipper.page, 'shipper-track-following-driver')
 
     // Pick-up ends this leg's sharing; the driver turns it on again for the trip.
@@ -205,7 +178,7 @@ describe('driver journey', () => {
     await driverContext.setGeolocation(SERGELI)
     await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
     await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
-    await waitForCircleAt(shipper.page, SERGELI)
+    await waitForDriverCircleAt(shipper.page, { lat: SERGELI.latitude, lng: SERGELI.longitude })
 
     await delivery.getByRole('button', { name: en.myDeliveriesMarkDeliveredButton }).click()
     await driver.page.getByText(en.myDeliveriesDeliveredDone, { exact: true }).waitFor()

@@ -135,7 +135,9 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
+      // The map draws with WebGL; software rendering gives it a real context without a GPU.
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

@@ -28,37 +28,12 @@ import {
   screenshot,
   uniqueEmail,
   useJourneyStack,
-  waitUntil,
 } from './harness'
+import { waitForDriverCircleAt } from './map'
 
 const en = texts('en')
 
 const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
-
-/** The driver circle of the offline map drawing, or undefined when none is drawn. */
-async function driverCircle(page: Page): Promise<{ lat: number; lng: number } | undefined> {
-  const circle = page.getByTestId('map-circle-driver')
-  if ((await circle.count()) === 0) return undefined
-  return {
-    lat: Number(await circle.getAttribute('data-lat')),
-    lng: Number(await circle.getAttribute('data-lng')),
-  }
-}
-
-async function waitForDriverCircleAt(page: Page, lat: number, lng: number): Promise<void> {
-  let last: { lat: number; lng: number } | undefined
-  await waitUntil(
-    async () => {
-      last = await driverCircle(page)
-      return last?.lat === lat && last.lng === lng
-    },
-    {
-      timeoutMs: 30_000,
-      intervalMs: 200,
-      failure: () => `driver circle at ${JSON.stringify(last)}, expected ${lat}, ${lng}`,
-    },
-  )
-}
 
 const lastSeenLine = (page: Page) => page.getByText(/^Driver last seen \d+s ago$/)
 
@@ -161,13 +136,13 @@ describe('shipper journey', () => {
     // Tracking: the driver's circle, then a live position moves it and redraws the label.
     await card.click()
     await page.getByRole('button', { name: en.shipmentDetailTrackButton, exact: true }).click()
-    await waitForDriverCircleAt(page, 41.3, 69.25)
+    await waitForDriverCircleAt(page, { lat: 41.3, lng: 69.25 })
     await lastSeenLine(page).waitFor()
     const firstLabel = await lastSeenLine(page).textContent()
     await screenshot(page, 'shipper-track-en-light')
     await page.waitForTimeout(1500)
     assert.equal((await report(41.31, 69.27)).status, 200)
-    await waitForDriverCircleAt(page, 41.31, 69.27)
+    await waitForDriverCircleAt(page, { lat: 41.31, lng: 69.27 })
     await page
       .getByText(/^Driver last seen \d+s ago$/)
       .filter({ hasNotText: firstLabel ?? '' })

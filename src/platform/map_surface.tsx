@@ -98,8 +98,11 @@ export function MapSurface({ circles, camera, brightness, style, testID }: MapSu
       style={[styles.fill, { backgroundColor: PLACEHOLDER[brightness] }, style]}
       testID={testID}
     >
-      {/* The library wants a container of its own with nothing else in it. */}
-      <View ref={containerRef} style={StyleSheet.absoluteFill} />
+      {/* The library wants a container of its own with nothing else in it; its stylesheet makes
+          that container relatively positioned, so it fills a wrapper rather than the page. */}
+      <View style={StyleSheet.absoluteFill}>
+        <View ref={containerRef} style={styles.container} />
+      </View>
       {/* The circles live inside the WebGL canvas; these empty elements let a browser test find
           them, read their positions and where the map itself says it drew them. */}
       {circles.map((circle) => (
@@ -117,5 +120,6 @@ export function MapSurface({ circles, camera, brightness, style, testID }: MapSu
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  container: { width: '100%', height: '100%' },
   hidden: { position: 'absolute', width: 0, height: 0 },
 })
