@@ -10,7 +10,7 @@ import { type BrowserContext, type Page } from 'playwright-core'
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type DevServer } from '../devserver/server'
 import { apiSession, cardWith, openDrawerEntry, openSignedIn, texts } from './flows'
-import { callApi, E2E_ORIGIN, screenshot, useJourneyStack } from './harness'
+import { assertNoErrors, callApi, E2E_ORIGIN, screenshot, useJourneyStack } from './harness'
 import {
   circlesOutOfView,
   type DrawnCircle,
@@ -109,7 +109,7 @@ describe('the real map', () => {
 
       assert.deepEqual(foreign, [])
       assert.deepEqual(failed, [])
-      assert.deepEqual(errors, [])
+      assertNoErrors(errors)
       await context.close()
     })
   }
@@ -137,7 +137,7 @@ describe('the demo driver', () => {
     )
     const second = await driverCircle(page)
     assert.notDeepEqual(second, first)
-    assert.deepEqual(errors, [])
+    assertNoErrors(errors)
     await context.close()
   })
 })
