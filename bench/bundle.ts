@@ -11,9 +11,12 @@ import { type Figure } from './figures'
 import { findImportChain } from './import_chain'
 import { formatBytes } from './stats'
 
-/** Strings only mapbox-gl's own code holds; minification keeps both (keys and class names). */
-const MAPBOX_GL_MARKERS = ['API_URL_REGEX', 'mapboxgl-ctrl-icon']
-const MAP_PACKAGES = ['mapbox-gl', '@rnmapbox/maps']
+/** Strings only each map library's own code holds; minification keeps them (keys, class names). */
+const MAP_LIBRARIES = [
+  { name: 'mapbox-gl', markers: ['API_URL_REGEX', 'mapboxgl-ctrl-icon'] },
+  { name: 'maplibre-gl', markers: ['maplibregl-ctrl-icon'] },
+] as const
+const MAP_PACKAGES = ['mapbox-gl', 'maplibre-gl', '@rnmapbox/maps']
 
 const KIB = 1024
 /** The first screen's scripts, as downloaded. */
@@ -85,9 +88,9 @@ function sizeFigure(
   }
 }
 
-function holdsMapboxGl(file: string): boolean {
+function holdsLibrary(file: string, markers: readonly string[]): boolean {
   const text = readFileSync(file, 'utf8')
-  return MAPBOX_GL_MARKERS.some((marker) => text.includes(marker))
+  return markers.some((marker) => text.includes(marker))
 }
 
 export interface FirstScreenScripts {
@@ -160,30 +163,34 @@ export function runBundle(
         },
       ),
     )
-    const mapChunks = appChunks.filter(holdsMapboxGl)
-    const inFirst = appFirst.filter(holdsMapboxGl)
-    let value: string
-    if (inFirst.length === 0) {
-      value =
-        mapChunks.length > 0
-          ? `absent; mapbox-gl is in ${mapChunks.map((file) => path.basename(file)).join(', ')} ` +
-            `(${describeSizes(compressedSizes(mapChunks, true))}), loaded on demand`
-          : 'absent, and in no chunk of the export (markers not found anywhere)'
-    } else {
-      const chain = findImportChain(REPO_ROOT, 'index.ts', MAP_PACKAGES)
-      value =
-        `PRESENT in ${inFirst.map((file) => path.basename(file)).join(', ')}; ` +
-        (chain ? `pulled in by ${chain.join(' → ')}` : 'no static import chain found from index.ts')
-    }
-    console.log(`  mapbox-gl: ${value}`)
     if (composition) figures.push(compositionFigure(exportsDirs.appWebMaps))
-    figures.push({
-      name: 'mapbox-gl kept out of the first-screen JS',
-      value,
-      reference: `markers ${MAPBOX_GL_MARKERS.map((marker) => `"${marker}"`).join(', ')}`,
-      target: 'absent',
-      met: inFirst.length === 0,
-    })
+    for (const library of MAP_LIBRARIES) {
+      const mapChunks = appChunks.filter((file) => holdsLibrary(file, library.markers))
+      const inFirst = appFirst.filter((file) => holdsLibrary(file, library.markers))
+      let value: string
+      if (inFirst.length === 0) {
+        value =
+          mapChunks.length > 0
+            ? `absent; ${library.name} is in ${mapChunks.map((file) => path.basename(file)).join(', ')} ` +
+              `(${describeSizes(compressedSizes(mapChunks, true))}), loaded on demand`
+            : 'absent, and in no chunk of the export (markers not found anywhere)'
+      } else {
+        const chain = findImportChain(REPO_ROOT, 'index.ts', MAP_PACKAGES)
+        value =
+          `PRESENT in ${inFirst.map((file) => path.basename(file)).join(', ')}; ` +
+          (chain
+            ? `pulled in by ${chain.join(' → ')}`
+            : 'no static import chain found from index.ts')
+      }
+      console.log(`  ${library.name}: ${value}`)
+      figures.push({
+        name: `${library.name} kept out of the first-screen JS`,
+        value,
+        reference: `markers ${library.markers.map((marker) => `"${marker}"`).join(', ')}`,
+        target: 'absent',
+        met: inFirst.length === 0,
+      })
+    }
   }
 
   figures.push(

@@ -72,6 +72,8 @@ export interface AppLocalizations {
    * the driver point on the track delivery map.
    */
   readonly driverLabel: string
+  /** What assistive technology calls the map of the home and track screens. */
+  readonly mapLabel: string
   /** Cancel button of an open listing on shipment cards and the shipment detail screen. */
   readonly cancelShipmentButton: string
   /** Rate button of a completed listing on shipment cards and the shipment detail screen. */

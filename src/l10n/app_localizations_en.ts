@@ -18,6 +18,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly dropoffLocationLabel = 'Dropoff location'
   readonly specialRequirementsTitle = 'Special requirements (optional)'
   readonly driverLabel = 'Driver'
+  readonly mapLabel = 'Map'
   readonly cancelShipmentButton = 'Cancel shipment'
   readonly rateDriverButton = 'Rate driver'
   readonly rateDriverDialogTitle = 'Rate the driver'

@@ -18,6 +18,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly dropoffLocationLabel = 'Место доставки'
   readonly specialRequirementsTitle = 'Особые требования (необязательно)'
   readonly driverLabel = 'Водитель'
+  readonly mapLabel = 'Карта'
   readonly cancelShipmentButton = 'Отменить отправление'
   readonly rateDriverButton = 'Оценить водителя'
   readonly rateDriverDialogTitle = 'Оценить водителя'

@@ -18,6 +18,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly dropoffLocationLabel = 'Yetkazish manzili'
   readonly specialRequirementsTitle = 'Maxsus talablar (ixtiyoriy)'
   readonly driverLabel = 'Haydovchi'
+  readonly mapLabel = 'Xarita'
   readonly cancelShipmentButton = "Jo'natmani bekor qilish"
   readonly rateDriverButton = 'Haydovchini baholash'
   readonly rateDriverDialogTitle = 'Haydovchini baholang'

@@ -40,6 +40,8 @@ export interface LibraryMap {
 export interface LibraryMapOptions {
   readonly container: HTMLElement
   readonly dark: boolean
+  /** The map's accessible name. */
+  readonly label: string
   readonly camera: MapCamera
   readonly onError: (error: unknown) => void
 }

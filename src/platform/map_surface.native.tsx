@@ -50,7 +50,7 @@ function cameraOfState(state: NativeMapState): MapCamera | null {
     : { center: { lng, lat }, zoom: state.properties.zoom }
 }
 
-export function MapSurface({ circles, camera, brightness, style, testID }: MapSurfaceProps) {
+export function MapSurface({ circles, camera, brightness, label, style, testID }: MapSurfaceProps) {
   const shape = useMemo(() => circleFeatureCollection(circles), [circles])
   const cameraRef = useRef<Camera>(null)
   // What the native map reports, so a user's pan or zoom is known to the rule.
@@ -89,6 +89,7 @@ export function MapSurface({ circles, camera, brightness, style, testID }: MapSu
     <MapView
       style={[styles.map, style]}
       testID={testID}
+      accessibilityLabel={label}
       styleURL={MAPBOX_STYLES[brightness]}
       compassEnabled={false}
       scaleBarEnabled={false}

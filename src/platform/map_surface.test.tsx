@@ -51,7 +51,7 @@ const FIXED: MapCameraRule = {
 }
 
 function renderSurface(rule: MapCameraRule, circles: readonly MapCircle[] = trip) {
-  const view = render(<MapSurface circles={circles} camera={rule} brightness="light" />)
+  const view = render(<MapSurface circles={circles} camera={rule} brightness="light" label="Map" />)
   const map = () => screen.getByTestId('MapView')
   // The native map reports its size and then that it has loaded.
   act(() => {
@@ -60,7 +60,7 @@ function renderSurface(rule: MapCameraRule, circles: readonly MapCircle[] = trip
   })
   return {
     rerender: (next: readonly MapCircle[]) =>
-      view.rerender(<MapSurface circles={next} camera={rule} brightness="light" />),
+      view.rerender(<MapSurface circles={next} camera={rule} brightness="light" label="Map" />),
     userMoves: (lng: number, lat: number, zoom: number) =>
       act(() => fireEvent(map(), 'cameraChanged', { properties: { center: [lng, lat], zoom } })),
   }
@@ -93,7 +93,7 @@ describe('native map surface', () => {
   })
 
   test('the dark theme uses the dark style', () => {
-    render(<MapSurface circles={trip} camera={FIXED} brightness="dark" />)
+    render(<MapSurface circles={trip} camera={FIXED} brightness="dark" label="Map" />)
     expect(screen.getByTestId('MapView').props.styleURL).toBe('mapbox://styles/mapbox/dark-v11')
   })
 

@@ -33,17 +33,17 @@ function drawnData(circle: MapCircle, drawn: DrawnCircles): Record<string, strin
 /** Shown until the map has drawn, in the colour of its land. */
 const PLACEHOLDER = { light: '#F3F1EA', dark: '#1E293B' } as const
 
-export function MapSurface({ circles, camera, brightness, style, testID }: MapSurfaceProps) {
+export function MapSurface({ circles, camera, brightness, label, style, testID }: MapSurfaceProps) {
   // Decided once per surface: switching libraries under a live map would lose its state.
   const [settings] = useState(() => mapSettings)
   const containerRef = useRef<View>(null)
   const [map, setMap] = useState<GlMap | null>(null)
   const [drawn, setDrawn] = useState<DrawnCircles>({})
   // The map is built once with whatever is current when the library has loaded.
-  const latest = useRef({ circles, camera })
+  const latest = useRef({ circles, camera, label })
   useEffect(() => {
-    latest.current = { circles, camera }
-  }, [circles, camera])
+    latest.current = { circles, camera, label }
+  }, [circles, camera, label])
 
   useEffect(() => {
     let cancelled = false
@@ -63,6 +63,7 @@ export function MapSurface({ circles, camera, brightness, style, testID }: MapSu
         const glMap = createGlMap(library, {
           container,
           dark: brightness === 'dark',
+          label: latest.current.label,
           camera: start?.camera ?? { center: { lng: 69.24, lat: 41.3 }, zoom: 10 },
           circles: latest.current.circles,
           onError: (error) => logError(error, 'map'),

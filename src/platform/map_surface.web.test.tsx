@@ -67,7 +67,9 @@ let root: Root
 
 async function show(circles: readonly MapCircle[], brightness: 'light' | 'dark' = 'light') {
   await act(async () =>
-    root.render(<MapSurface circles={circles} camera={FIXED} brightness={brightness} />),
+    root.render(
+      <MapSurface circles={circles} camera={FIXED} brightness={brightness} label="Map" />,
+    ),
   )
 }
 
@@ -115,7 +117,7 @@ describe('web map surface', () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
     await show([circle('pickup', 69.2925, 41.3486)], 'dark')
     expect(mockCreateLibraryMap).toHaveBeenCalledWith(
-      expect.objectContaining({ camera: HOME, dark: true }),
+      expect.objectContaining({ camera: HOME, dark: true, label: 'Map' }),
     )
     await fire('load')
     expect(mockLibraryMap.addSource).toHaveBeenCalledWith('tovik-circles', {

@@ -46,6 +46,8 @@ export interface MapSurfaceProps {
   readonly camera: MapCameraRule
   /** Picks the light or dark map style. */
   readonly brightness: MapBrightness
+  /** What assistive technology calls the map, in the interface language. */
+  readonly label: string
   readonly style?: StyleProp<ViewStyle>
   readonly testID?: string
 }

@@ -20,6 +20,7 @@ export function createLibraryMap(options: LibraryMapOptions, accessToken: string
     style: options.dark ? STYLES.dark : STYLES.light,
     center: [options.camera.center.lng, options.camera.center.lat],
     zoom: options.camera.zoom,
+    locale: { 'Map.Title': options.label },
   })
   // The two libraries' declarations differ in overloads the adapter never uses.
   return map as unknown as LibraryMap

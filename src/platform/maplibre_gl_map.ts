@@ -86,8 +86,28 @@ export function createLibraryMap(options: LibraryMapOptions, origin: string): Li
     style: `${origin}/map/style/${options.dark ? 'dark' : 'light'}.json`,
     center: [options.camera.center.lng, options.camera.center.lat],
     zoom: options.camera.zoom,
-    attributionControl: { compact: true },
+    locale: { 'Map.Title': options.label },
+    // The built-in attribution is a disclosure widget; a line of plain text says the same.
+    attributionControl: false,
   })
+  map.addControl(
+    {
+      onAdd: () => {
+        const credit = document.createElement('div')
+        credit.className = 'maplibregl-ctrl tovik-map-credit'
+        credit.textContent = 'Natural Earth'
+        Object.assign(credit.style, {
+          font: '10px system-ui, sans-serif',
+          padding: '0 4px',
+          color: options.dark ? '#CBD5E1' : '#334155',
+          background: options.dark ? 'rgba(15,23,42,0.6)' : 'rgba(255,255,255,0.6)',
+        })
+        return credit
+      },
+      onRemove: () => {},
+    },
+    'bottom-right',
+  )
   // 'load' fires once per map.
   map.on('load', () => {
     addPlaceLabels(map, `${origin}/map/places.json`, options.dark).catch(options.onError)

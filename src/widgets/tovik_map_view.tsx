@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react'
 import { type StyleProp, type ViewStyle } from 'react-native'
 
 import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type GeoPoint } from '@/models/cargo_listing_model'
 import { MapSurface } from '@/platform/map_surface'
 import {
@@ -66,6 +67,7 @@ export function TovikMapView({
   style,
 }: TovikMapViewProps) {
   const theme = useAppTheme()
+  const l10n = useAppLocalizations()
   // The place circles stay where the first values put them, and so does a fixed camera.
   const [places] = useState(() => [
     circleOf('pickup', pickupPoint(pickup)),
@@ -86,6 +88,7 @@ export function TovikMapView({
       circles={circles}
       camera={rule}
       brightness={theme.dark ? 'dark' : 'light'}
+      label={l10n.mapLabel}
       style={style}
       testID="tovik-map"
     />
