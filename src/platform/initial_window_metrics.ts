@@ -5,9 +5,11 @@
 import { type InitialWindowMetrics } from '@/platform/initial_window_metrics_types'
 
 export function initialWindowMetrics(): InitialWindowMetrics {
-  if (typeof window === 'undefined') return null
+  if (typeof document === 'undefined') return null
+  // Measured as the provider measures it, so its own first reading changes nothing.
+  const page = document.documentElement
   return {
-    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   }
 }
