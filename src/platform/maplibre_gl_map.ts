@@ -64,8 +64,8 @@ async function addPlaceLabels(map: maplibregl.Map, placesUrl: string, dark: bool
   const places = Array.isArray(list) ? list.filter(isMapPlace) : []
   const labels = places.map((place) => {
     const element = labelElement(place, dark)
-    // Anchored under the point, so the label sits just below the town's dot.
-    new maplibregl.Marker({ element, anchor: 'top', offset: [0, 4] })
+    // Anchored under the point and clear of a trip circle drawn on the same town.
+    new maplibregl.Marker({ element, anchor: 'top', offset: [0, 10] })
       .setLngLat([place.lng, place.lat])
       .addTo(map)
     return { element, minZoom: place.minZoom }
