@@ -18,6 +18,7 @@ import {
   screenshot,
   waitUntil,
 } from './harness'
+import { driverCircle } from './map'
 import {
   addListing,
   openTrackedLoad,
@@ -307,16 +308,15 @@ describe('bad server data', () => {
     await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()
 
     const position = { lat: 41.3111, lng: 69.2797 }
-    const circle = page.getByTestId('map-circle-driver')
-    await waitUntil(
+    const circle = await waitUntil(
       async () => {
         assert.equal(await uploadPosition(app.backend(), driverToken, load.id, position), 200)
         await page.waitForTimeout(700)
-        return (await circle.count()) > 0
+        return driverCircle(page)
       },
       { timeoutMs: 45_000, intervalMs: 0, failure: 'no position reached the tracking screen' },
     )
-    assert.equal(Number(await circle.getAttribute('data-lat')), position.lat)
+    assert.equal(circle.lat, position.lat)
     // The unreadable updates changed nothing else on the page.
     await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()
     assert.equal(await page.getByRole('alert').count(), 0)

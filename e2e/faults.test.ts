@@ -29,6 +29,7 @@ import {
   screenshot,
   waitUntil,
 } from './harness'
+import { driverCircle } from './map'
 import {
   addListing,
   isUsable,
@@ -76,17 +77,13 @@ async function followUntilCircleAt(
   upload: () => Promise<number>,
   where: { lat: number; lng: number },
 ): Promise<void> {
-  const circle = page.getByTestId('map-circle-driver')
   await waitUntil(
     async () => {
       // An upload made before the room is joined (again) is heard by nobody, so keep sending.
       assert.equal(await upload(), 200)
       for (let i = 0; i < 10; i++) {
-        if ((await circle.count()) > 0) {
-          const lat = Number(await circle.getAttribute('data-lat'))
-          const lng = Number(await circle.getAttribute('data-lng'))
-          if (lat === where.lat && lng === where.lng) return true
-        }
+        const circle = await driverCircle(page)
+        if (circle?.lat === where.lat && circle.lng === where.lng) return true
         await page.waitForTimeout(100)
       }
       return false

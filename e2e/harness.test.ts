@@ -4,14 +4,21 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
 import { texts } from './flows'
-import { assertNoErrors, EXPECTED, newContext, openApp, useJourneyStack } from './harness'
+import {
+  assertNoErrors,
+  EXPECTED,
+  newContext,
+  openApp,
+  useJourneyStack,
+  waitUntil,
+} from './harness'
 
 async function waitForLines(errors: readonly string[], count: number): Promise<void> {
-  const deadline = Date.now() + 10_000
-  while (errors.length < count) {
-    if (Date.now() > deadline) assert.fail(`only ${errors.length} of ${count} error lines came`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
+  await waitUntil(() => errors.length >= count, {
+    timeoutMs: 10_000,
+    intervalMs: 50,
+    failure: () => `only ${errors.length} of ${count} error lines came`,
+  })
 }
 
 describe('the error record of a journey', () => {

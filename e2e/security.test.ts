@@ -22,7 +22,9 @@ import {
   E2E_ORIGIN,
   EXPECTED,
   launchBrowser,
+  waitUntil,
 } from './harness'
+import { driverCircle } from './map'
 import {
   addListing,
   type ProxiedApp,
@@ -178,14 +180,17 @@ describe('security', () => {
     await openDrawerEntry(page, en.drawerMyShipments)
     await cardWith(page, moving.pickup.label).click()
     await page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
-    const circle = page.getByTestId('map-circle-driver')
-    while ((await circle.count()) === 0) {
-      assert.equal(
-        await uploadPosition(app.backend(), driverToken, moving.id, { lat: 41.3, lng: 69.25 }),
-        200,
-      )
-      await page.waitForTimeout(500)
-    }
+    await waitUntil(
+      async () => {
+        assert.equal(
+          await uploadPosition(app.backend(), driverToken, moving.id, { lat: 41.3, lng: 69.25 }),
+          200,
+        )
+        await page.waitForTimeout(500)
+        return (await driverCircle(page)) !== undefined
+      },
+      { timeoutMs: 45_000, intervalMs: 0, failure: 'no position reached the tracking screen' },
+    )
 
     // A fresh launch starts at the login screen; the token is then only in storage.
     await page.goto(E2E_ORIGIN + '/')
