@@ -66,6 +66,20 @@ describe('TovikMapView circles', () => {
     })
   })
 
+  test.each<[string, TovikMapViewProps, string[]]>([
+    ['a pickup beyond the poles', { pickup: point(1e6, 69.2), dropoff }, ['dropoff', 'driver']],
+    ['a drop-off beyond ±180', { pickup, dropoff: point(41.2, 181) }, ['pickup', 'driver']],
+    ['a place that is not a number', { pickup: point(NaN, 69.2), dropoff }, ['dropoff', 'driver']],
+    ['a driver at lat 1e6', { pickup, dropoff, driver: point(1e6, 69.2) }, ['pickup', 'dropoff']],
+  ])('%s is not drawn; the rest is', (_name, props, kinds) => {
+    renderMap({ driver: point(41.31, 69.25), ...props })
+    expect(fakeMap.circles.map((circle) => circle.kind)).toEqual(kinds)
+    for (const { position } of fakeMap.circles) {
+      expect(Math.abs(position.lat)).toBeLessThanOrEqual(90)
+      expect(Math.abs(position.lng)).toBeLessThanOrEqual(180)
+    }
+  })
+
   test('the dark theme draws the dark map', () => {
     renderMap({}, { dark: true })
     expect(fakeMap.props?.brightness).toBe('dark')

@@ -4,6 +4,7 @@
 import { useMemo, useState } from 'react'
 import { type StyleProp, type ViewStyle } from 'react-native'
 
+import { isOnEarth } from '@/core/geo_position'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type GeoPoint } from '@/models/cargo_listing_model'
@@ -30,6 +31,11 @@ export const CIRCLE_STYLES: Readonly<Record<MapCircleKind, CircleStyle>> = Objec
 
 function toMapPosition(point: GeoPoint): MapPosition {
   return { lng: point.lng, lat: point.lat }
+}
+
+/** A point from the server that names no place on Earth is drawn nowhere. */
+function drawable(point: GeoPoint | undefined): point is GeoPoint {
+  return point !== undefined && isOnEarth(point.lat, point.lng)
 }
 
 export function pickupPoint(pickup?: GeoPoint): MapPosition {
@@ -70,16 +76,21 @@ export function TovikMapView({
   const l10n = useAppLocalizations()
   // The place circles stay where the first values put them, and so does a fixed camera.
   const [places] = useState(() => [
-    circleOf('pickup', pickupPoint(pickup)),
-    circleOf('dropoff', dropoffPoint(dropoff)),
+    ...(pickup === undefined || drawable(pickup) ? [circleOf('pickup', pickupPoint(pickup))] : []),
+    ...(dropoff === undefined || drawable(dropoff)
+      ? [circleOf('dropoff', dropoffPoint(dropoff))]
+      : []),
   ])
   const [rule] = useState<MapCameraRule>(() =>
     camera === 'frame'
       ? { kind: 'frame' }
-      : { kind: 'fixed', camera: { center: pickupPoint(pickup), zoom: MAP_ZOOM } },
+      : {
+          kind: 'fixed',
+          camera: { center: pickupPoint(drawable(pickup) ? pickup : undefined), zoom: MAP_ZOOM },
+        },
   )
   const circles = useMemo(
-    () => (driver ? [...places, circleOf('driver', toMapPosition(driver))] : places),
+    () => (drawable(driver) ? [...places, circleOf('driver', toMapPosition(driver))] : places),
     [places, driver],
   )
 
