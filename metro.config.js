@@ -1,5 +1,5 @@
 // Metro settings: Expo's defaults, with `import()` loading a split chunk before requiring from it,
-// and one redirect. Paper draws its own glyphs (the states of its checkbox) with the Material
+// text left as UTF-8 by the minifier, and one redirect. Paper draws its own glyphs (the states of its checkbox) with the Material
 // Community Icons, whose whole glyph map would land in the first bundle; Paper gets the app's
 // small set of the glyphs it needs instead.
 const path = require('node:path')
@@ -7,6 +7,12 @@ const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 config.transformer.asyncRequireModulePath = path.resolve(__dirname, 'metro/async_require.ts')
+// Escaping every non-ASCII character as \uXXXX triples the Russian and Uzbek texts. The bundles
+// are UTF-8 (index.html declares it; Hermes compiles UTF-8 source), so they need no escaping.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+}
 
 const PAPER_ICON_SET = path.join(__dirname, 'src', 'widgets', 'paper_icon_set.tsx')
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`

@@ -5,7 +5,7 @@
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useMemo, useState } from 'react'
-import { Animated, StyleSheet, Text, useColorScheme, View } from 'react-native'
+import { StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppProviders } from '@/app_providers'
@@ -22,10 +22,9 @@ import { AppTheme, space } from '@/core/theme/app_theme'
 import { AppLocalizationsDelegate, type LanguageCode } from '@/l10n/app_localizations'
 import { initialWindowMetrics } from '@/platform/initial_window_metrics'
 import { systemUi } from '@/platform/system_ui'
+import { ThemeFade } from '@/platform/theme_fade'
 import { LanguagePicker } from '@/screens/language/language_picker_screen'
 import { setAppLocale } from '@/tovik_app_scope'
-
-const THEME_CHANGE_MS = 200
 
 /** The stored language code, or null; a failed read counts as nothing stored. */
 function readStoredLanguage(services: AppServices): Promise<string | null> {
@@ -138,32 +137,6 @@ function useAppShell(needed: boolean) {
   }, [needed, shell])
   if (failure !== null) throw failure
   return needed ? shell : null
-}
-
-/** Fades the previous page colour out over 200 ms when the device switches light and dark. */
-function ThemeFade({ color }: { color: string }) {
-  const [opacity] = useState(() => new Animated.Value(0))
-  const [current, setCurrent] = useState(color)
-  const [previous, setPrevious] = useState(color)
-  if (current !== color) {
-    setPrevious(current)
-    setCurrent(color)
-  }
-  useEffect(() => {
-    if (previous === current) return
-    opacity.setValue(1)
-    Animated.timing(opacity, {
-      toValue: 0,
-      duration: THEME_CHANGE_MS,
-      useNativeDriver: false,
-    }).start()
-  }, [current, previous, opacity])
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: previous, opacity }]}
-    />
-  )
 }
 
 /**

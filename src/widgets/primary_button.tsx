@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { ActivityIndicator } from 'react-native-paper'
 
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { BusyIndicator } from '@/platform/busy_indicator'
 
 import { AppIcon, type AppIconName } from './app_icon'
 import { useMainActionRef } from './keyboard_aware_scroll'
@@ -45,7 +45,7 @@ export function PrimaryButton({
       style={[enabled ? look.container : look.disabledContainer, styles.button]}
     >
       {loading ? (
-        <ActivityIndicator size={24} color={theme.colors.onSecondary} />
+        <BusyIndicator size={24} color={theme.colors.onSecondary} />
       ) : (
         <View style={styles.content}>
           {icon && <AppIcon name={icon} size={20} color={labelStyle.color} />}
