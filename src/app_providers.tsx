@@ -2,7 +2,7 @@
 // and the shell, and tests install the same ones around what they render.
 import { type ReactNode } from 'react'
 
-import { type AppServices, AppServicesProvider } from '@/app_services_context'
+import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
 import { AppThemeProvider, type AppThemeType } from '@/core/theme/app_theme'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { LocalizationsProvider } from '@/l10n/localizations_provider'

@@ -1,7 +1,7 @@
 // The production wiring of the services every screen reaches through `useAppServices`: the real
 // platform adapters and the backend facades over the build settings.
-import { type AppServices } from '@/app_services_context'
 import { appConfig } from '@/config/app_config'
+import { type AppServices } from '@/core/app_services_context'
 import { AppVersionApi } from '@/core/network/app_version_api'
 import { AuthApi } from '@/core/network/auth_api'
 import { CargoApi } from '@/core/network/cargo_api'

@@ -10,21 +10,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppProviders } from '@/app_providers'
 import { createAppServices } from '@/app_services'
-import { type AppServices } from '@/app_services_context'
 import { loadAppShell, loadedAppShell, prefetchAppShell } from '@/app_shell_loader'
 import { appConfig, checkAppConfig } from '@/config/app_config'
+import { type AppServices } from '@/core/app_services_context'
 import { currentL10n } from '@/core/current_locale'
 import { ErrorBoundary } from '@/core/error_boundary'
 import { logError } from '@/core/error_log'
 import { installGlobalErrorHandlers } from '@/core/global_error_handlers'
 import { LocaleStorage } from '@/core/storage/locale_storage'
 import { AppTheme, space } from '@/core/theme/app_theme'
+import { setAppLocale } from '@/core/tovik_app_scope'
 import { AppLocalizationsDelegate, type LanguageCode } from '@/l10n/app_localizations'
 import { initialWindowMetrics } from '@/platform/initial_window_metrics'
 import { systemUi } from '@/platform/system_ui'
 import { ThemeFade } from '@/platform/theme_fade'
 import { LanguagePicker } from '@/screens/language/language_picker_screen'
-import { setAppLocale } from '@/tovik_app_scope'
 
 /** The stored language code, or null; a failed read counts as nothing stored. */
 function readStoredLanguage(services: AppServices): Promise<string | null> {

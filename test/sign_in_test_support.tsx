@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { type AppServices } from '@/app_services_context'
+import { type AppServices } from '@/core/app_services_context'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type JsonObject } from '@/core/json/json_types'
 import { SESSION_TOKEN_KEY } from '@/core/storage/session_storage'

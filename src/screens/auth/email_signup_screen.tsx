@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import { type RootScreenProps } from '@/navigation/route_params'

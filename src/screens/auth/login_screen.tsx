@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator } from 'react-native-paper'
 import { type Edge } from 'react-native-safe-area-context'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { describeError } from '@/core/error_log'
 import { signInAndGetIdToken } from '@/core/network/google_auth_service'
 import { SessionStorage } from '@/core/storage/session_storage'

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { type ApiException } from '@/core/network/api_exception'
 import { SessionStorage } from '@/core/storage/session_storage'
 import { space, useAppTheme } from '@/core/theme/app_theme'

@@ -4,7 +4,7 @@ import { useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'

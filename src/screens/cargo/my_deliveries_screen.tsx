@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Switch } from 'react-native-paper'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
 import { LocationReporter } from '@/core/location/location_reporter'

@@ -4,7 +4,7 @@ import { useLayoutEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FAB } from 'react-native-paper'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { formatRoute } from '@/core/format'
 import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useLoad } from '@/core/use_load'

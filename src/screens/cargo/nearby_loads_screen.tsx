@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { formatOneDecimal, formatRoute } from '@/core/format'
 import { AlreadyTakenException, VehicleMismatchException } from '@/core/network/api_exception'
 import { space, useAppTheme } from '@/core/theme/app_theme'

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
 import { Checkbox, Menu } from 'react-native-paper'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { cargoCategoryOptions, cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
 import { formatOneDecimal, formatWholeNumber } from '@/core/format'

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
 import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'

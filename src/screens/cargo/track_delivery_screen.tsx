@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatRoute, parseIsoDateTime } from '@/core/format'
 import { isOnEarth } from '@/core/geo_position'

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
 import { type AppVersionInfo } from '@/core/network/app_version_api'
 import { registerForPushNotifications } from '@/core/network/push_service'

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 import { Button, IconButton } from 'react-native-paper'
 
-import { type AppServices } from '@/app_services_context'
+import { type AppServices } from '@/core/app_services_context'
 import { type AppVersionInfo } from '@/core/network/app_version_api'
 import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { Checkbox } from 'react-native-paper'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/localizations_provider'

@@ -5,7 +5,7 @@ import { useLayoutEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button } from 'react-native-paper'
 
-import { useAppServices } from '@/app_services_context'
+import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
 import { type TelegramLinkCode } from '@/core/network/telegram_api'
 import { space, useAppTheme } from '@/core/theme/app_theme'
