@@ -188,7 +188,8 @@ describe('estimate', () => {
     expect(priceText()).toBe('500000')
   })
 
-  test('an older estimate that answers after a newer one is not shown', async () => {
+  /** A first estimate answered, then two more asked for in turn whose answers the test gives. */
+  async function twoEstimatesUnderWay() {
     const http = new FakeHttp()
     estimates(http, 500000)
     renderCreate(http)
@@ -201,6 +202,11 @@ describe('estimate', () => {
     http.on(`GET ${ESTIMATE}`, () => answers[next++]?.promise ?? new Promise(() => {}))
     fireEvent.press(screen.getByRole('checkbox', { name: 'Lift' }))
     fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
+    return answers
+  }
+
+  test('an older estimate that answers after a newer one is not shown', async () => {
+    const answers = await twoEstimatesUnderWay()
 
     await act(async () => answers[1]?.resolve(estimateReply(12.46, 530000)))
     expect(estimateLine()).toBe('12.5 km • suggested: 530000 UZS')
@@ -210,18 +216,7 @@ describe('estimate', () => {
   })
 
   test('progress stays until the newest estimate answers', async () => {
-    const http = new FakeHttp()
-    estimates(http, 500000)
-    renderCreate(http)
-    await chooseCategory('General cargo')
-    await pickBothPlaces()
-    await settle()
-
-    const answers = [deferred<FakeReply>(), deferred<FakeReply>()]
-    let next = 0
-    http.on(`GET ${ESTIMATE}`, () => answers[next++]?.promise ?? new Promise(() => {}))
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Lift' }))
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Refrigerated' }))
+    const answers = await twoEstimatesUnderWay()
 
     await act(async () => answers[0]?.resolve(estimateReply(12.46, 505000)))
     expect(estimateLine()).toBe('Calculating suggested price...')
