@@ -21,10 +21,10 @@ export interface Load<T> {
 }
 
 /**
- * Calls `start` for each new request and hands back a function that tells whether that request
- * is still the newest one while the component is shown.
+ * Gives a function to call as each new request starts; it hands back a function that tells
+ * whether that request is still the newest one while the component is shown.
  */
-function useNewestRequest(): () => () => boolean {
+export function useNewestRequest(): () => () => boolean {
   const isMounted = useIsMounted()
   const newest = useRef(0)
   return useCallback(() => {

@@ -11,7 +11,7 @@ import { formatOneDecimal, formatWholeNumber } from '@/core/format'
 import { ApiException } from '@/core/network/api_exception'
 import { type ListingDraft } from '@/core/network/cargo_api'
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { useIsMounted } from '@/core/use_is_mounted'
+import { useNewestRequest } from '@/core/use_load'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/localizations_provider'
 import {
@@ -88,7 +88,6 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const theme = useAppTheme()
   const services = useAppServices()
   const snackbar = useSnackbar()
-  const isMounted = useIsMounted()
   const form = useFormController()
   const [api] = useState(() => services.createCargoApi())
 
@@ -112,7 +111,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   // Android reports a selection for a field that was never touched (on mount, or when the screen
   // sets its text); only a field that has had the focus can hold a cursor the shipper placed.
   const priceFocused = useRef(false)
-  const newestEstimate = useRef(0)
+  const startEstimate = useNewestRequest()
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -144,9 +143,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
     if (category === undefined || !pickup || !dropoff) return
     // Each change starts its own estimate at once; only the newest may show, so an older answer
     // that comes late never puts a price for the previous choices on screen.
-    newestEstimate.current += 1
-    const request = newestEstimate.current
-    const isNewest = () => isMounted() && request === newestEstimate.current
+    const isNewest = startEstimate()
     setEstimating(true)
     try {
       const result = await api.estimatePrice(token, {
