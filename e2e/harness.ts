@@ -39,14 +39,34 @@ export async function startBackend(options: Partial<DevServerOptions> = {}): Pro
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`no web export in ${WEB_DIR}: run node scripts/build_web.mjs first`)
   }
-  return startDevServer({
-    port: E2E_PORT,
-    host: '127.0.0.1',
-    seed: false,
-    quiet: true,
-    staticDir: WEB_DIR,
-    ...options,
-  })
+  return whenPortFree(() =>
+    startDevServer({
+      port: E2E_PORT,
+      host: '127.0.0.1',
+      seed: false,
+      quiet: true,
+      staticDir: WEB_DIR,
+      ...options,
+    }),
+  )
+}
+
+/**
+ * Runs `listen` until it no longer fails for a port in use: the journey before may still be
+ * letting go of the test port.
+ */
+export function whenPortFree<T>(listen: () => Promise<T>): Promise<T> {
+  return waitUntil(
+    async () => {
+      try {
+        return await listen()
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return undefined
+        throw error
+      }
+    },
+    { timeoutMs: 10 * 60_000, intervalMs: 2000, failure: `port ${E2E_PORT} stayed in use` },
+  )
 }
 
 export interface JourneyStack {

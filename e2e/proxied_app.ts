@@ -27,6 +27,7 @@ import {
   type WatchedPage,
   watchErrors,
   WEB_DIR,
+  whenPortFree,
 } from './harness'
 
 export interface ProxiedApp {
@@ -52,26 +53,11 @@ function startBehindProxy(options: Partial<DevServerOptions>): Promise<DevServer
   })
 }
 
-/** Another journey may hold the port for a while; wait for it rather than fail. */
-async function listenWhenFree(targetPort: number): Promise<FaultProxy> {
-  return waitUntil(
-    async () => {
-      try {
-        return await startFaultProxy(E2E_PORT, targetPort)
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return undefined
-        throw error
-      }
-    },
-    { timeoutMs: 10 * 60_000, intervalMs: 2000, failure: `port ${E2E_PORT} stayed in use` },
-  )
-}
-
 export async function startProxiedApp(
   options: Partial<DevServerOptions> = {},
 ): Promise<ProxiedApp> {
   let backend = await startBehindProxy(options)
-  const proxy = await listenWhenFree(backend.port)
+  const proxy = await whenPortFree(() => startFaultProxy(E2E_PORT, backend.port))
   return {
     proxy,
     backend: () => backend,
