@@ -11,7 +11,9 @@ import {
 } from 'expo/config-plugins'
 
 import { isEmulatorBuild, needsCleartext, readBuildNumber } from './src/config/origins'
+import { AMBER } from './src/core/theme/brand_colors'
 import { PAGE_BACKGROUND } from './src/core/theme/page_colors'
+import { PUSH_CHANNEL_ID } from './src/platform/push_channel'
 
 // Build settings come from EXPO_PUBLIC_* variables (see .env.example); the app reads the same
 // values (src/config/app_config.ts) and checks them with the same rules at start-up.
@@ -35,9 +37,12 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ]
 
-// The window behind the first frame and the splash takes the page colour of the theme the
-// device is in, so no white shows before the dark theme's first screen.
-const WINDOW_COLORS = ['activityBackground', 'splashscreen_background']
+// The window behind the first frame takes the page colour of the theme the device is in, as the
+// splash does (expo-splash-screen below), so no white shows before the dark theme's first screen.
+const WINDOW_COLORS = ['activityBackground']
+
+// Drawn by scripts/make_app_icons.ts.
+const ICONS = './assets/app_icon'
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML
 
@@ -73,12 +78,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     backgroundColor: PAGE_BACKGROUND.light,
+    icon: `${ICONS}/icon.png`,
     android: {
       package: 'uz.tovik.cargo',
       versionCode: readBuildNumber(process.env.EXPO_PUBLIC_BUILD_NUMBER),
       // Nothing on the device is worth restoring: the session and the language live in the
       // keystore-backed secure storage, whose values cannot be decrypted on another device.
       allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: `${ICONS}/adaptive_foreground.png`,
+        monochromeImage: `${ICONS}/adaptive_monochrome.png`,
+        backgroundColor: AMBER,
+      },
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -103,8 +114,27 @@ export default ({ config }: ConfigContext): ExpoConfig =>
             'Tovik shares your position with the shipper while you deliver their cargo.',
         },
       ],
-      'expo-notifications',
-      ['@rnmapbox/maps', { RNMapboxMapsVersion: '11.x' }],
+      [
+        'expo-splash-screen',
+        {
+          image: `${ICONS}/splash_icon.png`,
+          imageWidth: 192,
+          backgroundColor: PAGE_BACKGROUND.light,
+          dark: { backgroundColor: PAGE_BACKGROUND.dark },
+        },
+      ],
+      // Messages that arrive while the app is in the background are shown by the push service
+      // itself, from these defaults: our channel, our small icon and the brand colour.
+      [
+        'expo-notifications',
+        {
+          icon: `${ICONS}/notification_icon.png`,
+          color: AMBER,
+          defaultChannel: PUSH_CHANNEL_ID,
+        },
+      ],
+      // The Mapbox SDK version is the one this release of the library is built and tested with.
+      '@rnmapbox/maps',
       '@react-native-google-signin/google-signin',
       ['expo-build-properties', { android: { usesCleartextTraffic } }],
     ],

@@ -3,10 +3,12 @@
 // builds, the manifests that libraries merge into it, and the versions of the native modules
 // that autolinking links. Runs offline.
 import { execFile } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -17,8 +19,11 @@ import { join, relative } from 'node:path'
 import { promisify } from 'node:util'
 
 import { AndroidConfig } from 'expo/config-plugins'
+import { PNG } from 'pngjs'
 
+import { AMBER, BRAND_NAVY } from '@/core/theme/brand_colors'
 import { PAGE_BACKGROUND } from '@/core/theme/page_colors'
+import { PUSH_CHANNEL_ID } from '@/platform/push_channel'
 
 const run = promisify(execFile)
 const ROOT = join(__dirname, '..')
@@ -50,6 +55,17 @@ interface Build {
   file(path: string): string
 }
 
+const BUILD_ENV: Record<string, string> = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.tovik.example',
+  EXPO_PUBLIC_MAPBOX_API_BASE_URL: '',
+  EXPO_PUBLIC_ANDROID_EMULATOR_BUILD: '',
+  EXPO_PUBLIC_BUILD_NUMBER: '',
+  GOOGLE_SERVICES_JSON: '',
+}
+
 const temporaryDirs: string[] = []
 
 /** A copy of the project (sharing node_modules) with `android/` generated for `env`. */
@@ -63,18 +79,7 @@ async function prebuild(env: Record<string, string>): Promise<Build> {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir')
   await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.tovik.example',
-      EXPO_PUBLIC_MAPBOX_API_BASE_URL: '',
-      EXPO_PUBLIC_ANDROID_EMULATOR_BUILD: '',
-      EXPO_PUBLIC_BUILD_NUMBER: '',
-      GOOGLE_SERVICES_JSON: '',
-      ...env,
-    },
+    env: { ...process.env, ...BUILD_ENV, ...env },
   })
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(dir, 'android/app/src/main/AndroidManifest.xml'),
@@ -104,6 +109,119 @@ async function colors(build: Build, folder: string): Promise<Record<string, stri
   })
   return Object.fromEntries((xml.resources.color ?? []).map((entry) => [entry.$.name, entry._]))
 }
+
+function metaData(manifest: Manifest): Record<string, string | undefined> {
+  return Object.fromEntries(
+    (application(manifest)['meta-data'] ?? []).map((entry) => [
+      entry.$['android:name'],
+      entry.$['android:value'] ?? entry.$['android:resource'],
+    ]),
+  )
+}
+
+/** Every `key=value` line of a .properties file. */
+function properties(text: string): Record<string, string> {
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => /^[^#\s][^=]*=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1).trim()]),
+  )
+}
+
+/**
+ * Whether Gradle resolves `version` as a dependency version: an exact version (numeric parts and
+ * an optional qualifier after a hyphen), a prefix range ("1.2.+") or an interval ("[1.0,2.0)").
+ * Anything else, such as "11.x", Gradle looks up literally and finds nothing.
+ */
+function gradleResolves(version: string): boolean {
+  return (
+    /^\d+(\.\d+)*(-[0-9A-Za-z][0-9A-Za-z.-]*)?$/.test(version) ||
+    /^(\d+\.)*\+$/.test(version) ||
+    /^[[\]()](\d[\w.-]*)?,(\d[\w.-]*)?[[\]()]$/.test(version)
+  )
+}
+
+/** Every option of the config plugins whose name says it is a version, as `plugin: key=value`. */
+function pluginVersionOptions(plugins: unknown[]): string[] {
+  const found: string[] = []
+  const visit = (plugin: string, value: unknown) => {
+    if (typeof value !== 'object' || value === null) return
+    for (const [key, inner] of Object.entries(value)) {
+      if (/version/i.test(key) && (typeof inner === 'string' || typeof inner === 'number')) {
+        found.push(`${plugin}: ${key}=${inner}`)
+      } else visit(plugin, inner)
+    }
+  }
+  for (const entry of plugins) {
+    if (Array.isArray(entry)) visit(String(entry[0]), entry[1])
+  }
+  return found
+}
+
+interface Pixels {
+  readonly width: number
+  readonly height: number
+  /** The pixel at (x, y) as [r, g, b, a]. */
+  at(x: number, y: number): readonly [number, number, number, number]
+  /** The colours (#RRGGBB) of the pixels that are at least half opaque, with their counts. */
+  inkColours(): Map<string, number>
+}
+
+function readPixels(path: string): Pixels {
+  const png = PNG.sync.read(readFileSync(path))
+  const at = (x: number, y: number) => {
+    const i = (y * png.width + x) * 4
+    const d = png.data
+    return [d[i] ?? 0, d[i + 1] ?? 0, d[i + 2] ?? 0, d[i + 3] ?? 0] as const
+  }
+  return {
+    width: png.width,
+    height: png.height,
+    at,
+    inkColours() {
+      const counts = new Map<string, number>()
+      for (let y = 0; y < png.height; y += 1) {
+        for (let x = 0; x < png.width; x += 1) {
+          const [r, g, b, a] = at(x, y)
+          if (a < 128) continue
+          const hex = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
+          counts.set(hex.toUpperCase(), (counts.get(hex.toUpperCase()) ?? 0) + 1)
+        }
+      }
+      return counts
+    },
+  }
+}
+
+/** How far apart two #RRGGBB colours are: the largest difference of one channel. */
+function colourDistance(a: string, b: string): number {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  const [x, y] = [channels(a), channels(b)]
+  return Math.max(...x.map((c, i) => Math.abs(c - (y[i] ?? 0))))
+}
+
+/** The share of an image's ink within `tolerance` of each of `colours`, one number per colour. */
+function inkShares(pixels: Pixels, colours: string[], tolerance = 24): number[] {
+  const ink = [...pixels.inkColours()]
+  const total = ink.reduce((sum, [, count]) => sum + count, 0)
+  return colours.map(
+    (colour) =>
+      ink
+        .filter(([hex]) => colourDistance(hex, colour) <= tolerance)
+        .reduce((sum, [, count]) => sum + count, 0) / Math.max(total, 1),
+  )
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+}
+
+const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex')
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
 
 afterAll(() => {
   for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true })
@@ -193,9 +311,111 @@ describe('the generated Android project', () => {
     expect(appGradle).toMatch(/apply plugin: 'com\.google\.gms\.google-services'/)
     expect(release.file('build.gradle')).toMatch(/classpath 'com\.google\.gms:google-services:/)
     expect(release.file('build.gradle')).toMatch(/api\.mapbox\.com\/downloads\/v2\/releases\/maven/)
-    expect(release.file('gradle.properties')).toMatch(/^expoRNMapboxMapsVersion=11\.x$/m)
     expect(JSON.parse(release.file('app/google-services.json'))).toMatchObject({
       project_info: { project_id: 'tovik-test' },
+    })
+  })
+
+  test('hands Gradle only dependency versions it can resolve', async () => {
+    const gradle = properties(release.file('gradle.properties'))
+    const config = JSON.parse(
+      (
+        await run('npx', ['expo', 'config', '--json'], {
+          cwd: release.dir,
+          env: { ...process.env, ...BUILD_ENV },
+        })
+      ).stdout,
+    ) as { plugins?: unknown[] }
+    const versions = [
+      ...Object.entries(gradle)
+        .filter(([key]) => /version/i.test(key))
+        .map(([key, value]) => `gradle.properties: ${key}=${value}`),
+      ...pluginVersionOptions(config.plugins ?? []),
+    ]
+    expect(versions.filter((entry) => !gradleResolves(entry.split('=')[1] ?? ''))).toEqual([])
+    // The Mapbox SDK: the plugin's override if one is set, else the library's own default, which
+    // @rnmapbox/maps/android/build.gradle reads from its package.json.
+    const library = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules/@rnmapbox/maps/package.json'), 'utf8'),
+    ) as { mapbox: { android: string } }
+    const mapbox = gradle.expoRNMapboxMapsVersion ?? library.mapbox.android
+    expect(gradleResolves(mapbox)).toBe(true)
+  })
+
+  test.each([
+    ['an exact version', '11.23.1', true],
+    ['a qualified version', '1.9.0-rc1', true],
+    ['a prefix range', '11.+', true],
+    ['an interval', '[11.0,12.0)', true],
+    ['a wildcard Gradle does not know', '11.x', false],
+    ['an npm range', '^11.23.1', false],
+  ])('Gradle resolves %s (%s): %s', (_name, version, resolves) => {
+    expect(gradleResolves(version)).toBe(resolves)
+  })
+
+  test('shows background pushes in our channel, with our icon and colour', async () => {
+    expect(metaData(release.manifest)).toMatchObject({
+      'com.google.firebase.messaging.default_notification_channel_id': PUSH_CHANNEL_ID,
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+    })
+    expect(await colors(release, 'values')).toMatchObject({ notification_icon_color: AMBER })
+    // Android draws the small icon from its alpha channel alone: it must be a white silhouette.
+    for (const density of DENSITIES) {
+      const icon = readPixels(
+        join(release.dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`),
+      )
+      expect(icon.at(0, 0)[3]).toBe(0)
+      expect(inkShares(icon, ['#FFFFFF'])).toEqual([1])
+    }
+  })
+
+  describe('the launcher icon and splash', () => {
+    const res = (path: string) => join(release.dir, 'android/app/src/main/res', path)
+
+    test('are the adaptive icon drawn for the app: navy mark on amber, and a themed layer', async () => {
+      expect(release.file('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toMatch(
+        /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+      )
+      expect(await colors(release, 'values')).toMatchObject({ iconBackground: AMBER })
+      const foreground = readPixels(res('mipmap-xxxhdpi/ic_launcher_foreground.webp'))
+      const monochrome = readPixels(res('mipmap-xxxhdpi/ic_launcher_monochrome.webp'))
+      expect(foreground.at(0, 0)[3]).toBe(0)
+      expect(inkShares(foreground, [BRAND_NAVY])).toEqual([1])
+      expect(inkShares(monochrome, ['#FFFFFF'])).toEqual([1])
+      // Android 7 and older: the amber tile with the navy mark, square and round.
+      for (const file of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+        const [amber = 0, navy = 0] = inkShares(readPixels(res(`mipmap-xxxhdpi/${file}`)), [
+          AMBER,
+          BRAND_NAVY,
+        ])
+        expect(amber).toBeGreaterThan(0.6)
+        expect(amber + navy).toBeGreaterThan(0.95)
+      }
+    })
+
+    test('show the amber tile on the page colour of the device theme', async () => {
+      const styles = release.file('app/src/main/res/values/styles.xml')
+      expect(styles).toMatch(/name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</)
+      expect(styles).toMatch(/name="windowSplashScreenBackground">@color\/splashscreen_background</)
+      const logo = readPixels(res('drawable-xxxhdpi/splashscreen_logo.png'))
+      expect(logo.at(0, 0)[3]).toBe(0)
+      const [amber = 0, navy = 0] = inkShares(logo, [AMBER, BRAND_NAVY])
+      expect(amber).toBeGreaterThan(0.6)
+      expect(amber + navy).toBeGreaterThan(0.95)
+    })
+
+    test("keep none of the template's images", async () => {
+      const template = mkdtempSync(join(tmpdir(), 'tovik-template-'))
+      temporaryDirs.push(template)
+      await run('tar', ['-xzf', join(ROOT, 'node_modules/expo/template.tgz'), '-C', template])
+      const images = (dir: string) => filesUnder(dir).filter((file) => /\.(png|webp)$/.test(file))
+      const templateHashes = new Set(
+        images(join(template, 'package/android/app/src/main/res')).map(sha256),
+      )
+      const generated = images(res('.'))
+      expect(generated.length).toBeGreaterThan(0)
+      expect(generated.filter((file) => templateHashes.has(sha256(file)))).toEqual([])
     })
   })
 

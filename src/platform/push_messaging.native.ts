@@ -2,10 +2,8 @@
 // notification permission and reads the FCM device token and its refreshes.
 import * as Notifications from 'expo-notifications'
 
+import { PUSH_CHANNEL_ID } from '@/platform/push_channel'
 import { type PushMessaging, type PushPermission } from '@/platform/push_messaging_types'
-
-/** Android posts every notification to a channel; the server's messages use this one. */
-export const DEFAULT_CHANNEL_ID = 'default'
 
 export function pushPermissionFrom(answer: { granted: boolean; status: string }): PushPermission {
   if (answer.granted) return 'granted'
@@ -23,10 +21,12 @@ export const pushMessaging: PushMessaging = {
   async initializeApp() {},
 
   async requestPermission() {
-    // The channel must exist before the prompt, or Android 13 keeps the permission denied.
-    await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
+    // The channel must exist before the prompt, or Android 13 keeps the permission denied. High
+    // importance shows a message as a heads-up banner, not only in the status bar. Android keeps
+    // a channel's importance once created: a later change needs a new channel id.
+    await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
       name: 'Tovik',
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: Notifications.AndroidImportance.HIGH,
     })
     const answer = await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },

@@ -1,9 +1,15 @@
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types'
+
+import { PUSH_CHANNEL_ID } from '@/platform/push_channel'
 import { pushMessaging } from '@/platform/push_messaging.native'
 
 type DevicePushToken = { type: string; data: unknown }
 
 jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 5 },
+  // The library's own values, so the test reads the importance the device gets.
+  AndroidImportance: jest.requireActual<{ AndroidImportance: typeof AndroidImportance }>(
+    'expo-notifications/build/NotificationChannelManager.types',
+  ).AndroidImportance,
   setNotificationChannelAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
@@ -17,7 +23,7 @@ const Notifications = jest.requireMock<{
 }>('expo-notifications')
 
 describe('native push messaging', () => {
-  test('creates the default channel before asking for permission', async () => {
+  test('creates the channel the manifest names, with heads-up importance, before asking for permission', async () => {
     const order: string[] = []
     Notifications.setNotificationChannelAsync.mockImplementation(async () => {
       order.push('channel')
@@ -29,7 +35,10 @@ describe('native push messaging', () => {
     })
     await expect(pushMessaging.requestPermission()).resolves.toBe('denied')
     expect(order).toEqual(['channel', 'permission'])
-    expect(Notifications.setNotificationChannelAsync.mock.calls[0]?.[0]).toBe('default')
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(PUSH_CHANNEL_ID, {
+      name: 'Tovik',
+      importance: AndroidImportance.HIGH,
+    })
   })
 
   test.each([

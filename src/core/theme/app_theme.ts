@@ -1,7 +1,7 @@
 // The two application themes (light and dark), built by one recipe from two colour schemes, plus
 // the options that hand the same colours to the navigation stack. Every colour of the app's own
-// palette lives in this file (the page backgrounds in `page_colors`, which the native project
-// reads too); widgets and screens read them by role.
+// palette lives in this file (the page backgrounds in `page_colors` and the brand's amber in
+// `brand_colors`, which the native project reads too); widgets and screens read them by role.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { createContext, useContext } from 'react'
 import { Platform, type TextStyle, type ViewStyle } from 'react-native'
@@ -14,6 +14,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
 
+import { AMBER } from './brand_colors'
 import { NAVY, SLATE_50 } from './page_colors'
 
 /** The colour roles a scheme defines; every value is an opaque #RRGGBB. */
@@ -52,7 +53,6 @@ const SLATE_700 = '#334155'
 const SLATE_500 = '#64748B'
 const SLATE_400 = '#94A3B8'
 const SLATE_200 = '#E2E8F0'
-const AMBER = '#F59E0B'
 const AMBER_DARK = '#B45309'
 const AMBER_LIGHT = '#FCD34D'
 const BLUE = '#3B82F6'
