@@ -349,6 +349,14 @@ export interface AppLocalizations {
   readonly myDeliveriesReleasedDone: string
   /** Snack bar when location permission is refused. */
   readonly myDeliveriesPermissionRequired: string
+  /** Switch label while sharing is being started. */
+  readonly myDeliveriesSharingStarting: string
+  /** Snack bar when the device's location stays switched off. */
+  readonly myDeliveriesLocationOff: string
+  /** Snack bar, shown once, when only the approximate position may be shared. */
+  readonly myDeliveriesApproximateLocation: string
+  /** Text of the ongoing notification while the position is shared. */
+  readonly sharingNotificationTitle: string
 
   // Home screen and side menu.
 

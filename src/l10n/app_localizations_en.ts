@@ -163,6 +163,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly myDeliveriesDeliveredDone = 'Marked as delivered!'
   readonly myDeliveriesReleasedDone = 'Delivery released back to the pool.'
   readonly myDeliveriesPermissionRequired = 'Location permission is required to share.'
+  readonly myDeliveriesSharingStarting = 'Starting location sharing…'
+  readonly myDeliveriesLocationOff = 'Turn on location on your phone to share it.'
+  readonly myDeliveriesApproximateLocation =
+    'Precise location is off: the shipper sees only your approximate position.'
+  readonly sharingNotificationTitle = 'Sharing your location with the shipper'
 
   readonly homeSearchHintShipper = 'Where to send your cargo?'
   readonly homeSearchHintDriver = 'Find nearby loads'

@@ -163,6 +163,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly myDeliveriesDeliveredDone = 'Отмечено как доставлено!'
   readonly myDeliveriesReleasedDone = 'Доставка возвращена в список доступных.'
   readonly myDeliveriesPermissionRequired = 'Для трансляции нужен доступ к геолокации.'
+  readonly myDeliveriesSharingStarting = 'Запускаем трансляцию геолокации…'
+  readonly myDeliveriesLocationOff = 'Включите геолокацию на телефоне, чтобы транслировать её.'
+  readonly myDeliveriesApproximateLocation =
+    'Точная геолокация выключена: отправитель видит только ваше приблизительное местоположение.'
+  readonly sharingNotificationTitle = 'Ваше местоположение передаётся отправителю'
 
   readonly homeSearchHintShipper = 'Куда отправить груз?'
   readonly homeSearchHintDriver = 'Найти грузы поблизости'

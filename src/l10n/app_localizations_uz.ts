@@ -165,6 +165,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly myDeliveriesDeliveredDone = 'Yetkazildi deb belgilandi!'
   readonly myDeliveriesReleasedDone = "Yetkazib berish yana ochiq ro'yxatga qaytdi."
   readonly myDeliveriesPermissionRequired = 'Ulashish uchun joylashuv ruxsati kerak.'
+  readonly myDeliveriesSharingStarting = 'Joylashuvni ulashish boshlanmoqda…'
+  readonly myDeliveriesLocationOff = 'Ulashish uchun telefoningizda joylashuvni yoqing.'
+  readonly myDeliveriesApproximateLocation =
+    "Aniq joylashuv o'chiq: jo'natuvchi faqat taxminiy joylashuvingizni ko'radi."
+  readonly sharingNotificationTitle = "Joylashuvingiz jo'natuvchiga ulashilmoqda"
 
   readonly homeSearchHintShipper = 'Yukingizni qayerga yubormoqchisiz?'
   readonly homeSearchHintDriver = 'Yaqin atrofdagi yuklarni toping'

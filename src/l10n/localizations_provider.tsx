@@ -23,14 +23,19 @@ export interface InterfaceLanguage {
 
 const LanguageContext = createContext<InterfaceLanguage | null>(null)
 
-/** The device's first preferred language among the supported ones, else the first supported. */
-function deviceLanguage(): LanguageCode {
+/** The device's first preferred language among the supported ones, if it prefers any. */
+export function supportedDeviceLanguage(): LanguageCode | undefined {
   for (const tag of deviceLanguages()) {
     const code = languageCodeOf(tag)
     const supported = SUPPORTED_LANGUAGE_CODES.find((candidate) => candidate === code)
     if (supported) return supported
   }
-  return SUPPORTED_LANGUAGE_CODES[0] ?? 'en'
+  return undefined
+}
+
+/** The device's first preferred language among the supported ones, else the first supported. */
+function deviceLanguage(): LanguageCode {
+  return supportedDeviceLanguage() ?? SUPPORTED_LANGUAGE_CODES[0] ?? 'en'
 }
 
 interface LocalizationsProviderProps {

@@ -1,11 +1,14 @@
-// Web twin of location_provider.native.ts (expo-location): the browser's Permissions API and
-// navigator.geolocation; a browser has no separate "request" call, so asking means reading one
-// position and seeing whether the user allowed it.
+// Web twin of location_provider.native.ts (expo-location and a foreground service): the
+// browser's Permissions API and navigator.geolocation, with updates from a timer while the page
+// is open. A browser has no separate "request" call, so asking means reading one position and
+// seeing whether the user allowed it; it has no approximate grant and no location switch to offer.
 import {
   type DevicePosition,
+  type LocationAccess,
   type LocationPermission,
   type LocationProvider,
 } from '@/platform/location_provider_types'
+import { createTimedPositionUpdates } from '@/platform/timed_position_updates'
 
 const PERMISSION_DENIED = 1
 
@@ -36,72 +39,99 @@ export function permissionFromState(state: PermissionState): LocationPermission 
 /** The parts of the browser's navigator the provider reads; older browsers lack either one. */
 export type NavigatorLocationParts = Partial<Pick<Navigator, 'permissions' | 'geolocation'>>
 
+const access = (permission: LocationPermission): LocationAccess => ({ permission, precise: true })
+
+/** The browser's provider, with the single fix its timer reads. */
+export interface BrowserLocationProvider extends LocationProvider {
+  /** The current position at high accuracy; no time limit of its own. */
+  getCurrentPosition(): Promise<DevicePosition>
+}
+
 export function createBrowserLocationProvider(
   navigatorRef: NavigatorLocationParts = navigator,
-): LocationProvider {
+): BrowserLocationProvider {
   const queryState = async (): Promise<PermissionStatus | null> => {
     // Older browsers lack the Permissions API; then only a position request can tell.
     if (!navigatorRef.permissions) return null
     return navigatorRef.permissions.query({ name: 'geolocation' })
   }
 
+  const getCurrentPosition = () => {
+    const geolocation = navigatorRef.geolocation
+    if (!geolocation) {
+      return Promise.reject(new GeolocationError(0, 'Geolocation is not available'))
+    }
+    return new Promise<DevicePosition>((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new GeolocationError(error.code, error.message)),
+        // No timeout of our own: each upload attempt simply waits for its fix.
+        { enableHighAccuracy: true, maximumAge: 0 },
+      )
+    })
+  }
+  const updates = createTimedPositionUpdates(getCurrentPosition)
+
   return {
     async checkPermission() {
-      if (!navigatorRef.geolocation) return 'deniedForever'
+      if (!navigatorRef.geolocation) return access('deniedForever')
       const status = await queryState()
-      return status ? permissionFromState(status.state) : 'denied'
+      return access(status ? permissionFromState(status.state) : 'denied')
     },
 
-    requestPermission() {
-      const geolocation = navigatorRef.geolocation
-      if (!geolocation) return Promise.resolve<LocationPermission>('deniedForever')
-      return new Promise<LocationPermission>((resolve) => {
-        let settled = false
-        let stopWatching = () => {}
-        const finish = (answer: LocationPermission) => {
-          if (settled) return
-          settled = true
-          stopWatching()
-          resolve(answer)
-        }
-        // The position call answers only once a fix arrives, which can take long after the user
-        // allowed access; the permission's change event tells the answer as soon as it is given.
-        queryState()
-          .then((status) => {
-            if (!status || settled) return
-            const onChange = () => {
-              if (status.state !== 'prompt') finish(permissionFromState(status.state))
-            }
-            status.addEventListener('change', onChange)
-            stopWatching = () => status.removeEventListener('change', onChange)
-          })
-          .catch(() => undefined)
-        geolocation.getCurrentPosition(
-          () => finish('whileInUse'),
-          // A timeout or a missing fix still means the user let us ask.
-          (error) => finish(error.code === PERMISSION_DENIED ? 'deniedForever' : 'whileInUse'),
-          { maximumAge: Infinity },
-        )
-      })
+    async requestPermission() {
+      return access(await askForPosition())
     },
 
-    getCurrentPosition() {
-      const geolocation = navigatorRef.geolocation
-      if (!geolocation) {
-        return Promise.reject(new GeolocationError(0, 'Geolocation is not available'))
+    async ensureServicesEnabled() {
+      return true
+    },
+
+    startPositionUpdates(options, listener) {
+      return updates.start(options, listener)
+    },
+
+    async stopPositionUpdates() {
+      updates.stop()
+    },
+
+    getCurrentPosition,
+  }
+
+  function askForPosition(): Promise<LocationPermission> {
+    const geolocation = navigatorRef.geolocation
+    if (!geolocation) return Promise.resolve<LocationPermission>('deniedForever')
+    return new Promise<LocationPermission>((resolve) => {
+      let settled = false
+      let stopWatching = () => {}
+      const finish = (answer: LocationPermission) => {
+        if (settled) return
+        settled = true
+        stopWatching()
+        resolve(answer)
       }
-      return new Promise<DevicePosition>((resolve, reject) => {
-        geolocation.getCurrentPosition(
-          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-          (error) => reject(new GeolocationError(error.code, error.message)),
-          // No timeout of our own: each upload attempt simply waits for its fix.
-          { enableHighAccuracy: true, maximumAge: 0 },
-        )
-      })
-    },
+      // The position call answers only once a fix arrives, which can take long after the user
+      // allowed access; the permission's change event tells the answer as soon as it is given.
+      queryState()
+        .then((status) => {
+          if (!status || settled) return
+          const onChange = () => {
+            if (status.state !== 'prompt') finish(permissionFromState(status.state))
+          }
+          status.addEventListener('change', onChange)
+          stopWatching = () => status.removeEventListener('change', onChange)
+        })
+        .catch(() => undefined)
+      geolocation.getCurrentPosition(
+        () => finish('whileInUse'),
+        // A timeout or a missing fix still means the user let us ask.
+        (error) => finish(error.code === PERMISSION_DENIED ? 'deniedForever' : 'whileInUse'),
+        { maximumAge: Infinity },
+      )
+    })
   }
 }
 
-export const locationProvider: LocationProvider = createBrowserLocationProvider(
+export const locationProvider: BrowserLocationProvider = createBrowserLocationProvider(
   typeof navigator === 'undefined' ? ({} as Navigator) : navigator,
 )

@@ -4,7 +4,9 @@ import { FakeLocationProvider } from '@/platform/location_provider_fake'
 import { type LocationPermission } from '@/platform/location_provider_types'
 
 import { deferred } from '../../../test/deferred'
-import { LocationReporter, UPLOAD_INTERVAL_MS } from './location_reporter'
+import { LocationReporter, type SharingStart, UPLOAD_INTERVAL_MS } from './location_reporter'
+
+const OPTIONS = { notificationTitle: 'Sharing your location with the shipper' }
 
 /** A provider with `check` as the permission state and `request` as the dialog's answer. */
 function makeProvider(check: LocationPermission, request: LocationPermission = check) {
@@ -37,23 +39,118 @@ afterEach(() => {
 })
 
 describe('permission', () => {
-  test.each<[string, LocationPermission, LocationPermission, boolean, number]>([
-    ['granted while in use', 'whileInUse', 'whileInUse', true, 0],
-    ['granted always', 'always', 'always', true, 0],
-    ['denied, then granted by the dialog', 'denied', 'whileInUse', true, 1],
-    ['denied, then refused in the dialog', 'denied', 'denied', false, 1],
-    ['denied, then denied forever in the dialog', 'denied', 'deniedForever', false, 1],
-    ['denied forever: no dialog', 'deniedForever', 'whileInUse', false, 0],
-  ])('%s', async (_name, check, request, granted, requests) => {
+  test.each<[string, LocationPermission, LocationPermission, SharingStart, number]>([
+    ['granted while in use', 'whileInUse', 'whileInUse', 'precise', 0],
+    ['granted always', 'always', 'always', 'precise', 0],
+    ['denied, then granted by the dialog', 'denied', 'whileInUse', 'precise', 1],
+    ['denied, then refused in the dialog', 'denied', 'denied', 'noPermission', 1],
+    ['denied, then denied forever in the dialog', 'denied', 'deniedForever', 'noPermission', 1],
+    ['denied forever: no dialog', 'deniedForever', 'whileInUse', 'noPermission', 0],
+  ])('%s', async (_name, check, request, answer, requests) => {
     const provider = makeProvider(check, request)
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    await expect(reporter.start('tok', 'L1')).resolves.toBe(granted)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe(answer)
     expect(provider.requestCount).toBe(requests)
 
     await advance(UPLOAD_INTERVAL_MS * 3)
-    expect(updateLocation).toHaveBeenCalledTimes(granted ? 4 : 0)
+    expect(updateLocation).toHaveBeenCalledTimes(answer === 'precise' ? 4 : 0)
+    expect(provider.startCount).toBe(answer === 'precise' ? 1 : 0)
+    reporter.stop()
+  })
+
+  test.each<[string, Partial<FakeLocationProvider>, SharingStart, number]>([
+    [
+      'approximate allowed, precise given in the dialog',
+      { checkPrecise: false, requestPrecise: true },
+      'precise',
+      1,
+    ],
+    [
+      'approximate allowed and kept in the dialog',
+      { checkPrecise: false, requestPrecise: false },
+      'approximate',
+      1,
+    ],
+    [
+      'approximate allowed, the dialog refused',
+      { checkPrecise: false, requestAnswer: 'denied' },
+      'approximate',
+      1,
+    ],
+    // The first dialog already offered the precise position: no second one.
+    [
+      'denied, then approximate chosen in the dialog',
+      { checkAnswer: 'denied', requestPrecise: false },
+      'approximate',
+      1,
+    ],
+  ])('%s', async (_name, answers, answer, requests) => {
+    const provider = Object.assign(makeProvider('whileInUse'), answers)
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe(answer)
+    expect(provider.requestCount).toBe(requests)
+    // The approximate position is shared all the same.
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(updateLocation).toHaveBeenCalledTimes(2)
+    reporter.stop()
+  })
+})
+
+describe('location switched off', () => {
+  test.each([
+    ['stays off', false, 'locationOff', 0],
+    ['turned on when offered', true, 'precise', 2],
+  ] as const)('%s', async (_name, turnedOn, answer, uploads) => {
+    const provider = makeProvider('whileInUse')
+    provider.servicesEnabled = false
+    provider.servicesEnabledAfterAsking = turnedOn
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe(answer)
+    expect(provider.servicesOfferCount).toBe(1)
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(updateLocation).toHaveBeenCalledTimes(uploads)
+    expect(jest.getTimerCount()).toBe(uploads > 0 ? 1 : 0)
+    reporter.stop()
+  })
+
+  test('with location on, nothing is offered', async () => {
+    const provider = makeProvider('whileInUse')
+    const reporter = new LocationReporter(makeApi().api, provider)
+    await reporter.start('tok', 'L1', OPTIONS)
+    expect(provider.servicesOfferCount).toBe(0)
+    reporter.stop()
+  })
+})
+
+describe('updates that cannot start', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}))
+
+  test('answer as missing permission, and nothing runs', async () => {
+    const provider = makeProvider('whileInUse')
+    provider.failStart = true
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe('noPermission')
+    await advance(UPLOAD_INTERVAL_MS * 3)
+    expect(updateLocation).not.toHaveBeenCalled()
+    expect(jest.getTimerCount()).toBe(0)
+  })
+
+  test('the notification text reaches the platform with the interval', async () => {
+    const provider = makeProvider('whileInUse')
+    const reporter = new LocationReporter(makeApi().api, provider)
+    await reporter.start('tok', 'L1', OPTIONS)
+    expect(provider.lastOptions).toEqual({
+      intervalMs: UPLOAD_INTERVAL_MS,
+      notificationTitle: OPTIONS.notificationTitle,
+    })
     reporter.stop()
   })
 })
@@ -64,7 +161,7 @@ describe('uploads', () => {
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    await reporter.start('tok', 'L1')
+    await reporter.start('tok', 'L1', OPTIONS)
     expect(updateLocation.mock.calls).toEqual([['tok', 'L1', 41.3111, 69.2797]])
 
     await advance(UPLOAD_INTERVAL_MS - 1)
@@ -88,7 +185,7 @@ describe('uploads', () => {
     const reporter = new LocationReporter(api, provider)
 
     // A failing first upload still means sharing runs.
-    await expect(reporter.start('tok', 'L1')).resolves.toBe(true)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe('precise')
     await advance(UPLOAD_INTERVAL_MS)
     // No position fix: the attempt ends before any upload.
     provider.failPositions = true
@@ -112,7 +209,7 @@ describe('uploads', () => {
     const { api, updateLocation } = makeApi()
     provider.position = position
     const reporter = new LocationReporter(api, provider)
-    await expect(reporter.start('tok', 'L1')).resolves.toBe(true)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe('precise')
     provider.position = { latitude: 41.3, longitude: 69.2 }
     await advance(UPLOAD_INTERVAL_MS)
     expect(updateLocation.mock.calls).toEqual([['tok', 'L1', 41.3, 69.2]])
@@ -123,12 +220,48 @@ describe('uploads', () => {
     const provider = makeProvider('whileInUse')
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
-    await reporter.start('tok', 'L1')
+    await reporter.start('tok', 'L1', OPTIONS)
 
     updateLocation.mockImplementationOnce(() => new Promise(() => {}))
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(updateLocation).toHaveBeenCalledTimes(3)
     reporter.stop()
+  })
+
+  test('a fix slower than the interval is not joined by more requests', async () => {
+    const provider = makeProvider('whileInUse')
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+    await reporter.start('tok', 'L1', OPTIONS)
+
+    provider.holdPositions = true
+    await advance(UPLOAD_INTERVAL_MS * 4)
+    expect(provider.positionRequestCount).toBe(2)
+    expect(provider.pendingPositionCount).toBe(1)
+
+    // Once it arrives it goes out, and the next firing asks again.
+    provider.holdPositions = false
+    provider.answerPendingPositions()
+    await settle()
+    expect(updateLocation).toHaveBeenCalledTimes(2)
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(provider.positionRequestCount).toBe(3)
+    expect(updateLocation).toHaveBeenCalledTimes(3)
+    reporter.stop()
+  })
+
+  test('a fix that arrives after stop is not sent', async () => {
+    const provider = makeProvider('whileInUse')
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+    await reporter.start('tok', 'L1', OPTIONS)
+
+    provider.holdPositions = true
+    await advance(UPLOAD_INTERVAL_MS)
+    reporter.stop()
+    provider.answerPendingPositions()
+    await advance(UPLOAD_INTERVAL_MS * 3)
+    expect(updateLocation).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -140,14 +273,14 @@ describe('timer rule', () => {
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    const startA = reporter.start('tok', 'A')
+    const startA = reporter.start('tok', 'A', OPTIONS)
     await settle()
     provider.holdRequests = false
     provider.requestAnswer = 'whileInUse'
-    await expect(reporter.start('tok', 'B')).resolves.toBe(true)
+    await expect(reporter.start('tok', 'B', OPTIONS)).resolves.toBe('precise')
     // The older start is answered last; it still reports its permission but shares nothing.
     provider.answerPendingRequests('whileInUse')
-    await expect(startA).resolves.toBe(true)
+    await expect(startA).resolves.toBe('precise')
 
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(updateLocation.mock.calls.map((call) => call[1])).toEqual(['B', 'B', 'B'])
@@ -163,9 +296,9 @@ describe('timer rule', () => {
     updateLocation.mockReturnValueOnce(slowUpload.promise)
     const reporter = new LocationReporter(api, provider)
 
-    const startA = reporter.start('tok', 'A')
+    const startA = reporter.start('tok', 'A', OPTIONS)
     await settle()
-    await reporter.start('tok', 'B')
+    await reporter.start('tok', 'B', OPTIONS)
     slowUpload.resolve({})
     await startA
 
@@ -186,12 +319,12 @@ describe('timer rule', () => {
     if (waitingFor === 'upload') updateLocation.mockReturnValueOnce(upload.promise)
     const reporter = new LocationReporter(api, provider)
 
-    const start = reporter.start('tok', 'L1')
+    const start = reporter.start('tok', 'L1', OPTIONS)
     await settle()
     reporter.stop()
     provider.answerPendingRequests('whileInUse')
     upload.resolve({})
-    await expect(start).resolves.toBe(true)
+    await expect(start).resolves.toBe('precise')
 
     await advance(UPLOAD_INTERVAL_MS * 4)
     expect(jest.getTimerCount()).toBe(0)
@@ -206,10 +339,10 @@ describe('timer rule', () => {
     reporter.stop()
     reporter.stop()
 
-    await reporter.start('tok', 'L1')
+    await reporter.start('tok', 'L1', OPTIONS)
     reporter.stop()
     reporter.stop()
-    await reporter.start('tok', 'L2')
+    await reporter.start('tok', 'L2', OPTIONS)
     await advance(UPLOAD_INTERVAL_MS)
     expect(updateLocation.mock.calls.map((call) => call[1])).toEqual(['L1', 'L2', 'L2'])
     expect(jest.getTimerCount()).toBe(1)

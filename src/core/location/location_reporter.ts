@@ -1,18 +1,38 @@
 // Uploads the driver's position for one listing every few seconds while the driver shares it.
-// The reporter is silent: apart from the permission answer of `start`, no failure leaves it.
+// The reporter is silent: apart from the answer of `start`, no failure leaves it.
+import { logError } from '@/core/error_log'
 import { isOnEarth } from '@/core/geo_position'
 import { type CargoApi } from '@/core/network/cargo_api'
-import { type LocationPermission, type LocationProvider } from '@/platform/location_provider_types'
+import {
+  type DevicePosition,
+  type LocationAccess,
+  type LocationPermission,
+  type LocationProvider,
+} from '@/platform/location_provider_types'
 
 /** Time between two uploads. */
 export const UPLOAD_INTERVAL_MS = 8_000
 
+/**
+ * How a start ended: sharing runs with the precise or only the approximate position, or nothing
+ * runs because location access is missing (also when the platform refused to start the updates)
+ * or the device's location stayed off.
+ */
+export type SharingStart = 'precise' | 'approximate' | 'noPermission' | 'locationOff'
+
+export interface SharingOptions {
+  /** The text of the ongoing notification while positions are taken in the background. */
+  readonly notificationTitle: string
+}
+
 const GRANTED: ReadonlySet<LocationPermission> = new Set(['whileInUse', 'always'])
 
+export const isGranted = (access: LocationAccess): boolean => GRANTED.has(access.permission)
+
 export class LocationReporter {
-  private timer: ReturnType<typeof setInterval> | undefined
   // Bumped by every start and stop. A start remembers the value it took; when another call has
-  // bumped it meanwhile, that start has been overtaken and must leave the timer alone.
+  // bumped it meanwhile, that start has been overtaken and must leave the updates alone, and a
+  // position delivered for it is not sent.
   private generation = 0
 
   constructor(
@@ -21,21 +41,29 @@ export class LocationReporter {
   ) {}
 
   /**
-   * Starts sharing `listingId`: the first position goes out at once, then one every interval.
-   * Completes with false, and shares nothing, when location permission is not granted.
+   * Starts sharing `listingId`: positions go out about every interval until `stop`. On the web
+   * the first one has gone out when this completes.
    */
-  async start(token: string, listingId: string): Promise<boolean> {
+  async start(token: string, listingId: string, options: SharingOptions): Promise<SharingStart> {
     const generation = this.supersede()
-    const granted = await this.ensurePermission()
-    if (!granted || generation !== this.generation) return granted
-    // The first upload goes out before the timer starts, so the shipper sees the driver at once.
-    await this.tick(token, listingId)
-    // A stop or a newer start while the first upload ran wins: this start creates no timer.
-    if (generation !== this.generation) return granted
-    this.timer = setInterval(() => {
-      void this.tick(token, listingId)
-    }, UPLOAD_INTERVAL_MS)
-    return granted
+    const access = await this.ensurePermission()
+    if (!isGranted(access)) return 'noPermission'
+    const answer: SharingStart = access.precise ? 'precise' : 'approximate'
+    // A stop or a newer start while a dialog was open wins: this start starts nothing.
+    if (generation !== this.generation) return answer
+    if (!(await this.locationProvider.ensureServicesEnabled())) return 'locationOff'
+    if (generation !== this.generation) return answer
+    try {
+      await this.locationProvider.startPositionUpdates(
+        { intervalMs: UPLOAD_INTERVAL_MS, notificationTitle: options.notificationTitle },
+        (position) => this.upload(generation, token, listingId, position),
+      )
+    } catch (error) {
+      // The platform refused (access withdrawn meanwhile, app no longer in front): nothing runs.
+      logError(error, 'starting location updates')
+      return 'noPermission'
+    }
+    return answer
   }
 
   /** Ends uploads; harmless when nothing runs, and also overrides a start still waiting. */
@@ -43,31 +71,43 @@ export class LocationReporter {
     this.supersede()
   }
 
-  /** True when the app may read the position; asks the user only while asking can still help. */
-  async ensurePermission(): Promise<boolean> {
-    let permission = await this.locationProvider.checkPermission()
+  /**
+   * The location access sharing can use. Asks the user only while asking can still help, and
+   * once for the precise position when only the approximate one is allowed.
+   */
+  async ensurePermission(): Promise<LocationAccess> {
+    const access = await this.locationProvider.checkPermission()
     // Denied forever means the platform will not show the dialog again.
-    if (permission === 'denied') permission = await this.locationProvider.requestPermission()
-    return GRANTED.has(permission)
+    if (access.permission === 'denied') return this.locationProvider.requestPermission()
+    if (isGranted(access) && !access.precise) {
+      const upgraded = await this.locationProvider.requestPermission()
+      if (isGranted(upgraded)) return upgraded
+    }
+    return access
   }
 
-  /** One upload attempt. Every failure is swallowed: the next firing simply tries again. */
-  async tick(token: string, listingId: string): Promise<void> {
+  /** One upload. Every failure is swallowed: the next position simply tries again. */
+  private async upload(
+    generation: number,
+    token: string,
+    listingId: string,
+    { latitude, longitude }: DevicePosition,
+  ): Promise<void> {
+    // A position that arrives after sharing stopped is not sent.
+    if (generation !== this.generation) return
+    // A fix that names no place on Earth (a broken provider) is not sent to the shipper.
+    if (!isOnEarth(latitude, longitude)) return
     try {
-      const { latitude, longitude } = await this.locationProvider.getCurrentPosition()
-      // A fix that names no place on Earth (a broken provider) is not sent to the shipper.
-      if (!isOnEarth(latitude, longitude)) return
       await this.api.updateLocation(token, listingId, latitude, longitude)
     } catch {
-      // Permission withdrawn, services off, no fix or no network: nothing to tell anyone.
+      // No network, an error answer: nothing to tell anyone.
     }
   }
 
-  // Cancels the running timer and overtakes any start still on its way to creating one.
+  // Ends the running updates and overtakes any start still on its way to starting them.
   private supersede(): number {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
     this.generation += 1
+    this.locationProvider.stopPositionUpdates().catch(() => undefined)
     return this.generation
   }
 }

@@ -5,13 +5,19 @@ import { Switch } from 'react-native-paper'
 import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
-import { LocationReporter } from '@/core/location/location_reporter'
+import { LocationReporter, type SharingStart } from '@/core/location/location_reporter'
 import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/app_localizations'
+import {
+  supportedDeviceLanguage,
+  useAppLocalizations,
+  useInterfaceLanguage,
+} from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
+import { BusyIndicator } from '@/platform/busy_indicator'
 import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
@@ -28,6 +34,26 @@ import {
 } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
 
+/** The listing whose location is shared, and whether its start is still under way. */
+interface SharedListing {
+  readonly id: string
+  readonly starting: boolean
+}
+
+/** What the driver is told when a start ends without sharing, or shares only roughly. */
+function startMessage(answer: SharingStart, l10n: AppLocalizations): string | undefined {
+  switch (answer) {
+    case 'noPermission':
+      return l10n.myDeliveriesPermissionRequired
+    case 'locationOff':
+      return l10n.myDeliveriesLocationOff
+    case 'approximate':
+      return l10n.myDeliveriesApproximateLocation
+    case 'precise':
+      return undefined
+  }
+}
+
 /**
  * The driver's accepted loads with their actions, and live location sharing for one load at a
  * time. Sharing lives only as long as this screen.
@@ -35,6 +61,7 @@ import { ListingsBody } from './listings_load'
 export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDeliveries'>) {
   const { token } = route.params
   const l10n = useAppLocalizations()
+  const interfaceLanguage = useInterfaceLanguage()
   const services = useAppServices()
   const { show } = useSnackbar()
   const askForRating = useAskForRating()
@@ -45,12 +72,14 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
     () => new LocationReporter(services.createCargoApi(), services.locationProvider),
   )
   const listings = useLoad(() => api.fetchDeliveries(token), 'loading deliveries')
-  const [sharedId, setSharedId] = useState<string | undefined>(undefined)
+  const [shared, setSharedState] = useState<SharedListing | undefined>(undefined)
   // Read by handlers that run after an await, when the rendered value may be stale.
-  const sharedIdRef = useRef<string | undefined>(undefined)
+  const sharedRef = useRef<SharedListing | undefined>(undefined)
   // Bumped by every change of sharing. A start whose answer arrives after a newer toggle or a
   // stop must not claim the switch: the reporter already runs for the newer one, or for none.
   const sharingTurn = useRef(0)
+  // Sharing only the approximate position is said once per visit, not at every start.
+  const approximateTold = useRef(false)
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.myDeliveriesTitle })
@@ -59,9 +88,9 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   // Leaving the screen ends sharing, also a start still waiting for permission.
   useEffect(() => () => reporter.stop(), [reporter])
 
-  const setShared = (id: string | undefined) => {
-    sharedIdRef.current = id
-    setSharedId(id)
+  const setShared = (next: SharedListing | undefined) => {
+    sharedRef.current = next
+    setSharedState(next)
   }
 
   const stopSharing = () => {
@@ -79,7 +108,7 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
       keyOf: (listing) => listing.id,
       onSuccess: (_result, listing, _operation, successText) => {
         // The load has moved on; the driver turns sharing on again for the next leg.
-        if (sharedIdRef.current === listing.id) stopSharing()
+        if (sharedRef.current?.id === listing.id) stopSharing()
         show(successText)
         listings.reload()
       },
@@ -108,36 +137,44 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
       ),
     )
 
-  // Not an action: the switch stays usable while a start waits, and the newest toggle wins.
+  // Not an action: the switch stays usable while a start waits, and the newest toggle wins. It
+  // answers at once: the card shows the start under way, and any other sharing ends now.
   const toggleSharing = (listing: CargoListingModel) => {
-    if (sharedIdRef.current === listing.id) {
+    if (sharedRef.current?.id === listing.id) {
       stopSharing()
       return
     }
     const texts = l10n
+    // The ongoing notification belongs to the system's shade, so it speaks the device's language
+    // where the app has it.
+    const deviceLanguage = supportedDeviceLanguage()
+    const notificationTitle = (deviceLanguage ? lookupAppLocalizations(deviceLanguage) : texts)
+      .sharingNotificationTitle
     sharingTurn.current += 1
     const turn = sharingTurn.current
-    // Ends the sharing of any other load at once; its switch turns off when this start answers.
     reporter.stop()
+    setShared({ id: listing.id, starting: true })
     void reporter
-      .start(token, listing.id)
-      .catch((error: unknown) => {
+      .start(token, listing.id, { notificationTitle })
+      .catch((error: unknown): SharingStart => {
         // The permission check itself failed: nothing runs, and the switch shows it.
         logError(error, 'starting location sharing')
-        return false
+        return 'noPermission'
       })
-      .then((granted) => {
+      .then((answer) => {
         if (!isMounted()) {
           reporter.stop()
           return
         }
         if (turn !== sharingTurn.current) return
-        if (granted) {
-          setShared(listing.id)
-        } else {
-          setShared(undefined)
-          show(texts.myDeliveriesPermissionRequired)
+        const sharing = answer === 'precise' || answer === 'approximate'
+        setShared(sharing ? { id: listing.id, starting: false } : undefined)
+        if (answer === 'approximate') {
+          if (approximateTold.current) return
+          approximateTold.current = true
         }
+        const message = startMessage(answer, texts)
+        if (message !== undefined) show(message)
       })
   }
 
@@ -149,7 +186,8 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
         <DeliveryCard
           listing={listing}
           busy={action.isBusy(listing.id)}
-          sharing={sharedId === listing.id}
+          sharing={shared?.id === listing.id && !shared.starting}
+          sharingStarting={shared?.id === listing.id && shared.starting}
           onPickUp={() => markPickedUp(listing)}
           onMarkDelivered={() => markDelivered(listing)}
           onRelease={() => release(listing)}
@@ -167,6 +205,8 @@ export interface DeliveryCardProps {
   readonly busy: boolean
   /** True while this listing's location is being shared. */
   readonly sharing: boolean
+  /** True while sharing this listing's location is being started. */
+  readonly sharingStarting?: boolean
   readonly onPickUp: () => void
   readonly onMarkDelivered: () => void
   readonly onRelease: () => void
@@ -211,6 +251,7 @@ function ActiveControls({
   listing,
   busy,
   sharing,
+  sharingStarting = false,
   onPickUp,
   onMarkDelivered,
   onRelease,
@@ -218,7 +259,11 @@ function ActiveControls({
 }: DeliveryCardProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
-  const switchLabel = sharing ? l10n.myDeliveriesSharingLive : l10n.myDeliveriesShareMyLocation
+  const switchLabel = sharingStarting
+    ? l10n.myDeliveriesSharingStarting
+    : sharing
+      ? l10n.myDeliveriesSharingLive
+      : l10n.myDeliveriesShareMyLocation
   const releaseLook = theme.components.textButton.label
   const accepted = listing.status === 'accepted'
 
@@ -226,13 +271,14 @@ function ActiveControls({
     <View style={styles.controls}>
       <View style={styles.row}>
         {/* Stays usable while an action runs: sharing is independent of the status steps. */}
+        {/* Turned on at once; while the start is under way, the busy state says so. */}
         <Switch
-          value={sharing}
+          value={sharing || sharingStarting}
           onValueChange={onToggleSharing}
           color={theme.colors.secondary}
           accessible
           accessibilityLabel={switchLabel}
-          accessibilityState={{ checked: sharing }}
+          accessibilityState={{ checked: sharing || sharingStarting, busy: sharingStarting }}
         />
         <Text
           style={[
@@ -244,6 +290,7 @@ function ActiveControls({
         >
           {switchLabel}
         </Text>
+        {sharingStarting && <BusyIndicator size={18} color={theme.colors.secondary} />}
       </View>
       {sharing && <Text style={theme.textStyles.bodySmall}>{l10n.myDeliveriesSharingHint}</Text>}
       <PrimaryButton
