@@ -112,6 +112,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         {
           locationWhenInUsePermission:
             'Tovik shares your position with the shipper while you deliver their cargo.',
+          // Sharing runs in a foreground service with its notification while the screen is off;
+          // that needs the two foreground-service permissions, never background location.
+          isAndroidForegroundServiceEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
         },
       ],
       [

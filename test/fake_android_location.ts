@@ -32,7 +32,7 @@ export interface FixOnPhone {
 }
 
 /** A native error as expo-modules-core raises it: a code and a message. */
-class NativeError extends Error {
+export class NativeError extends Error {
   constructor(
     readonly code: string,
     message: string,
@@ -52,8 +52,11 @@ export class FakeAndroidLocation {
   /** Whether the device's location is on, and what the "turn on location" dialog does. */
   servicesOn = true
   turnOnWhenAsked = false
-  /** Whether the app is in front. */
+  /** Whether the app is in front, and whether it comes back to the front when a dialog closes. */
   foreground = true
+  resumeAfterDialog = true
+  /** When set, the system refuses to start the service with this error. */
+  refuseServiceStart: Error | undefined
 
   dialogCount = 0
   settingsDialogCount = 0
@@ -157,7 +160,7 @@ export class FakeAndroidLocation {
       case 'refuse':
         break
     }
-    this.setForeground(true)
+    if (this.resumeAfterDialog) this.setForeground(true)
   }
 
   private install(): void {
@@ -181,6 +184,7 @@ export class FakeAndroidLocation {
         throw new NativeError('E_TEST', 'no single fixes are read on this platform')
       },
       startLocationUpdatesAsync: async (name: string, options: Record<string, unknown>) => {
+        if (this.refuseServiceStart) throw this.refuseServiceStart
         if (this.grant === 'none') {
           throw new NativeError('E_LOCATION_BACKGROUND_UNAUTHORIZED', 'Not authorized')
         }

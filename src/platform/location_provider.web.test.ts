@@ -39,6 +39,8 @@ function makeBrowser(state: PermissionState, options: { permissionsApi?: boolean
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+// A browser has no approximate grant.
+const access = (permission: string) => ({ permission, precise: true })
 
 describe('browser location permission check', () => {
   test.each([
@@ -46,18 +48,18 @@ describe('browser location permission check', () => {
     { state: 'prompt', expected: 'denied' },
     { state: 'denied', expected: 'deniedForever' },
   ] as const)('$state -> $expected', async ({ state, expected }) => {
-    await expect(makeBrowser(state).provider.checkPermission()).resolves.toBe(expected)
+    await expect(makeBrowser(state).provider.checkPermission()).resolves.toEqual(access(expected))
   })
 
   test('without the Permissions API the caller may still ask', async () => {
     const browser = makeBrowser('granted', { permissionsApi: false })
-    await expect(browser.provider.checkPermission()).resolves.toBe('denied')
+    await expect(browser.provider.checkPermission()).resolves.toEqual(access('denied'))
   })
 
   test('without geolocation asking is pointless', async () => {
     const provider = createBrowserLocationProvider({} as Navigator)
-    await expect(provider.checkPermission()).resolves.toBe('deniedForever')
-    await expect(provider.requestPermission()).resolves.toBe('deniedForever')
+    await expect(provider.checkPermission()).resolves.toEqual(access('deniedForever'))
+    await expect(provider.requestPermission()).resolves.toEqual(access('deniedForever'))
   })
 })
 
@@ -82,7 +84,7 @@ describe('browser location permission request', () => {
     await flush()
     expect(browser.calls).toHaveLength(1)
     answer(browser)
-    await expect(result).resolves.toBe(expected)
+    await expect(result).resolves.toEqual(access(expected))
   })
 })
 
@@ -101,6 +103,38 @@ describe('browser current position', () => {
     browser.fail(2)
     await expect(result).rejects.toEqual(expect.objectContaining({ code: 2 }))
     await expect(result).rejects.toBeInstanceOf(GeolocationError)
+  })
+})
+
+describe('browser position updates', () => {
+  afterEach(() => jest.useRealTimers())
+
+  test('the first fix before start completes, then one per interval while none is pending', async () => {
+    jest.useFakeTimers()
+    const browser = makeBrowser('granted')
+    const seen: number[] = []
+    const started = browser.provider.startPositionUpdates(
+      { intervalMs: 8000, notificationTitle: 'unused here' },
+      async ({ latitude }) => void seen.push(latitude),
+    )
+    browser.fix(41, 69)
+    await started
+    expect(seen).toEqual([41])
+
+    // The next fix takes longer than two intervals: no second request joins it.
+    await jest.advanceTimersByTimeAsync(8000 * 2)
+    expect(browser.calls).toHaveLength(2)
+    browser.fix(42, 69)
+    await jest.advanceTimersByTimeAsync(8000)
+    expect(browser.calls).toHaveLength(3)
+    expect(seen).toEqual([41, 42])
+
+    // Stopped while a fix is on its way: it is not handed over, and no timer is left.
+    await browser.provider.stopPositionUpdates()
+    browser.fix(43, 69)
+    await jest.advanceTimersByTimeAsync(8000 * 3)
+    expect(seen).toEqual([41, 42])
+    expect(jest.getTimerCount()).toBe(0)
   })
 })
 

@@ -134,6 +134,19 @@ describe('DeliveryCard', () => {
     expect(callbacks.onToggleSharing).toHaveBeenCalledTimes(1)
   })
 
+  test('while the start is under way: on, busy, saying so, and no hint yet', () => {
+    const callbacks = renderCard(makeListing({ status: 'accepted' }), { sharingStarting: true })
+    const toggle = screen.getByRole('switch')
+    expect(toggle).toBeChecked()
+    expect(toggle).toBeBusy()
+    expect(toggle).toHaveAccessibleName('Starting location sharing…')
+    expect(screen.getByText('Starting location sharing…')).toBeOnTheScreen()
+    expect(screen.queryByText('Sharing stops if you leave this screen.')).toBeNull()
+    // Turning it off again is allowed at once.
+    fireEvent(toggle, 'valueChange', false)
+    expect(callbacks.onToggleSharing).toHaveBeenCalledTimes(1)
+  })
+
   test('not sharing: the plain label and no hint', () => {
     renderCard(makeListing({ status: 'accepted' }))
     expect(screen.getByText('Share my location')).not.toHaveStyle({ color: '#3B82F6' })
@@ -239,7 +252,7 @@ describe('actions', () => {
 describe('sharing', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}))
 
-  test('moves from one listing to the other once the new start has answered', async () => {
+  test('moves from one listing to the other: the first ends at once, the second starts', async () => {
     const first = delivery('Bukhara')
     const second = delivery('Khiva', { status: 'inTransit' })
     const { http } = backendWith([first, second])
@@ -252,20 +265,23 @@ describe('sharing', () => {
     expect(sharingSwitch(first)).toBeChecked()
     expect(card(first).getByText('Sharing live location')).toBeOnTheScreen()
 
-    // The second start waits for its permission dialog: the first stops uploading at once, its
-    // switch turns off only when the second has its answer.
+    // The second start waits for its permission dialog: the first stops at once, switch and
+    // all, and the second shows its start under way.
     location.checkAnswer = 'denied'
     location.holdRequests = true
     fireEvent(sharingSwitch(second), 'valueChange', true)
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(uploadsOf(http, first)).toBe(1)
-    expect(sharingSwitch(first)).toBeChecked()
-    expect(sharingSwitch(second)).not.toBeChecked()
+    expect(sharingSwitch(first)).not.toBeChecked()
+    expect(sharingSwitch(second)).toBeChecked()
+    expect(sharingSwitch(second)).toBeBusy()
+    expect(sharingSwitch(second)).toHaveAccessibleName('Starting location sharing…')
 
     await act(async () => location.answerPendingRequests('whileInUse'))
     await settle()
     expect(sharingSwitch(first)).not.toBeChecked()
     expect(sharingSwitch(second)).toBeChecked()
+    expect(sharingSwitch(second)).not.toBeBusy()
     expect(uploadsOf(http, second)).toBe(1)
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(uploadsOf(http, second)).toBe(3)
