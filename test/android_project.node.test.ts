@@ -36,6 +36,9 @@ const LEFT_OUT = new Set([
 const USED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // Location sharing runs in a foreground service of type "location".
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
 ]
@@ -268,6 +271,18 @@ describe('the generated Android project', () => {
       used: USED_PERMISSIONS,
       removed: REMOVED_PERMISSIONS,
     })
+  })
+
+  test('shares location in the foreground service, never in the background', () => {
+    const named = (release.manifest.manifest['uses-permission'] ?? []).map(
+      (entry) => entry.$['android:name'],
+    )
+    expect(named).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION')
+    // The service that expo-location declares is merged as it is: nothing here overrides it.
+    const services = application(release.manifest).service ?? []
+    expect(
+      services.filter((service) => /LocationTaskService/.test(service.$['android:name'])),
+    ).toEqual([])
   })
 
   test('keeps nothing for backup', () => {
@@ -514,6 +529,23 @@ describe('the linked native modules', () => {
     expect(modules.map(({ name }) => name)).toEqual(
       expect.arrayContaining(['expo-font', 'expo-system-ui', 'expo-notifications']),
     )
+  })
+
+  test('declare the location service as a foreground service of type location', async () => {
+    const location = modules.find(({ name }) => name === 'expo-location')
+    expect(modules.map(({ name }) => name)).toContain('expo-task-manager')
+    if (!location) throw new Error('expo-location is not linked')
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(location.root, 'android/src/main/AndroidManifest.xml'),
+    )
+    const services = (library.manifest.application?.[0]?.service ?? []).map((service) => service.$)
+    expect(services).toEqual([
+      expect.objectContaining({
+        'android:name': '.services.LocationTaskService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'location',
+      }),
+    ])
   })
 
   test('merge no exported component and no permission beyond those the app keeps', () => {

@@ -107,7 +107,8 @@ export class FakeLocationProvider implements LocationProvider {
 
   private async getCurrentPosition(): Promise<DevicePosition> {
     this.positionRequestCount += 1
-    if (this.holdPositions) await new Promise<void>((resolve) => this.pendingPositions.push(resolve))
+    if (this.holdPositions)
+      await new Promise<void>((resolve) => this.pendingPositions.push(resolve))
     if (this.failPositions) throw new FakeLocationError()
     return this.position
   }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { Switch } from 'react-native-paper'
+import { ActivityIndicator, Switch } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
@@ -10,14 +10,9 @@ import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
 import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/app_localizations'
-import {
-  supportedDeviceLanguage,
-  useAppLocalizations,
-  useInterfaceLanguage,
-} from '@/l10n/localizations_provider'
+import { supportedDeviceLanguage, useAppLocalizations } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
-import { BusyIndicator } from '@/platform/busy_indicator'
 import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
@@ -61,7 +56,6 @@ function startMessage(answer: SharingStart, l10n: AppLocalizations): string | un
 export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDeliveries'>) {
   const { token } = route.params
   const l10n = useAppLocalizations()
-  const interfaceLanguage = useInterfaceLanguage()
   const services = useAppServices()
   const { show } = useSnackbar()
   const askForRating = useAskForRating()
@@ -290,7 +284,7 @@ function ActiveControls({
         >
           {switchLabel}
         </Text>
-        {sharingStarting && <BusyIndicator size={18} color={theme.colors.secondary} />}
+        {sharingStarting && <ActivityIndicator size={18} color={theme.colors.secondary} />}
       </View>
       {sharing && <Text style={theme.textStyles.bodySmall}>{l10n.myDeliveriesSharingHint}</Text>}
       <PrimaryButton
