@@ -74,6 +74,8 @@ export interface AppLocalizations {
   readonly driverLabel: string
   /** What assistive technology calls the map of the home and track screens. */
   readonly mapLabel: string
+  /** Accessible name of the track map's control that frames the whole trip again. */
+  readonly mapFrameTripButton: string
   /** Cancel button of an open listing on shipment cards and the shipment detail screen. */
   readonly cancelShipmentButton: string
   /** Rate button of a completed listing on shipment cards and the shipment detail screen. */

@@ -19,6 +19,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly specialRequirementsTitle = 'Special requirements (optional)'
   readonly driverLabel = 'Driver'
   readonly mapLabel = 'Map'
+  readonly mapFrameTripButton = 'Show the whole trip'
   readonly cancelShipmentButton = 'Cancel shipment'
   readonly rateDriverButton = 'Rate driver'
   readonly rateDriverDialogTitle = 'Rate the driver'

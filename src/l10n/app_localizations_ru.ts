@@ -19,6 +19,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly specialRequirementsTitle = 'Особые требования (необязательно)'
   readonly driverLabel = 'Водитель'
   readonly mapLabel = 'Карта'
+  readonly mapFrameTripButton = 'Показать весь маршрут'
   readonly cancelShipmentButton = 'Отменить отправление'
   readonly rateDriverButton = 'Оценить водителя'
   readonly rateDriverDialogTitle = 'Оценить водителя'

@@ -19,6 +19,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly specialRequirementsTitle = 'Maxsus talablar (ixtiyoriy)'
   readonly driverLabel = 'Haydovchi'
   readonly mapLabel = 'Xarita'
+  readonly mapFrameTripButton = "Butun marshrutni ko'rsatish"
   readonly cancelShipmentButton = "Jo'natmani bekor qilish"
   readonly rateDriverButton = 'Haydovchini baholash'
   readonly rateDriverDialogTitle = 'Haydovchini baholang'

@@ -21,6 +21,8 @@ type LngLatTuple = [number, number]
 export interface LibraryMap {
   on(type: 'load' | 'idle', listener: () => void): unknown
   on(type: 'error', listener: (event: { readonly error?: unknown }) => void): unknown
+  /** `originalEvent` is set only when the user's own input moved the map. */
+  on(type: 'movestart', listener: (event: { readonly originalEvent?: unknown }) => void): unknown
   addSource(id: string, source: { type: 'geojson'; data: object }): unknown
   addLayer(layer: object): unknown
   getSource(id: string): unknown
@@ -70,6 +72,8 @@ export interface GlMapOptions extends LibraryMapOptions {
   readonly onReady: () => void
   /** Runs whenever the map has finished drawing. */
   readonly onIdle: (drawn: DrawnCircles) => void
+  /** Runs when the user pans, zooms or turns the map (not when the camera is moved by code). */
+  readonly onUserMove: () => void
 }
 
 /** The few operations the surface needs of a WebGL map. */
@@ -139,12 +143,17 @@ export function createGlMap(library: GlLibrary, options: GlMapOptions): GlMap {
       options.onError(error)
     }
   })
+  map.on('movestart', (event) => {
+    if (event.originalEvent !== undefined) options.onUserMove()
+  })
   map.on('idle', () => {
     if (sourceReady) options.onIdle(readDrawn())
   })
 
   return {
     setCircles(next) {
+      // The same array is already on the map; sending it again would make the map repaint.
+      if (next === circles) return
       circles = next
       // Moving a circle replaces the data of the one source; removing and re-adding it flickers.
       const source = sourceReady ? map.getSource(CIRCLE_SOURCE_ID) : undefined

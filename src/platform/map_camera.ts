@@ -113,34 +113,47 @@ export interface CameraSituation {
   /** Where the map looks now (the user may have moved it); null before it has a camera. */
   readonly camera: MapCamera | null
   readonly size: MapViewSize
+  /** True once the user has panned or zoomed the map since the camera last framed the circles. */
+  readonly userMoved: boolean
 }
 
 function driverOf(circles: readonly MapCircle[]): MapCircle | undefined {
   return circles.find((circle) => circle.kind === 'driver')
 }
 
+function samePosition(a: MapPosition, b: MapPosition): boolean {
+  return a.lng === b.lng && a.lat === b.lat
+}
+
+/** The camera that shows every circle in a view of that size. */
+export function frameCircles(circles: readonly MapCircle[], size: MapViewSize): MapCamera {
+  return fitPositions(
+    circles.map((circle) => circle.position),
+    size,
+  )
+}
+
 /**
  * Where the camera goes after a change of the circles, or null when it stays. A fixed camera is
  * set once, when the map is created. A framing camera shows every circle when the map is
- * created, and again when the driver first appears or leaves the visible area; any other change
- * leaves the camera where the user put it.
+ * created; afterwards it frames them again only when the driver moves out of a view that showed
+ * it: the view the camera framed, or the user's own view while it still held the driver. A user
+ * who looks elsewhere is left alone, and so is a driver who did not move.
  */
 export function cameraMove(rule: MapCameraRule, situation: CameraSituation): CameraMove | null {
-  const { previous, circles, camera, size } = situation
+  const { previous, circles, camera, size, userMoved } = situation
   if (rule.kind === 'fixed') {
     return previous === null ? { camera: rule.camera, animated: false } : null
   }
-  const frame = () =>
-    fitPositions(
-      circles.map((circle) => circle.position),
-      size,
-    )
   if (circles.length === 0) return null
-  if (previous === null || camera === null) return { camera: frame(), animated: false }
+  if (previous === null || camera === null) {
+    return { camera: frameCircles(circles, size), animated: false }
+  }
   const driver = driverOf(circles)
-  if (driver === undefined) return null
-  const appeared = driverOf(previous) === undefined
-  if (appeared || !isInView(driver.position, camera, size))
-    return { camera: frame(), animated: true }
-  return null
+  if (driver === undefined || isInView(driver.position, camera, size)) return null
+  const before = driverOf(previous)
+  if (before !== undefined && samePosition(before.position, driver.position)) return null
+  const viewShowedDriver =
+    !userMoved || (before !== undefined && isInView(before.position, camera, size))
+  return viewShowedDriver ? { camera: frameCircles(circles, size), animated: true } : null
 }

@@ -1,10 +1,11 @@
 // Android twin of map_surface.tsx (a WebGL map on the web): @rnmapbox/maps draws the map
 // natively, and every circle is a feature of one GeoJSON source under one circle layer, so moving
 // the driver re-sends a shape instead of rebuilding a native view. The camera follows the same
-// rule as on the web (map_camera.ts), applied by command.
-import Mapbox, { Camera, CircleLayer, MapView, ShapeSource } from '@rnmapbox/maps'
+// rule as on the web (map_camera.ts): the first camera is the map's default settings, every later
+// one a command.
+import Mapbox, { Camera, type CameraStop, CircleLayer, MapView, ShapeSource } from '@rnmapbox/maps'
 import { useMemo, useRef, useState } from 'react'
-import { type LayoutChangeEvent, StyleSheet } from 'react-native'
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native'
 
 import { logError } from '@/core/error_log'
 import {
@@ -16,10 +17,11 @@ import {
 import {
   type InstallMapSettings,
   type MapCamera,
+  type MapCircle,
   type MapSurfaceProps,
   type MapViewSize,
 } from '@/platform/map_surface_types'
-import { type CameraTarget, useCameraRule } from '@/platform/use_camera_rule'
+import { type CameraTarget, startCamera, useCameraRule } from '@/platform/use_camera_rule'
 
 export const MAPBOX_STYLES = {
   light: 'mapbox://styles/mapbox/streets-v12',
@@ -41,6 +43,7 @@ export const installMapSettings: InstallMapSettings = ({ accessToken }) => {
 
 interface NativeMapState {
   readonly properties: { readonly center: readonly number[]; readonly zoom: number }
+  readonly gestures?: { readonly isGestureActive?: boolean }
 }
 
 function cameraOfState(state: NativeMapState): MapCamera | null {
@@ -50,19 +53,38 @@ function cameraOfState(state: NativeMapState): MapCamera | null {
     : { center: { lng, lat }, zoom: state.properties.zoom }
 }
 
-export function MapSurface({ circles, camera, brightness, label, style, testID }: MapSurfaceProps) {
+/** The camera the native map is created with, and the circles it was decided for. */
+interface StartView {
+  readonly camera: MapCamera | null
+  readonly circles: readonly MapCircle[]
+}
+
+export function MapSurface({
+  circles,
+  camera,
+  brightness,
+  label,
+  frameRequest,
+  onUserMovedChange,
+  style,
+  testID,
+}: MapSurfaceProps) {
   const shape = useMemo(() => circleFeatureCollection(circles), [circles])
   const cameraRef = useRef<Camera>(null)
   // What the native map reports, so a user's pan or zoom is known to the rule.
   const current = useRef<MapCamera | null>(null)
   const size = useRef<MapViewSize>({ width: 0, height: 0 })
-  const [laidOut, setLaidOut] = useState(false)
+  // The native map is created only once its size is known, with the first camera as its default
+  // settings: the SDK applies those before it draws anything, so the map opens in place rather
+  // than showing its own default view first and jumping.
+  const [start, setStart] = useState<StartView | null>(null)
   const [loaded, setLoaded] = useState(false)
 
   const target = useMemo<CameraTarget | null>(
     () =>
-      laidOut && loaded
+      start && loaded
         ? {
+            startedWith: start.circles,
             camera: () => current.current,
             size: () => size.current,
             move: ({ camera: next, animated }) => {
@@ -75,47 +97,64 @@ export function MapSurface({ circles, camera, brightness, label, style, testID }
             },
           }
         : null,
-    [laidOut, loaded],
+    [start, loaded],
   )
-  useCameraRule(camera, circles, target)
+  const userMove = useCameraRule(camera, circles, target, { frameRequest, onUserMovedChange })
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout
     size.current = { width, height }
-    setLaidOut(width > 0 && height > 0)
+    if (start !== null || width <= 0 || height <= 0) return
+    const first = startCamera(camera, circles, size.current)
+    current.current = first
+    setStart({ camera: first, circles })
   }
 
+  const defaultSettings = useMemo<CameraStop | undefined>(
+    () =>
+      start?.camera
+        ? {
+            centerCoordinate: [start.camera.center.lng, start.camera.center.lat],
+            zoomLevel: start.camera.zoom,
+          }
+        : undefined,
+    [start],
+  )
+
   return (
-    <MapView
-      style={[styles.map, style]}
-      testID={testID}
-      accessibilityLabel={label}
-      styleURL={MAPBOX_STYLES[brightness]}
-      compassEnabled={false}
-      scaleBarEnabled={false}
-      surfaceView={false}
-      onLayout={onLayout}
-      onDidFinishLoadingMap={() => setLoaded(true)}
-      onCameraChanged={(state: NativeMapState) => {
-        current.current = cameraOfState(state) ?? current.current
-      }}
-      onMapLoadingError={() => logError(new Error('The map style did not load'), 'map')}
-    >
-      <Camera ref={cameraRef} animationDuration={0} />
-      {/* Declared rather than added on load: circles placed before the style arrives appear
-          with it. Stable ids: a changed source id or key recreates the native source. */}
-      <ShapeSource id={CIRCLE_SOURCE_ID} shape={shape}>
-        <CircleLayer
-          id={CIRCLE_LAYER_ID}
-          style={{
-            circleColor: CIRCLE_STYLE_EXPRESSIONS.color,
-            circleRadius: CIRCLE_STYLE_EXPRESSIONS.radius,
-            circleStrokeColor: CIRCLE_STYLE_EXPRESSIONS.strokeColor,
-            circleStrokeWidth: CIRCLE_STYLE_EXPRESSIONS.strokeWidth,
+    <View style={[styles.map, style]} testID={testID} onLayout={onLayout}>
+      {start && (
+        <MapView
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={label}
+          styleURL={MAPBOX_STYLES[brightness]}
+          compassEnabled={false}
+          scaleBarEnabled={false}
+          surfaceView={false}
+          onDidFinishLoadingMap={() => setLoaded(true)}
+          onCameraChanged={(state: NativeMapState) => {
+            current.current = cameraOfState(state) ?? current.current
+            if (state.gestures?.isGestureActive) userMove()
           }}
-        />
-      </ShapeSource>
-    </MapView>
+          onMapLoadingError={() => logError(new Error('The map style did not load'), 'map')}
+        >
+          <Camera ref={cameraRef} defaultSettings={defaultSettings} animationDuration={0} />
+          {/* Declared rather than added on load: circles placed before the style arrives appear
+              with it. Stable ids: a changed source id or key recreates the native source. */}
+          <ShapeSource id={CIRCLE_SOURCE_ID} shape={shape}>
+            <CircleLayer
+              id={CIRCLE_LAYER_ID}
+              style={{
+                circleColor: CIRCLE_STYLE_EXPRESSIONS.color,
+                circleRadius: CIRCLE_STYLE_EXPRESSIONS.radius,
+                circleStrokeColor: CIRCLE_STYLE_EXPRESSIONS.strokeColor,
+                circleStrokeWidth: CIRCLE_STYLE_EXPRESSIONS.strokeWidth,
+              }}
+            />
+          </ShapeSource>
+        </MapView>
+      )}
+    </View>
   )
 }
 

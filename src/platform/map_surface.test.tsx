@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type * as ReactModule from 'react'
 import type * as ReactNative from 'react-native'
 
+import { isInView } from '@/platform/map_camera'
 import { installMapSettings, MapSurface } from '@/platform/map_surface.native'
 import { type MapCameraRule, type MapCircle } from '@/platform/map_surface_types'
 
@@ -51,18 +52,33 @@ const FIXED: MapCameraRule = {
 }
 
 function renderSurface(rule: MapCameraRule, circles: readonly MapCircle[] = trip) {
-  const view = render(<MapSurface circles={circles} camera={rule} brightness="light" label="Map" />)
+  const surface = (next: readonly MapCircle[]) => (
+    <MapSurface circles={next} camera={rule} brightness="light" label="Map" testID="surface" />
+  )
+  const view = render(surface(circles))
   const map = () => screen.getByTestId('MapView')
-  // The native map reports its size and then that it has loaded.
+  // Nothing native exists until the surface knows its size.
+  expect(screen.queryByTestId('MapView')).toBeNull()
   act(() => {
-    fireEvent(map(), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } })
+    fireEvent(screen.getByTestId('surface'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 600 } },
+    })
+  })
+  const created = screen.getByTestId('Camera').props as { defaultSettings?: unknown }
+  act(() => {
     fireEvent(map(), 'didFinishLoadingMap')
   })
   return {
-    rerender: (next: readonly MapCircle[]) =>
-      view.rerender(<MapSurface circles={next} camera={rule} brightness="light" label="Map" />),
+    /** The camera the native map was created with. */
+    defaultSettings: created.defaultSettings,
+    rerender: (next: readonly MapCircle[]) => view.rerender(surface(next)),
     userMoves: (lng: number, lat: number, zoom: number) =>
-      act(() => fireEvent(map(), 'cameraChanged', { properties: { center: [lng, lat], zoom } })),
+      act(() =>
+        fireEvent(map(), 'cameraChanged', {
+          properties: { center: [lng, lat], zoom },
+          gestures: { isGestureActive: true },
+        }),
+      ),
   }
 }
 
@@ -93,29 +109,46 @@ describe('native map surface', () => {
   })
 
   test('the dark theme uses the dark style', () => {
-    render(<MapSurface circles={trip} camera={FIXED} brightness="dark" label="Map" />)
+    render(<MapSurface circles={trip} camera={FIXED} brightness="dark" label="Map" testID="s" />)
+    fireEvent(screen.getByTestId('s'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 600 } },
+    })
     expect(screen.getByTestId('MapView').props.styleURL).toBe('mapbox://styles/mapbox/dark-v11')
   })
 
-  test('a fixed camera is set once, longitude first, and never again', () => {
-    const { rerender } = renderSurface(FIXED)
-    expect(mapbox.setCamera.mock.calls).toEqual([
-      [{ centerCoordinate: [69.29, 41.34], zoomLevel: 13, animationDuration: 0 }],
-    ])
+  test('the map is created looking at the home camera, and no command moves it afterwards', () => {
+    const { defaultSettings, rerender } = renderSurface(FIXED)
+    expect(defaultSettings).toEqual({ centerCoordinate: [69.29, 41.34], zoomLevel: 13 })
     rerender([...trip, circle('driver', 60, 40)])
-    expect(mapbox.setCamera).toHaveBeenCalledTimes(1)
+    expect(mapbox.setCamera).not.toHaveBeenCalled()
   })
 
-  test('a framing camera shows the trip, keeps a user move, and eases to a driver out of view', () => {
+  test('the track map is created framing the trip for its own size', () => {
+    const { defaultSettings } = renderSurface({ kind: 'frame' })
+    const { centerCoordinate, zoomLevel } = defaultSettings as {
+      centerCoordinate: [number, number]
+      zoomLevel: number
+    }
+    const camera = {
+      center: { lng: centerCoordinate[0], lat: centerCoordinate[1] },
+      zoom: zoomLevel,
+    }
+    for (const { position } of trip) {
+      expect(isInView(position, camera, { width: 400, height: 600 })).toBe(true)
+    }
+    expect(zoomLevel).toBeLessThan(9)
+    expect(mapbox.setCamera).not.toHaveBeenCalled()
+  })
+
+  test("the user's view is kept until the driver leaves it, then the trip is framed, eased", () => {
     const { rerender, userMoves } = renderSurface({ kind: 'frame' })
-    const [[first]] = mapbox.setCamera.mock.calls as [[{ zoomLevel: number }]]
-    expect(first.zoomLevel).toBeLessThan(9)
     rerender([...trip, circle('driver', 70.14, 41.01)])
-    expect(mapbox.setCamera).toHaveBeenCalledTimes(2)
+    expect(mapbox.setCamera).not.toHaveBeenCalled()
     userMoves(70.14, 41.01, 12)
     rerender([...trip, circle('driver', 70.141, 41.011)])
-    expect(mapbox.setCamera).toHaveBeenCalledTimes(2)
+    expect(mapbox.setCamera).not.toHaveBeenCalled()
     rerender([...trip, circle('driver', 72.34, 40.78)])
+    expect(mapbox.setCamera).toHaveBeenCalledTimes(1)
     expect(mapbox.setCamera).toHaveBeenLastCalledWith(
       expect.objectContaining({ animationDuration: 700 }),
     )

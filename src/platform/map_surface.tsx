@@ -7,7 +7,6 @@ import { StyleSheet, View } from 'react-native'
 import { logError } from '@/core/error_log'
 import { createGlMap, type DrawnCircles, type GlMap } from '@/platform/gl_map'
 import { loadGlLibrary } from '@/platform/gl_map_loader'
-import { cameraMove } from '@/platform/map_camera'
 import { circleDataAttributes } from '@/platform/map_circle_layer'
 import {
   type InstallMapSettings,
@@ -15,7 +14,7 @@ import {
   type MapSettings,
   type MapSurfaceProps,
 } from '@/platform/map_surface_types'
-import { type CameraTarget, useCameraRule } from '@/platform/use_camera_rule'
+import { type CameraTarget, startCamera, useCameraRule } from '@/platform/use_camera_rule'
 
 let mapSettings: MapSettings = { accessToken: '', offlineMapOrigin: '' }
 
@@ -33,17 +32,37 @@ function drawnData(circle: MapCircle, drawn: DrawnCircles): Record<string, strin
 /** Shown until the map has drawn, in the colour of its land. */
 const PLACEHOLDER = { light: '#F3F1EA', dark: '#1E293B' } as const
 
-export function MapSurface({ circles, camera, brightness, label, style, testID }: MapSurfaceProps) {
+export function MapSurface({
+  circles,
+  camera,
+  brightness,
+  label,
+  frameRequest,
+  onUserMovedChange,
+  style,
+  testID,
+}: MapSurfaceProps) {
   // Decided once per surface: switching libraries under a live map would lose its state.
   const [settings] = useState(() => mapSettings)
   const containerRef = useRef<View>(null)
-  const [map, setMap] = useState<GlMap | null>(null)
+  const [map, setMap] = useState<{ glMap: GlMap; startedWith: readonly MapCircle[] } | null>(null)
   const [drawn, setDrawn] = useState<DrawnCircles>({})
+  const target = useMemo<CameraTarget | null>(
+    () =>
+      map && {
+        startedWith: map.startedWith,
+        camera: () => map.glMap.camera(),
+        size: () => map.glMap.size(),
+        move: (m) => map.glMap.move(m),
+      },
+    [map],
+  )
+  const onUserMove = useCameraRule(camera, circles, target, { frameRequest, onUserMovedChange })
   // The map is built once with whatever is current when the library has loaded.
-  const latest = useRef({ circles, camera, label })
+  const latest = useRef({ circles, camera, label, onUserMove })
   useEffect(() => {
-    latest.current = { circles, camera, label }
-  }, [circles, camera, label])
+    latest.current = { circles, camera, label, onUserMove }
+  }, [circles, camera, label, onUserMove])
 
   useEffect(() => {
     let cancelled = false
@@ -54,22 +73,19 @@ export function MapSurface({ circles, camera, brightness, label, style, testID }
         const container = containerRef.current as unknown as HTMLElement | null
         if (cancelled || !container) return
         const size = { width: container.clientWidth, height: container.clientHeight }
-        const start = cameraMove(latest.current.camera, {
-          previous: null,
-          circles: latest.current.circles,
-          camera: null,
-          size,
-        })
+        const startedWith = latest.current.circles
+        const start = startCamera(latest.current.camera, startedWith, size)
         const glMap = createGlMap(library, {
           container,
           dark: brightness === 'dark',
           label: latest.current.label,
-          camera: start?.camera ?? { center: { lng: 69.24, lat: 41.3 }, zoom: 10 },
-          circles: latest.current.circles,
+          camera: start ?? { center: { lng: 69.24, lat: 41.3 }, zoom: 10 },
+          circles: startedWith,
           onError: (error) => logError(error, 'map'),
           onReady: () => {
-            if (!cancelled) setMap(glMap)
+            if (!cancelled) setMap({ glMap, startedWith })
           },
+          onUserMove: () => latest.current.onUserMove(),
           onIdle: (next) => {
             if (!cancelled) setDrawn(next)
           },
@@ -85,14 +101,8 @@ export function MapSurface({ circles, camera, brightness, label, style, testID }
   }, [settings, brightness])
 
   useEffect(() => {
-    map?.setCircles(circles)
+    map?.glMap.setCircles(circles)
   }, [map, circles])
-
-  const target = useMemo<CameraTarget | null>(
-    () => map && { camera: () => map.camera(), size: () => map.size(), move: (m) => map.move(m) },
-    [map],
-  )
-  useCameraRule(camera, circles, target)
 
   return (
     <View

@@ -113,7 +113,7 @@ describe('web map surface', () => {
     })
   })
 
-  test('builds the map on the camera, adds the circles on load and moves them by data', async () => {
+  test('builds the map on its camera, adds the circles on load, then only moves them by data', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
     await show([circle('pickup', 69.2925, 41.3486)], 'dark')
     expect(mockCreateLibraryMap).toHaveBeenCalledWith(
@@ -124,7 +124,10 @@ describe('web map surface', () => {
       type: 'geojson',
       data: expect.objectContaining({ type: 'FeatureCollection' }),
     })
-    expect(mockLibraryMap.jumpTo).toHaveBeenCalledWith({ center: [69.2925, 41.3486], zoom: 13 })
+    // Created looking where it should, the loaded map is neither moved nor handed its circles
+    // again: either would make it paint once more after it has drawn.
+    expect(mockLibraryMap.jumpTo).not.toHaveBeenCalled()
+    expect(mockSetData).not.toHaveBeenCalled()
 
     await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)], 'dark')
     const data = mockLibraryMap.setData.mock.calls.at(-1)?.[0] as {
@@ -134,9 +137,37 @@ describe('web map surface', () => {
       [69.2925, 41.3486],
       [69.25, 41.31],
     ])
-    // A fixed camera never moves again.
-    expect(mockLibraryMap.jumpTo).toHaveBeenCalledTimes(1)
+    // A fixed camera never moves.
+    expect(mockLibraryMap.jumpTo).not.toHaveBeenCalled()
     expect(mockLibraryMap.easeTo).not.toHaveBeenCalled()
+  })
+
+  test("tells a user's move of the map from the camera's own, and frames again on request", async () => {
+    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
+    const moved = jest.fn()
+    const trip = [circle('pickup', 69.24, 41.3), circle('dropoff', 71.67, 41.0)]
+    const render = (frameRequest: number) =>
+      act(async () =>
+        root.render(
+          <MapSurface
+            circles={trip}
+            camera={{ kind: 'frame' }}
+            brightness="light"
+            label="Map"
+            frameRequest={frameRequest}
+            onUserMovedChange={moved}
+          />,
+        ),
+      )
+    await render(0)
+    await fire('load')
+    await act(async () => mockHandlers.get('movestart')?.({}))
+    expect(moved).not.toHaveBeenCalled()
+    await act(async () => mockHandlers.get('movestart')?.({ originalEvent: new Event('wheel') }))
+    expect(moved.mock.calls).toEqual([[true]])
+    await render(1)
+    expect(mockLibraryMap.easeTo).toHaveBeenCalledTimes(1)
+    expect(moved.mock.calls).toEqual([[true], [false]])
   })
 
   test('marks each circle with its position and whether the map says it drew it', async () => {

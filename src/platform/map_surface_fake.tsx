@@ -46,12 +46,17 @@ export class FakeMapHarness {
     return camera !== null && this.circles.every((c) => isInView(c.position, camera, this.size))
   }
 
+  /** Told by the surface: what the camera rule wants to hear of a user's move. */
+  userMove: () => void = () => {}
+
   /** The user drags or zooms the map. */
   pan(camera: MapCamera): void {
     this.camera = camera
+    this.userMove()
   }
 
   readonly target: CameraTarget = {
+    startedWith: null,
     camera: () => this.camera,
     size: () => this.size,
     move: (move) => {
@@ -67,6 +72,7 @@ export class FakeMapHarness {
     this.moves = []
     this.size = { width: 412, height: 700 }
     this.settings = null
+    this.userMove = () => {}
   }
 }
 
@@ -80,7 +86,13 @@ export function FakeMapSurface(props: MapSurfaceProps) {
     fakeMap.drawn.push(props.circles)
   }, [props.circles])
   // The map exists from the first commit on, as a real one does once it has loaded.
-  useCameraRule(props.camera, props.circles, fakeMap.target)
+  const userMove = useCameraRule(props.camera, props.circles, fakeMap.target, {
+    frameRequest: props.frameRequest,
+    onUserMovedChange: props.onUserMovedChange,
+  })
+  useEffect(() => {
+    fakeMap.userMove = userMove
+  }, [userMove])
   return <View testID={props.testID} />
 }
 

@@ -32,8 +32,8 @@ export interface MapViewSize {
 
 /**
  * How the camera follows the circles (see map_camera.ts): `fixed` looks at one place from the
- * start and never moves; `frame` shows every circle, and again when the driver appears or leaves
- * the view, and otherwise stays where the user put it.
+ * start and never moves; `frame` shows every circle, and again when the driver moves out of a view
+ * that showed it, and otherwise stays where the user put it.
  */
 export type MapCameraRule =
   { readonly kind: 'fixed'; readonly camera: MapCamera } | { readonly kind: 'frame' }
@@ -48,6 +48,10 @@ export interface MapSurfaceProps {
   readonly brightness: MapBrightness
   /** What assistive technology calls the map, in the interface language. */
   readonly label: string
+  /** Each new value frames every circle again, eased (the frame control's press). */
+  readonly frameRequest?: number
+  /** Told true when the user moves the map, and false when the camera frames it again. */
+  readonly onUserMovedChange?: (moved: boolean) => void
   readonly style?: StyleProp<ViewStyle>
   readonly testID?: string
 }

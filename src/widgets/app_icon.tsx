@@ -61,6 +61,7 @@ export const APP_GLYPHS = {
   'system-update': 0xe62a,
   telegram: 0xea6b,
   'trip-origin': 0xe57b,
+  'zoom-out-map': 0xe56b,
 } as const
 
 /** A Material icon name the app uses. */

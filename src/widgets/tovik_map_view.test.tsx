@@ -1,7 +1,6 @@
-import { act } from '@testing-library/react-native'
+import { act, fireEvent } from '@testing-library/react-native'
 
 import { type GeoPoint } from '@/models/cargo_listing_model'
-import { isInView } from '@/platform/map_camera'
 import { fakeMap } from '@/platform/map_surface_fake'
 import { type MapCamera } from '@/platform/map_surface_types'
 import {
@@ -12,7 +11,7 @@ import {
   type TovikMapViewProps,
 } from '@/widgets/tovik_map_view'
 
-import { renderWithProviders } from '../../test/render_with_providers'
+import { type RenderOptions, renderWithProviders } from '../../test/render_with_providers'
 
 jest.mock(
   '@/platform/map_surface',
@@ -33,7 +32,7 @@ const places = {
 const pickup = point(41.3, 69.24)
 const dropoff = point(41.2, 69.1)
 
-function renderMap(props: TovikMapViewProps, options: { dark?: boolean } = {}) {
+function renderMap(props: TovikMapViewProps, options: RenderOptions = {}) {
   const view = renderWithProviders(<TovikMapView {...props} />, options)
   return {
     update: (next: TovikMapViewProps) => view.rerender(<TovikMapView {...next} />),
@@ -213,7 +212,7 @@ describe('TovikMapView camera on the track screen', () => {
     const props = { pickup: places.tashkent, dropoff: places.namangan, camera: 'frame' } as const
     const { update } = renderMap({ ...props, driver: places.angren })
     const panned: MapCamera = { center: { lng: 70.2, lat: 41.0 }, zoom: 11 }
-    fakeMap.pan(panned)
+    act(() => fakeMap.pan(panned))
     const movesBefore = fakeMap.moves.length
     // The driver moves a little, still inside what the user looks at, and the screen redraws.
     update({ ...props, driver: point(41.012, 70.15) })
@@ -222,16 +221,53 @@ describe('TovikMapView camera on the track screen', () => {
     expect(fakeMap.camera).toBe(panned)
   })
 
-  test('the driver appearing or leaving the view eases to frame again', () => {
-    const props = { pickup: places.chilanzar, dropoff: places.sergeli, camera: 'frame' } as const
-    const { update } = renderMap(props)
-    update({ ...props, driver: places.sergeliGate })
-    expect(fakeMap.moves.at(-1)?.animated).toBe(true)
-    const zoomedIn: MapCamera = { center: places.chilanzar, zoom: 16 }
-    fakeMap.pan(zoomedIn)
-    expect(isInView(places.sergeliGate, zoomedIn, fakeMap.size)).toBe(false)
-    update({ ...props, driver: point(41.2262, 69.2196) })
+  test('a user zoomed in on the drop-off keeps that view through updates; the control frames the trip', () => {
+    const props = { pickup: places.tashkent, dropoff: places.namangan, camera: 'frame' } as const
+    const { update, view } = renderMap({ ...props, driver: places.angren })
+    expect(view.queryByRole('button', { name: 'Show the whole trip' })).toBeNull()
+    const onDropoff: MapCamera = { center: places.namangan, zoom: 14 }
+    act(() => fakeMap.pan(onDropoff))
+    // A poll answer with the same position, then two live positions far outside the user's view.
+    for (const driver of [places.angren, point(41.02, 70.2), point(41.03, 70.3)]) {
+      update({ ...props, driver })
+      expect(fakeMap.camera).toBe(onDropoff)
+    }
+    expect(fakeMap.moves).toHaveLength(1)
+    const control = view.getByRole('button', { name: 'Show the whole trip' })
+    act(() => fireEvent.press(control))
     expect(fakeMap.moves.at(-1)?.animated).toBe(true)
     expect(fakeMap.allCirclesInView()).toBe(true)
+    expect(view.queryByRole('button', { name: 'Show the whole trip' })).toBeNull()
+  })
+
+  test('the driver leaving a view that showed it frames the trip again, eased', () => {
+    const props = { pickup: places.chilanzar, dropoff: places.sergeli, camera: 'frame' } as const
+    const { update } = renderMap(props)
+    // Appearing outside the framed view.
+    update({ ...props, driver: places.angren })
+    expect(fakeMap.moves.at(-1)?.animated).toBe(true)
+    expect(fakeMap.allCirclesInView()).toBe(true)
+    // The user zooms in on the driver, who then drives out of that view.
+    act(() => fakeMap.pan({ center: places.angren, zoom: 15 }))
+    update({ ...props, driver: point(41.0106, 70.2) })
+    expect(fakeMap.moves).toHaveLength(3)
+    expect(fakeMap.allCirclesInView()).toBe(true)
+  })
+
+  test.each([
+    ['English', 'en', 'Show the whole trip'],
+    ['Russian', 'ru', 'Показать весь маршрут'],
+    ['Uzbek', 'uz', "Butun marshrutni ko'rsatish"],
+  ] as const)('the frame control is named in %s', (_name, languageCode, label) => {
+    const props = { pickup: places.tashkent, dropoff: places.namangan, camera: 'frame' } as const
+    const { view } = renderMap(props, { languageCode })
+    act(() => fakeMap.pan({ center: places.namangan, zoom: 14 }))
+    expect(view.getByRole('button', { name: label })).toBeTruthy()
+  })
+
+  test('the home map offers no frame control', () => {
+    const { view } = renderMap({})
+    act(() => fakeMap.pan({ center: places.namangan, zoom: 14 }))
+    expect(view.queryByRole('button')).toBeNull()
   })
 })

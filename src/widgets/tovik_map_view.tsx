@@ -1,8 +1,9 @@
 // The one map of the app: pickup, drop-off and (when known) the driver as coloured circles. The
 // home screen shows it without points and a camera that never moves; the track screen frames the
-// trip and moves the driver circle as positions arrive.
+// trip, moves the driver circle as positions arrive and, once the user has moved the map, offers a
+// control that frames the trip again.
 import { useMemo, useState } from 'react'
-import { type StyleProp, type ViewStyle } from 'react-native'
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { isOnEarth } from '@/core/geo_position'
 import { useAppTheme } from '@/core/theme/app_theme'
@@ -15,6 +16,7 @@ import {
   type MapCircleKind,
   type MapPosition,
 } from '@/platform/map_surface_types'
+import { CircleIconButton } from '@/widgets/destination_search_bar'
 
 export const MAP_ZOOM = 13
 
@@ -93,15 +95,39 @@ export function TovikMapView({
     () => (drawable(driver) ? [...places, circleOf('driver', toMapPosition(driver))] : places),
     [places, driver],
   )
+  const [userMoved, setUserMoved] = useState(false)
+  const [frameRequest, setFrameRequest] = useState(0)
 
-  return (
+  const surface = (
     <MapSurface
       circles={circles}
       camera={rule}
       brightness={theme.dark ? 'dark' : 'light'}
       label={l10n.mapLabel}
-      style={style}
+      style={rule.kind === 'frame' ? StyleSheet.absoluteFill : style}
       testID="tovik-map"
+      {...(rule.kind === 'frame' ? { frameRequest, onUserMovedChange: setUserMoved } : {})}
     />
   )
+  if (rule.kind !== 'frame') return surface
+  return (
+    <View style={[styles.frame, style]}>
+      {surface}
+      {userMoved && (
+        <View style={styles.frameControl}>
+          <CircleIconButton
+            icon="zoom-out-map"
+            label={l10n.mapFrameTripButton}
+            onTap={() => setFrameRequest((count) => count + 1)}
+          />
+        </View>
+      )}
+    </View>
+  )
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // Top right: the bottom corners hold the map's logo and credits.
+  frameControl: { position: 'absolute', top: 16, right: 16 },
+})
