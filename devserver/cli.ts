@@ -15,6 +15,8 @@ export const USAGE = `Usage: npm run backend -- [options]
   --download-url URL        where the announced build can be downloaded
   --mapbox-token T          accept only this access token on the geocoding stand-in
   --demo-driver             drive the seeded listings in transit along their routes
+  --demo-time-lapse N       the demo driver covers N times the road of real time in each
+                            report (1 to 1000; implies --demo-driver; npm start uses 50)
   --help                    show this text`
 
 export type CliResult =
@@ -57,8 +59,16 @@ export function parseCli(
         options.quiet = true
         break
       case '--demo-driver':
-        options.demoDriver = true
+        options.demoDriver ??= true
         break
+      case '--demo-time-lapse': {
+        const text = takeValue() ?? ''
+        const timeLapse = Number(text)
+        if (!/^\d+(\.\d+)?$/.test(text) || timeLapse < 1 || timeLapse > 1000)
+          return { kind: 'error', message: '--demo-time-lapse needs a number from 1 to 1000' }
+        options.demoDriver = { timeLapse }
+        break
+      }
       case '--port': {
         const port = parsePort(takeValue())
         if (port === undefined)

@@ -1,4 +1,4 @@
-import { DEMO_SPEED_KMH, pointAlong } from './demo_driver'
+import { DEMO_SPEED_KMH, demoStepKm, pointAlong } from './demo_driver'
 import { greatCircleKm } from './estimate'
 import type { DevServer } from './server'
 import { startTestServer } from './test_support'
@@ -31,6 +31,14 @@ describe('demo driver', () => {
     // It drives toward the drop-off on the road through Angren, east of Tashkent.
     expect(now.lng).toBeGreaterThan(69.2)
     await server.close()
+  })
+
+  test.each([
+    ['real time, a report every 8 s', {}, 0.156],
+    ['the time-lapse of npm start', { timeLapse: 50 }, 7.78],
+    ['a report a second in time-lapse', { intervalMs: 1000, timeLapse: 50 }, 0.972],
+  ])('%s: %p drives %d km a report', (_name, options, km) => {
+    expect(demoStepKm(options)).toBeCloseTo(km, 2)
   })
 
   test.each([

@@ -12,10 +12,22 @@ export interface DemoDriverOptions {
   /** Time between two reports, as a driver's app uploads (default 8 s). */
   readonly intervalMs?: number
   readonly speedKmh?: number
+  /**
+   * How much driving time each report covers, as a multiple of the time between reports (default
+   * 1: real time). At the zoom that frames an intercity trip a truck moves well under a pixel per
+   * report in real time; a time-lapse makes the demo visibly drive.
+   */
+  readonly timeLapse?: number
 }
 
 export const DEMO_INTERVAL_MS = 8000
 export const DEMO_SPEED_KMH = 70
+
+/** How far the demo driver goes between two reports, in km. */
+export function demoStepKm(options: DemoDriverOptions = {}): number {
+  const intervalMs = options.intervalMs ?? DEMO_INTERVAL_MS
+  return ((options.speedKmh ?? DEMO_SPEED_KMH) * intervalMs * (options.timeLapse ?? 1)) / 3_600_000
+}
 
 /** The point `km` along the path; past its end, the end. */
 export function pointAlong(path: readonly RoadPoint[], km: number): RoadPoint {
@@ -66,7 +78,7 @@ export function startDemoDriver(
   options: DemoDriverOptions = {},
 ): () => void {
   const intervalMs = options.intervalMs ?? DEMO_INTERVAL_MS
-  const stepKm = ((options.speedKmh ?? DEMO_SPEED_KMH) * intervalMs) / 3_600_000
+  const stepKm = demoStepKm(options)
   const trips: Trip[] = [...store.listings.values()]
     .filter((listing) => listing.status === 'in_transit')
     .map((listing) => {

@@ -222,6 +222,18 @@ describe('command line', () => {
       {},
       { kind: 'run', options: { staticDir: 'dist', mapboxToken: 'pk.x' } },
     ],
+    [
+      ['--demo-driver', '--demo-time-lapse', '50'],
+      {},
+      { kind: 'run', options: { demoDriver: { timeLapse: 50 } } },
+    ],
+    [
+      ['--demo-time-lapse', '50', '--demo-driver'],
+      {},
+      { kind: 'run', options: { demoDriver: { timeLapse: 50 } } },
+    ],
+    [['--demo-driver'], {}, { kind: 'run', options: { demoDriver: true } }],
+    [['--demo-time-lapse', '0'], {}, { kind: 'error', message: expect.any(String) }],
     [['--port', 'eighty'], {}, { kind: 'error', message: expect.any(String) }],
     [['--static'], {}, { kind: 'error', message: expect.any(String) }],
     [['--frobnicate'], {}, { kind: 'error', message: expect.any(String) }],

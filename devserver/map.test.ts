@@ -57,7 +57,7 @@ describe('offline map', () => {
     expect(response.headers.get('content-type')).toBe('application/x-protobuf')
     const tile = new VectorTile(new PbfReader(bytes))
     expect(Object.keys(tile.layers)).toEqual(
-      expect.arrayContaining(['countries', 'places', 'roads']),
+      expect.arrayContaining(['water', 'countries', 'places', 'roads']),
     )
     const places = tile.layers.places
     const names = Array.from({ length: places?.length ?? 0 }, (_, i) => {
@@ -75,11 +75,35 @@ describe('offline map', () => {
     expect(countries?.feature(0).properties).toMatchObject({ name: 'Uzbekistan', focus: 1 })
   })
 
-  test('a tile outside the data is empty, not an error', async () => {
+  test('a tile of open sea holds the water alone', async () => {
     const { response, bytes } = await fetchTile(server, '/map/tiles/14/0/0.pbf')
     expect(response.status).toBe(200)
-    expect(bytes.length).toBe(0)
+    expect(Object.keys(new VectorTile(new PbfReader(bytes)).layers)).toEqual(['water'])
   })
+
+  test.each(['light', 'dark'])(
+    'the %s map starts in the land colour and gets its water from the tiles, under the land',
+    async (name) => {
+      const { body } = await call(server, 'GET', `/map/style/${name}.json`)
+      const layers = body.layers as {
+        id: string
+        type: string
+        'source-layer'?: string
+        paint: Record<string, unknown>
+      }[]
+      const [background] = layers
+      const water = layers.find((layer) => layer['source-layer'] === 'water')
+      const land = layers.find((layer) => layer['source-layer'] === 'countries')
+      expect(background?.type).toBe('background')
+      expect(water?.type).toBe('fill')
+      expect(layers.indexOf(water!)).toBeLessThan(layers.indexOf(land!))
+      // The background is the colour the land layer gives Uzbekistan, never the water's.
+      expect(JSON.stringify(land?.paint['fill-color'])).toContain(
+        String(background?.paint['background-color']),
+      )
+      expect(background?.paint['background-color']).not.toEqual(water?.paint['fill-color'])
+    },
+  )
 
   test.each([
     ['/map/tiles/a/1/1.pbf', 400],

@@ -42,7 +42,26 @@ export function mapPlaces(): MapPlace[] {
   }))
 }
 
-type Layers = Record<'countries' | 'borders' | 'roads' | 'places', GeoJSONVT>
+type Layers = Record<'water' | 'countries' | 'borders' | 'roads' | 'places', GeoJSONVT>
+
+/** The whole Web Mercator world, which the land is drawn over. */
+const WORLD_LATITUDE = 85.0511287798
+const WORLD: GeoJSON.Feature = {
+  type: 'Feature',
+  properties: {},
+  geometry: {
+    type: 'Polygon',
+    coordinates: [
+      [
+        [-180, -WORLD_LATITUDE],
+        [180, -WORLD_LATITUDE],
+        [180, WORLD_LATITUDE],
+        [-180, WORLD_LATITUDE],
+        [-180, -WORLD_LATITUDE],
+      ],
+    ],
+  },
+}
 
 function buildLayers(): Layers {
   const require = createRequire(__filename)
@@ -77,6 +96,9 @@ function buildLayers(): Layers {
   const index = (data: GeoJSON.GeoJSON) =>
     new GeoJSONVT(data, { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 4, extent: EXTENT, buffer: 64 })
   return {
+    // Water is a layer of the tiles rather than the style's background: a tile brings its sea and
+    // its land together, so the map never shows water where land is still on its way.
+    water: index(WORLD),
     countries: index(countries),
     borders: index({ type: 'Feature', properties: {}, geometry: borders }),
     roads: index(roads),
@@ -135,11 +157,12 @@ const PALETTES = {
     road: '#F2B84B',
     place: '#475569',
   },
+  // The land stays clearly lighter than the controls floating over the map (#1E293B).
   dark: {
     water: '#0B1524',
-    land: '#182233',
-    focus: '#1F2B3F',
-    border: '#6B7A90',
+    land: '#2A3444',
+    focus: '#334155',
+    border: '#7C8BA1',
     roadCasing: '#0F172A',
     road: '#B7802A',
     place: '#CBD5E1',
@@ -172,7 +195,15 @@ export function mapStyle(brightness: MapBrightness, origin: string): object {
       },
     },
     layers: [
-      { id: 'water', type: 'background', paint: { 'background-color': colors.water } },
+      // The map starts in the colour of the land it nearly always shows; the tiles bring water.
+      { id: 'background', type: 'background', paint: { 'background-color': colors.focus } },
+      {
+        id: 'water',
+        type: 'fill',
+        source,
+        'source-layer': 'water',
+        paint: { 'fill-color': colors.water },
+      },
       {
         id: 'land',
         type: 'fill',

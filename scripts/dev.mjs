@@ -55,8 +55,10 @@ if (previous === stamp && existsSync(path.join(out, 'index.html'))) {
 
 console.log(`\nTovik is starting at ${origin} (stop it with Ctrl+C)`)
 console.log('Sign in with shipper@example.com or driver@example.com (or any new address);')
-console.log('the one-time code is printed below by the local backend. The demo driver is on:')
-console.log("the shipper's load in transit moves along its road.\n")
+console.log('the one-time code is printed below by the local backend. The demo driver is on, in')
+console.log(
+  "time-lapse: the shipper's load in transit moves along its road, 50× faster than a truck.\n",
+)
 
 const backend = spawn(
   'npx',
@@ -68,6 +70,9 @@ const backend = spawn(
     '--static',
     out,
     '--demo-driver',
+    // A truck's real speed moves under a pixel a report on a framed intercity trip.
+    '--demo-time-lapse',
+    '50',
     ...process.argv.slice(2),
   ],
   { stdio: 'inherit' },

@@ -29,8 +29,8 @@ function drawnData(circle: MapCircle, drawn: DrawnCircles): Record<string, strin
   return { x: reading.x.toFixed(1), y: reading.y.toFixed(1), drawn: String(reading.drawn) }
 }
 
-/** Shown until the map has drawn, in the colour of its land. */
-const PLACEHOLDER = { light: '#F3F1EA', dark: '#1E293B' } as const
+/** Shown until the map has drawn, in the colour its style starts from: the land's. */
+const PLACEHOLDER = { light: '#F8F6EF', dark: '#334155' } as const
 
 export function MapSurface({
   circles,
