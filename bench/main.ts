@@ -22,6 +22,7 @@ import { type Figure, notMeasured, writeResults } from './figures'
 import { runListEndpoints } from './list_endpoints'
 import { runListScale } from './list_scale'
 import { runLiveTracking } from './live_tracking'
+import { runMapSettle } from './map_settle'
 import { type BenchOptions, parseOptions, type Part } from './options'
 import { coldLoad } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
@@ -38,10 +39,11 @@ const TARGETS: Record<Part, string> = {
   lists: '≤ 1.50×',
   endpoints: '≤ 2.00×',
   tracking: '≤ 2.00×',
+  maps: '≤ 1.25×',
   steady: 'no growth beyond noise',
 }
 
-const WEB_PARTS: readonly Part[] = ['bundle', 'startup', 'lists', 'tracking', 'steady']
+const WEB_PARTS: readonly Part[] = ['bundle', 'startup', 'lists', 'tracking', 'maps', 'steady']
 
 class BenchRun {
   private browserPromise: Promise<Browser> | undefined
@@ -180,6 +182,8 @@ async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
       return runListScale(await run.browser(), { quick })
     case 'tracking':
       return runLiveTracking(await run.browser(), await run.backend(dirs), { quick })
+    case 'maps':
+      return runMapSettle(await run.browser(), await run.backend(dirs), { quick })
     case 'steady':
       return runSteadyState(await run.browser(), await run.backend(dirs), {
         quick,

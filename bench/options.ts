@@ -8,6 +8,7 @@ export const PARTS = [
   'lists',
   'endpoints',
   'tracking',
+  'maps',
   'steady',
 ] as const
 export type Part = (typeof PARTS)[number]

@@ -9,15 +9,35 @@ import { type BrowserContext, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type DevServer } from '../devserver/server'
-import { apiSession, cardWith, openDrawerEntry, openSignedIn, texts } from './flows'
-import { assertNoErrors, callApi, E2E_ORIGIN, screenshot, useJourneyStack } from './harness'
 import {
+  apiSession,
+  cardWith,
+  chooseLanguage,
+  openDrawerEntry,
+  openSignedIn,
+  signInByCode,
+  texts,
+} from './flows'
+import {
+  assertNoErrors,
+  callApi,
+  E2E_ORIGIN,
+  newContext,
+  openApp,
+  screenshot,
+  useJourneyStack,
+  waitUntil,
+} from './harness'
+import {
+  circleReadings,
   circlesOutOfView,
   type DrawnCircle,
   driverCircle,
+  mapFrameCounts,
   mapSize,
   waitForDrawnCircles,
   waitForDriverCircleAt,
+  watchMapFramesFor,
 } from './map'
 
 const en = texts('en')
@@ -49,6 +69,26 @@ function seededInTransit(backend: DevServer) {
   return listing
 }
 
+/** The offline style's first colours: what the map starts from, and its water. */
+async function styleColours(scheme: 'light' | 'dark') {
+  const style = (await (await fetch(`${E2E_ORIGIN}/map/style/${scheme}.json`)).json()) as {
+    layers: { type: string; 'source-layer'?: string; paint: Record<string, string> }[]
+  }
+  const background = style.layers.find((layer) => layer.type === 'background')
+  const water = style.layers.find((layer) => layer['source-layer'] === 'water')
+  if (!background || !water) throw new Error('the style has a background and a water layer')
+  return { start: background.paint['background-color'], water: water.paint['fill-color'] }
+}
+
+/** "rgb(r, g, b)" as "#RRGGBB". */
+function hexOf(cssColour: string): string {
+  const parts = cssColour.match(/\d+/g) ?? []
+  return `#${parts
+    .slice(0, 3)
+    .map((part) => Number(part).toString(16).padStart(2, '0'))
+    .join('')}`.toUpperCase()
+}
+
 async function openTrackScreen(page: Page) {
   await openDrawerEntry(page, en.drawerMyShipments)
   await cardWith(page, en.statusInTransit).first().click()
@@ -66,11 +106,16 @@ describe('the real map', () => {
       const angren = { lat: 41.0106, lng: 70.1433 }
       const reset = await callApi('POST', `/api/cargo/${listing.id}/location`, driverToken, angren)
       assert.equal(reset.status, 200)
-      const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL, {
-        colorScheme,
-      })
+      // Every frame the map paints, from its first, is checked for the water colour: home and
+      // track show only land, so water anywhere in them is the flash before the land arrives.
+      const colours = await styleColours(colorScheme)
+      const context = await newContext(stack.browser, { colorScheme })
+      await context.addInitScript({ content: watchMapFramesFor(colours.water as string) })
       const foreign = recordForeignRequests(context)
+      const { page, errors } = await openApp(context)
       const failed = recordFailedResponses(page)
+      await chooseLanguage(page, 'en')
+      await signInByCode(page, SEED_SHIPPER_EMAIL)
 
       // Home: zoom 13 on the default pickup, drawn by the map itself in the middle of the screen.
       const [home] = await waitForDrawnCircles(page, ['pickup'])
@@ -80,6 +125,12 @@ describe('the real map', () => {
       )
       await page.waitForTimeout(500)
       await screenshot(page, `map-home-${colorScheme}`)
+      // Before its canvas paints, the map shows the colour its style starts from.
+      const placeholder = await page
+        .getByTestId('tovik-map')
+        .first()
+        .evaluate((element) => getComputedStyle(element).backgroundColor)
+      assert.equal(hexOf(placeholder), colours.start)
 
       // Track: pickup (Tashkent), drop-off (Namangan) and the driver, all three in view.
       await openTrackScreen(page)
@@ -107,21 +158,89 @@ describe('the real map', () => {
       const followed = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
       assert.deepEqual(await circlesOutOfView(page, followed), [])
 
+      const frames = await mapFrameCounts(page)
+      assert.ok(frames.painted > 0)
+      assert.equal(frames.withColour, 0, `${frames.withColour} of ${frames.painted} frames`)
       assert.deepEqual(foreign, [])
       assert.deepEqual(failed, [])
       assertNoErrors(errors)
       await context.close()
     })
   }
+
+  test('a zoom on the drop-off is kept through three updates; the frame control shows the trip', async () => {
+    const listing = seededInTransit(stack.backend)
+    const driverToken = await apiSession(SEED_DRIVER_EMAIL)
+    const report = async (position: { lat: number; lng: number }) => {
+      const answer = await callApi(
+        'POST',
+        `/api/cargo/${listing.id}/location`,
+        driverToken,
+        position,
+      )
+      assert.equal(answer.status, 200)
+    }
+    const angren = { lat: 41.0106, lng: 70.1433 }
+    await report(angren)
+    const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
+    await openTrackScreen(page)
+    const framed = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    const dropoff = framed[1] as DrawnCircle
+    const frameControl = page.getByRole('button', { name: en.mapFrameTripButton, exact: true })
+    assert.equal(await frameControl.count(), 0)
+
+    // The user zooms in on the drop-off with the mouse wheel.
+    const box = await page.getByTestId('tovik-map').filter({ visible: true }).boundingBox()
+    assert.ok(box)
+    await page.mouse.move(box.x + dropoff.x, box.y + dropoff.y)
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400)
+    await frameControl.waitFor()
+    const zoomed = await waitUntil(
+      async () => {
+        const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
+        return readings?.[0]?.drawn === false && readings[1]?.drawn === true && readings
+      },
+      { timeoutMs: 20_000, failure: 'the wheel did not zoom in on the drop-off' },
+    )
+    await screenshot(page, 'map-track-zoomed')
+
+    // A poll-like update at the same place, then two moves, all outside the user's view: after
+    // each has been drawn, the drop-off is still where the user put it.
+    for (const position of [angren, { lat: 41.02, lng: 70.2 }, { lat: 41.03, lng: 70.3 }]) {
+      await report(position)
+      await waitForDriverCircleAt(page, position)
+      const after = await waitUntil(
+        async () => {
+          const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
+          return readings?.[2]?.lng === position.lng && readings
+        },
+        { timeoutMs: 20_000, failure: 'the map did not draw the new driver position' },
+      )
+      const kept = after[1]
+      const before = zoomed[1]
+      assert.ok(
+        kept && before && Math.abs(kept.x - before.x) < 1 && Math.abs(kept.y - before.y) < 1,
+      )
+      assert.equal(after[0]?.drawn, false)
+    }
+
+    await frameControl.click()
+    const trip = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    assert.deepEqual(await circlesOutOfView(page, trip), [])
+    await frameControl.waitFor({ state: 'detached' })
+    assertNoErrors(errors)
+    await context.close()
+  })
 })
 
 describe('the demo driver', () => {
-  const stack = useJourneyStack({ seed: true, demoDriver: { intervalMs: 1000 } })
+  // npm start's time-lapse (50) over its 8 s reports, made into one report a second.
+  const stack = useJourneyStack({ seed: true, demoDriver: { intervalMs: 1000, timeLapse: 400 } })
 
-  test("moves the seeded shipper's driver with nobody else acting", async () => {
+  test("moves the seeded shipper's driver with nobody else acting, visibly on the framed trip", async () => {
     const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
     await openTrackScreen(page)
-    await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    const framed = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
     const first = await driverCircle(page)
     assert.ok(first)
     await page.waitForFunction(
@@ -137,6 +256,12 @@ describe('the demo driver', () => {
     )
     const second = await driverCircle(page)
     assert.notDeepEqual(second, first)
+    // Where the map drew it after one report: pixels apart at the zoom that frames the trip.
+    const [, , moved] = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    const [, , before] = framed
+    assert.ok(moved && before)
+    const pixels = Math.hypot(moved.x - before.x, moved.y - before.y)
+    assert.ok(pixels >= 5, `the driver moved ${pixels.toFixed(1)} px`)
     assertNoErrors(errors)
     await context.close()
   })

@@ -95,3 +95,81 @@ export async function circlesOutOfView(
   const { width, height } = await mapSize(page)
   return circles.filter(({ x, y }) => !(x >= 0 && x <= width && y >= 0 && y <= height))
 }
+
+/** Every circle of `kinds` as the map last drew it; undefined for one it has not drawn yet. */
+export async function circleReadings(
+  page: Page,
+  kinds: readonly CircleKind[],
+): Promise<(DrawnCircle & { drawn: boolean })[] | undefined> {
+  return page.evaluate((wanted) => {
+    const maps = document.querySelectorAll<HTMLElement>('[data-testid="tovik-map"]')
+    const map = Array.from(maps).find((candidate) => candidate.checkVisibility())
+    const readings = wanted.map((kind) => {
+      const circle = map?.querySelector<HTMLElement>(`[data-testid="map-circle-${kind}"]`)
+      if (circle?.dataset.drawn === undefined) return undefined
+      return {
+        kind,
+        lat: Number(circle.dataset.lat),
+        lng: Number(circle.dataset.lng),
+        x: Number(circle.dataset.x),
+        y: Number(circle.dataset.y),
+        drawn: circle.dataset.drawn === 'true',
+      }
+    })
+    return readings.every((reading) => reading !== undefined) ? readings : undefined
+  }, kinds)
+}
+
+/**
+ * Installed before the page's scripts: after every animation frame in which a map canvas was
+ * drawn, samples a grid of its pixels and counts the frames in which one of them has `colour`
+ * ("#RRGGBB"). Read the counts with `mapFrameCounts`.
+ */
+export function watchMapFramesFor(colour: string): string {
+  return `(() => {
+    const target = ${JSON.stringify(colour)}.match(/[0-9a-f]{2}/gi).map((hex) => parseInt(hex, 16))
+    const counts = { painted: 0, withColour: 0 }
+    window.__mapFrames = counts
+    const drawn = new Set()
+    for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      for (const name of ['clear', 'drawArrays', 'drawElements']) {
+        const original = proto[name]
+        proto[name] = function (...args) {
+          drawn.add(this)
+          return original.apply(this, args)
+        }
+      }
+    }
+    const sample = (gl) => {
+      const { drawingBufferWidth: width, drawingBufferHeight: height } = gl
+      const pixel = new Uint8Array(4)
+      for (let i = 1; i <= 7; i++) {
+        for (let j = 1; j <= 7; j++) {
+          gl.readPixels(Math.floor((width * i) / 8), Math.floor((height * j) / 8), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel)
+          if (target.every((value, k) => Math.abs(value - pixel[k]) <= 3)) return true
+        }
+      }
+      return false
+    }
+    const request = window.requestAnimationFrame.bind(window)
+    // Read right after the frame's callbacks have drawn, before the browser shows and clears it.
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        callback(time)
+        for (const gl of drawn) {
+          counts.painted += 1
+          if (sample(gl)) counts.withColour += 1
+        }
+        drawn.clear()
+      })
+  })()`
+}
+
+export async function mapFrameCounts(
+  page: Page,
+): Promise<{ readonly painted: number; readonly withColour: number }> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __mapFrames: { painted: number; withColour: number } }).__mapFrames,
+  )
+}
