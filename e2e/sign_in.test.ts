@@ -76,14 +76,10 @@ describe('sign-in by e-mail code', () => {
     assert.ok(await isBelow(page, 'Email address', 'Enter a valid email address'))
     await screenshot(page, 'sign-in-invalid-email')
 
-    // There is no Google sign-in on the web: the failure text, and the login screen stays.
+    // There is no Google sign-in on the web: the failure text in the user's words (no developer
+    // text), and the login screen stays.
     await page.getByRole('button', { name: 'Google' }).click()
-    await page
-      .getByText(
-        'Google sign-in failed: GoogleSignInNotImplementedError: ' +
-          'Google sign-in is not implemented on this platform',
-      )
-      .waitFor()
+    await page.getByText('Google sign-in failed: not available on this device').waitFor()
     await screenshot(page, 'sign-in-google-web')
 
     const email = uniqueEmail('wrong.code')

@@ -166,7 +166,9 @@ interface StartupProps {
 }
 
 function Startup({ ready, services, storedLanguage }: StartupProps) {
-  const check = checkAppConfig(appConfig)
+  const check = checkAppConfig(appConfig, {
+    googleSignIn: services.googleSignIn.supportsAuthenticate(),
+  })
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics()}>
       <ErrorBoundary fallback={(retry) => <Crashed retry={retry} />}>

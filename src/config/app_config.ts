@@ -26,10 +26,39 @@ export const appConfig: AppConfig = Object.freeze({
   emulatorBuild: isEmulatorBuild(process.env.EXPO_PUBLIC_ANDROID_EMULATOR_BUILD),
 })
 
+/** What the platform the app runs on needs of the settings. */
+export interface ConfigNeeds {
+  /**
+   * The platform has Google sign-in (Android), which needs the server client id: without it the
+   * SDK asks for no ID token, and sign-in would end without a word. The web build has none.
+   */
+  readonly googleSignIn: boolean
+}
+
+// A web client id as Google issues it: the project number, a hyphen, the client's own part.
+const GOOGLE_CLIENT_ID = /^\d+-[0-9a-z]+\.apps\.googleusercontent\.com$/
+
+function checkGoogleClientId(setting: string, value: string): ConfigCheck {
+  if (GOOGLE_CLIENT_ID.test(value)) return { ok: true }
+  return {
+    ok: false,
+    setting,
+    problem: value
+      ? `"${value}" is not a Google OAuth client id (digits-code.apps.googleusercontent.com)`
+      : 'it is not set',
+  }
+}
+
 /** The first setting that makes the app unusable, checked once at start-up. */
-export function checkAppConfig(config: AppConfig): ConfigCheck {
+export function checkAppConfig(config: AppConfig, needs: ConfigNeeds): ConfigCheck {
   const { emulatorBuild } = config
   const backend = checkOrigin('EXPO_PUBLIC_BACKEND_BASE_URL', config.backendBaseUrl, emulatorBuild)
   if (!backend.ok) return backend
-  return checkOrigin('EXPO_PUBLIC_MAPBOX_API_BASE_URL', config.mapboxApiBaseUrl, emulatorBuild)
+  const mapbox = checkOrigin(
+    'EXPO_PUBLIC_MAPBOX_API_BASE_URL',
+    config.mapboxApiBaseUrl,
+    emulatorBuild,
+  )
+  if (!mapbox.ok || !needs.googleSignIn) return mapbox
+  return checkGoogleClientId('EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID', config.googleServerClientId)
 }

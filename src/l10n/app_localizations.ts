@@ -120,6 +120,10 @@ export interface AppLocalizations {
   readonly loginCreateAccountLink: string
   /** Login snack bar when Google sign-in fails with something other than an API error. */
   googleSignInFailed(error: string): string
+  /** The Google-failure text's description where the device has no Google sign-in. */
+  readonly googleSignInUnavailable: string
+  /** The Google-failure text's description for any other failure of Google's own sign-in. */
+  readonly googleSignInTryLater: string
 
   // Email signup screen.
 

@@ -45,6 +45,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   googleSignInFailed(error: string): string {
     return `Google sign-in failed: ${error}`
   }
+  readonly googleSignInUnavailable = 'not available on this device'
+  readonly googleSignInTryLater = 'please try again later'
 
   readonly signupTitle = 'Create your account'
   readonly signupHeading = 'Join Tovik'

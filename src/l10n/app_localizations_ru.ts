@@ -45,6 +45,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   googleSignInFailed(error: string): string {
     return `Не удалось войти через Google: ${error}`
   }
+  readonly googleSignInUnavailable = 'недоступен на этом устройстве'
+  readonly googleSignInTryLater = 'попробуйте позже'
 
   readonly signupTitle = 'Создать аккаунт'
   readonly signupHeading = 'Присоединяйтесь к Tovik'

@@ -45,6 +45,8 @@ export class AppLocalizationsUz implements AppLocalizations {
   googleSignInFailed(error: string): string {
     return `Google orqali kirish muvaffaqiyatsiz: ${error}`
   }
+  readonly googleSignInUnavailable = 'bu qurilmada mavjud emas'
+  readonly googleSignInTryLater = "keyinroq qayta urinib ko'ring"
 
   readonly signupTitle = 'Hisob yaratish'
   readonly signupHeading = "Tovik'ga qo'shiling"

@@ -2,7 +2,12 @@ import { googleSignInClient } from '@/platform/google_sign_in.native'
 import { GoogleSignInError } from '@/platform/google_sign_in_types'
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(),
+    signOut: jest.fn(),
+    signIn: jest.fn(),
+  },
   statusCodes: {
     SIGN_IN_CANCELLED: '12501',
     IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
@@ -14,7 +19,12 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 }))
 
 const { GoogleSignin } = jest.requireMock<{
-  GoogleSignin: { configure: jest.Mock; hasPlayServices: jest.Mock; signIn: jest.Mock }
+  GoogleSignin: {
+    configure: jest.Mock
+    hasPlayServices: jest.Mock
+    signOut: jest.Mock
+    signIn: jest.Mock
+  }
 }>('@react-native-google-signin/google-signin')
 
 function codedError(code: string): Error & { code: string } {
@@ -24,6 +34,11 @@ function codedError(code: string): Error & { code: string } {
 const plainFailure = new TypeError('boom')
 
 describe('native Google sign-in', () => {
+  beforeEach(() => {
+    GoogleSignin.signOut.mockReset().mockResolvedValue(null)
+    GoogleSignin.signIn.mockReset()
+  })
+
   test('initialises the SDK with the server client id as web client id', async () => {
     await googleSignInClient.initialize('123-abc.apps.googleusercontent.com')
     expect(GoogleSignin.configure).toHaveBeenCalledWith({
@@ -66,15 +81,42 @@ describe('native Google sign-in', () => {
     await expect(failure).rejects.toMatchObject({ code })
   })
 
-  test('missing Play Services rejects without opening the chooser', async () => {
-    GoogleSignin.signIn.mockClear()
+  test('missing Play Services rejects as unavailable without opening the chooser', async () => {
     jest
       .mocked(GoogleSignin.hasPlayServices)
       .mockRejectedValue(codedError('PLAY_SERVICES_NOT_AVAILABLE'))
     await expect(googleSignInClient.authenticate()).rejects.toMatchObject({
-      code: 'PLAY_SERVICES_NOT_AVAILABLE',
+      code: 'unavailable',
     })
     expect(GoogleSignin.signIn).not.toHaveBeenCalled()
+  })
+
+  test('forgets the last account before every sign-in, so the chooser shows each time', async () => {
+    const calls: string[] = []
+    GoogleSignin.hasPlayServices.mockResolvedValue(true)
+    GoogleSignin.signOut.mockImplementation(async () => {
+      calls.push('signOut')
+      return null
+    })
+    GoogleSignin.signIn.mockImplementation(async () => {
+      calls.push('signIn')
+      return { type: 'success', data: { idToken: 'id-token' } }
+    })
+    await googleSignInClient.authenticate()
+    await googleSignInClient.authenticate()
+    expect(calls).toEqual(['signOut', 'signIn', 'signOut', 'signIn'])
+  })
+
+  test('a failure to forget the last account is logged and sign-in goes on', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {})
+    GoogleSignin.hasPlayServices.mockResolvedValue(true)
+    GoogleSignin.signOut.mockRejectedValue(codedError('8'))
+    GoogleSignin.signIn.mockResolvedValue({ type: 'success', data: { idToken: 'id-token' } })
+    await expect(googleSignInClient.authenticate()).resolves.toEqual({ idToken: 'id-token' })
+    expect(log).toHaveBeenCalledWith(
+      '[Tovik] forgetting the last Google account:',
+      'GoogleSignInError [8]: native 8',
+    )
   })
 
   test('a failure without a code passes through unchanged', async () => {

@@ -3,6 +3,7 @@
 import {
   type GoogleAccount,
   type GoogleSignInClient,
+  GoogleSignInCode,
   GoogleSignInError,
   GoogleSignInNotImplementedError,
 } from '@/platform/google_sign_in_types'
@@ -40,7 +41,7 @@ export class FakeGoogleSignIn implements GoogleSignInClient {
       case 'account':
         return { idToken: this.outcome.idToken }
       case 'canceled':
-        throw new GoogleSignInError('canceled', 'The account chooser was closed')
+        throw new GoogleSignInError(GoogleSignInCode.canceled, 'The account chooser was closed')
       case 'error':
         throw this.outcome.error
     }

@@ -1,3 +1,4 @@
+import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import {
   type GoogleAccount,
   type GoogleSignInClient,
@@ -6,6 +7,7 @@ import {
 } from '@/platform/google_sign_in_types'
 
 import {
+  describeGoogleFailure,
   ensureInitialized,
   type GoogleSignInState,
   signInAndGetIdToken,
@@ -95,5 +97,38 @@ describe('ensureInitialized', () => {
     await ensureInitialized(client, SERVER_CLIENT_ID, state)
     await ensureInitialized(client, SERVER_CLIENT_ID, state)
     expect([initializedWith.length, state.initialized]).toEqual([2, true])
+  })
+})
+
+describe('describeGoogleFailure', () => {
+  const ru = lookupAppLocalizations('ru')
+  test.each<[string, unknown, string]>([
+    [
+      'no Google sign-in on the platform',
+      new GoogleSignInNotImplementedError(),
+      'недоступен на этом устройстве',
+    ],
+    [
+      'no Play services',
+      new GoogleSignInError('unavailable', 'Play services not available'),
+      'недоступен на этом устройстве',
+    ],
+    [
+      'a developer error',
+      new GoogleSignInError('10', 'DEVELOPER_ERROR: Follow troubleshooting'),
+      'попробуйте позже',
+    ],
+    [
+      'any other Google code',
+      new GoogleSignInError('ASYNC_OP_IN_PROGRESS', 'Warning: previous promise'),
+      'попробуйте позже',
+    ],
+    [
+      'a failure outside Google',
+      new TypeError('"token" is not a text'),
+      'TypeError: "token" is not a text',
+    ],
+  ])('%s', (_name, error, expected) => {
+    expect(describeGoogleFailure(error, ru)).toBe(expected)
   })
 })

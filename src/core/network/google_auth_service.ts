@@ -1,7 +1,10 @@
 // The interactive Google sign-in on the device, handing back the ID token that the backend
 // exchanges for a session (AuthApi.signInWithGoogle).
+import { describeError } from '@/core/error_log'
+import { type AppLocalizations } from '@/l10n/app_localizations'
 import {
   type GoogleSignInClient,
+  GoogleSignInCode,
   GoogleSignInError,
   GoogleSignInNotImplementedError,
 } from '@/platform/google_sign_in_types'
@@ -43,7 +46,25 @@ export async function signInAndGetIdToken(
     const account = await client.authenticate()
     return account.idToken ?? undefined
   } catch (error) {
-    if (error instanceof GoogleSignInError && error.code === 'canceled') return undefined
+    if (error instanceof GoogleSignInError && error.code === GoogleSignInCode.canceled) {
+      return undefined
+    }
     throw error
   }
+}
+
+/**
+ * The description the Google-failure text gives for `error`. Google's own texts are written for
+ * developers ("DEVELOPER_ERROR: Follow troubleshooting instructions…"), so a failure of the sign-in
+ * itself gets a text in the user's language, and its code goes to the error log; any other
+ * failure (a response that does not decode, storage) keeps its own text form.
+ */
+export function describeGoogleFailure(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof GoogleSignInNotImplementedError) return l10n.googleSignInUnavailable
+  if (error instanceof GoogleSignInError) {
+    return error.code === GoogleSignInCode.unavailable
+      ? l10n.googleSignInUnavailable
+      : l10n.googleSignInTryLater
+  }
+  return describeError(error)
 }

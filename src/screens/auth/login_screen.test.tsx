@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
+import { GoogleSignInError } from '@/platform/google_sign_in_types'
+
 import { deferred } from '../../../test/deferred'
 import { CONNECTION_LOST, type FakeReply, json } from '../../../test/fake_http'
 import {
@@ -26,6 +28,10 @@ function pressGoogle() {
 }
 
 afterEach(() => jest.restoreAllMocks())
+
+// The Google sign-in SDK's text for a signing key or client id that Google does not know.
+const DEVELOPER_ERROR =
+  'DEVELOPER_ERROR: Follow troubleshooting instructions at https://react-native-google-signin.github.io/docs/troubleshooting'
 
 describe('LoginScreen e-mail code', () => {
   let world: SignInWorld
@@ -143,8 +149,24 @@ describe('LoginScreen Google sign-in', () => {
       (w) => {
         w.google.supported = false
       },
-      'Google sign-in failed: GoogleSignInNotImplementedError: ' +
-        'Google sign-in is not implemented on this platform',
+      'Google sign-in failed: not available on this device',
+    ],
+    [
+      'no Google Play services on the device',
+      (w) => {
+        w.google.outcome = {
+          kind: 'error',
+          error: new GoogleSignInError('unavailable', 'Play services not available'),
+        }
+      },
+      'Google sign-in failed: not available on this device',
+    ],
+    [
+      'a developer error (a signing key Google does not know)',
+      (w) => {
+        w.google.outcome = { kind: 'error', error: new GoogleSignInError('10', DEVELOPER_ERROR) }
+      },
+      'Google sign-in failed: please try again later',
     ],
     [
       'the server refusing the token',
@@ -169,6 +191,19 @@ describe('LoginScreen Google sign-in', () => {
     expect(await screen.findByText(message)).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled()
     expect(stackOf(world)).toEqual(['Login'])
+  })
+
+  test("a developer error logs its code and shows none of Google's own text", async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {})
+    world.google.outcome = { kind: 'error', error: new GoogleSignInError('10', DEVELOPER_ERROR) }
+    renderSignIn(world, 'Login')
+    pressGoogle()
+    expect(await screen.findByText('Google sign-in failed: please try again later')).toBeTruthy()
+    expect(screen.queryByText(/DEVELOPER_ERROR/)).toBeNull()
+    expect(log).toHaveBeenCalledWith(
+      '[Tovik] Google sign-in:',
+      `GoogleSignInError [10]: ${DEVELOPER_ERROR}`,
+    )
   })
 
   test('the Apple button does nothing', () => {

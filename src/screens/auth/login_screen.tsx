@@ -4,8 +4,7 @@ import { ActivityIndicator } from 'react-native-paper'
 import { type Edge } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
-import { describeError } from '@/core/error_log'
-import { signInAndGetIdToken } from '@/core/network/google_auth_service'
+import { describeGoogleFailure, signInAndGetIdToken } from '@/core/network/google_auth_service'
 import { SessionStorage } from '@/core/storage/session_storage'
 import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { BRAND_APPLE, BRAND_GOOGLE } from '@/l10n/app_localizations'
@@ -67,7 +66,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         if (result.user.role === undefined) navigation.replace('RoleSelect', params)
         else navigation.replace('Home', params)
       },
-      onOtherError: (error) => show(l10n.googleSignInFailed(describeError(error))),
+      onOtherError: (error) => show(l10n.googleSignInFailed(describeGoogleFailure(error, l10n))),
     },
   )
 
