@@ -17,9 +17,7 @@ const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
-  // Metro drops the exports nothing imports.
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  // Tree shaking comes from .env.production, as for every production bundle.
   EXPO_PUBLIC_BACKEND_BASE_URL: backend,
   EXPO_PUBLIC_MAPBOX_API_BASE_URL: process.env.EXPO_PUBLIC_MAPBOX_API_BASE_URL || backend,
   EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? '',

@@ -15,6 +15,7 @@ const INPUTS = [
   'src',
   'assets',
   'app.config.ts',
+  '.env.production',
   'babel.config.js',
   'index.ts',
   'package-lock.json',

@@ -13,8 +13,7 @@ npx prettier --check . > /dev/null
 echo '== unit and component tests'
 npx jest --ci
 echo '== android export'
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
-  EXPO_PUBLIC_BACKEND_BASE_URL=https://api.tovik.example \
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_BACKEND_BASE_URL=https://api.tovik.example \
   npx expo export --platform android --output-dir dist-android > /tmp/tovik-android-export.log 2>&1 || {
   cat /tmp/tovik-android-export.log
   exit 1
