@@ -1,6 +1,7 @@
 import { DEFAULT_LIMITS } from './limits'
 import type { DevServer } from './server'
-import { OTP_MAX_ATTEMPTS, OTP_TTL_MS } from './store'
+import { DEFAULT_SETTINGS } from './settings'
+import { OTP_MAX_ATTEMPTS, OTP_TTL_MS, Store } from './store'
 import { call, signIn, startTestServer } from './test_support'
 
 let server: DevServer
@@ -213,5 +214,43 @@ describe('session token', () => {
   test('a token from one sign-in works on the API', async () => {
     const user = await signIn(server, null)
     expect((await call(server, 'GET', '/api/cargo/mine', { token: user.token })).status).toBe(200)
+  })
+})
+
+describe('what sign-in keeps', () => {
+  test('codes, sends, wrong guesses and locks are dropped once their time is over', () => {
+    let now = Date.UTC(2025, 4, 1, 8, 0, 0)
+    const store = new Store({ ...DEFAULT_SETTINGS }, () => now, DEFAULT_LIMITS)
+    for (let i = 0; i < 50; i++) {
+      const email = `flood${i}@example.com`
+      expect(store.signIns.takeSend(email)).toBeNull()
+      store.issueOtp(email)
+      expect(store.checkOtp(email, 'wrong')).toEqual({ kind: 'invalid' })
+    }
+    for (let i = 0; i < DEFAULT_LIMITS.otpWrongGuessesPerWindow; i++) {
+      store.checkOtp('locked@example.com', 'wrong')
+    }
+    expect(store.checkOtp('locked@example.com', 'wrong').kind).toBe('locked')
+    expect(store.signIns.heldEntries).toBeGreaterThanOrEqual(101)
+    expect(store.pendingCodeCount).toBe(50)
+
+    now += Math.max(DEFAULT_LIMITS.otpWindowMs, DEFAULT_LIMITS.otpLockMs, OTP_TTL_MS) + 1
+    expect(store.signIns.takeSend('fresh@example.com')).toBeNull()
+    store.issueOtp('fresh@example.com')
+    expect(store.signIns.heldEntries).toBe(1)
+    expect(store.pendingCodeCount).toBe(1)
+    expect(store.checkOtp('locked@example.com', 'wrong')).toEqual({ kind: 'invalid' })
+  })
+
+  test('a code sent again to the same address replaces the pending one', () => {
+    let now = Date.UTC(2025, 4, 1, 8, 0, 0)
+    const store = new Store({ ...DEFAULT_SETTINGS }, () => now, DEFAULT_LIMITS)
+    store.issueOtp('again@example.com')
+    now += OTP_TTL_MS - 1_000
+    const second = store.issueOtp('again@example.com')
+    now += 2_000
+    // The first code's time is over, the second's is not.
+    expect(store.pendingOtp('again@example.com')).toBe(second)
+    expect(store.pendingCodeCount).toBe(1)
   })
 })

@@ -102,6 +102,8 @@ describe('creating and reading listings', () => {
     ['price zero', { price: 0 }],
     ['price negative', { price: -5 }],
     ['price as text', { price: '100' }],
+    ['price beyond the safe integers', { price: 2 ** 53 }],
+    ['price infinite in all but name', { price: 1e308 }],
     ['requiredFeatures missing', { requiredFeatures: undefined }],
     ['requiredFeatures flag as text', { requiredFeatures: { ...amenities(), lift: 'true' } }],
   ])('%s is a 400 with an error text', async (_name, overrides) => {

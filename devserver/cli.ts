@@ -1,4 +1,6 @@
+import { parseOrigin } from './request_guard'
 import { DEFAULT_PORT, type DevServerOptions } from './server'
+import { isVersionCode } from './settings'
 
 export const USAGE = `Usage: npm run backend -- [options]
 
@@ -17,6 +19,9 @@ export const USAGE = `Usage: npm run backend -- [options]
   --demo-driver             drive the seeded listings in transit along their routes
   --demo-time-lapse N       the demo driver covers N times the road of real time in each
                             report (1 to 1000; implies --demo-driver; npm start uses 50)
+  --allow-origin URL        let pages of this origin use the server too (CORS, /dev, the
+                            map, the realtime channel); the server's own port under any
+                            loopback name always may; repeat for more
   --help                    show this text`
 
 export type CliResult =
@@ -78,9 +83,19 @@ export function parseCli(
       }
       case '--latest-version-code': {
         const text = takeValue() ?? ''
-        if (!/^\d+$/.test(text))
+        if (!/^\d+$/.test(text) || !isVersionCode(Number(text)))
           return { kind: 'error', message: '--latest-version-code needs a whole number' }
         options.latestVersionCode = Number(text)
+        break
+      }
+      case '--allow-origin': {
+        const origin = takeValue() ?? ''
+        if (parseOrigin(origin) === undefined)
+          return {
+            kind: 'error',
+            message: '--allow-origin needs an origin like http://localhost:8081',
+          }
+        options.allowedOrigins = [...(options.allowedOrigins ?? []), origin]
         break
       }
       case '--host':

@@ -87,12 +87,27 @@ describe('connection limits', () => {
     expect(answer.match(/HTTP\/1\.1/g)).toHaveLength(1)
   })
 
-  test('connections beyond the cap are closed at once; freed places take new ones', async () => {
+  test('at the cap, a new client takes the place of the connection idle the longest', async () => {
+    // One client holding every connection, kept alive between its requests.
     const held = [await open(), await open(), await open()]
+    for (const { socket } of held) {
+      const answered = new Promise((resolve) => socket.once('data', resolve))
+      socket.write(`GET /api/app/version HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`)
+      await answered
+    }
+    expect(await versionStatus()).toBe(200)
+    expect(await held[0]?.closed).toMatch(/^HTTP\/1\.1 200 /)
+    expect(held.slice(1).every(({ socket }) => !socket.destroyed)).toBe(true)
+  })
+
+  test('while every connection has a request in flight, more are closed at once', async () => {
+    const busy = [await open(), await open(), await open()]
+    for (const { socket } of busy) socket.write(headers(`127.0.0.1:${server.port}`, 20))
+    await new Promise((resolve) => setTimeout(resolve, 100))
     const extra = await open()
     expect(await extra.closed).toBe('')
-    held[0]?.socket.destroy()
-    await held[0]?.closed
+    busy[0]?.socket.destroy()
+    await busy[0]?.closed
     expect(await versionStatus()).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
 import { type Amenities, AMENITY_KEYS, type AmenityKey } from './models'
 
-const EARTH_RADIUS_KM = 6371.0088
+export const EARTH_RADIUS_KM = 6371.0088
 
 /** Roads wind: the trip is this much longer than the straight line. */
 export const ROAD_FACTOR = 1.3

@@ -1,3 +1,4 @@
+import { greatCircleKm, roundKm } from './estimate'
 import { MAX_LENGTH } from './limits'
 import { message } from './messages'
 import type { ListingInput, Rating } from './models'
@@ -5,6 +6,7 @@ import type { DevServer } from './server'
 import {
   type Body,
   call,
+  createListing,
   driverProfile,
   listingBody,
   shipperProfile,
@@ -116,6 +118,94 @@ describe('list answers as the store grows', () => {
       const answer = await call(server, 'GET', '/api/cargo/nearby', { token: driver.token })
       const listings = answer.body.listings as Body[]
       expect(listings.map((l) => l.distanceKm)).toEqual([0, 1.1, 2.2, 3.3, 4.4])
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('nearby among many open loads', () => {
+  /** Positions spread over the whole globe, the same every run. */
+  function* scattered(count: number): Generator<{ lat: number; lng: number }> {
+    let seed = 7
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let i = 0; i < count; i++) {
+      yield { lat: Math.asin(2 * next() - 1) * (180 / Math.PI), lng: 360 * next() - 180 }
+    }
+  }
+
+  test.each<[string, number, number]>([
+    ['in Tashkent', 41.3, 69.25],
+    ['beside the date line', 10, 179.95],
+    ['near the north pole', 89.9, 20],
+    ['far out at sea', -48.9, -123.4],
+  ])(
+    'a driver %s gets the same nearest loads as a full sort, without a walk over all',
+    async (_name, lat, lng) => {
+      const server = await startTestServer({ limits: { nearbyResults: 12 } })
+      try {
+        const store = server.store
+        const shipper = store.createUser('many@x.example', { role: 'shipper' })
+        const driver = store.createUser('finder@x.example', { role: 'driver', lat, lng })
+        for (const [i, pickup] of [...scattered(3_000)].entries()) {
+          store.addListing(shipper.id, {
+            ...input,
+            description: `#${i}`,
+            pickup: { ...place, ...pickup },
+          })
+        }
+        // A dense town as well, and a few loads no longer open.
+        for (let i = 0; i < 500; i++) {
+          const pickup = { ...place, lat: 41.3 + (i % 25) / 1000, lng: 69.2 + i / 10_000 }
+          const listing = store.addListing(shipper.id, { ...input, pickup })
+          if (i % 5 === 0) store.setStatus(listing, 'cancelled')
+        }
+        const expected = store
+          .openListings()
+          .map((l) => ({ id: l.id, seq: l.seq, km: greatCircleKm({ lat, lng }, l.pickup) }))
+          .sort((a, b) => a.km - b.km || b.seq - a.seq)
+          .slice(0, 12)
+        // The full sort above walked the open loads once; the answer must not walk them again.
+        const walks = store.openWalks
+        expect(walks).toBeGreaterThan(0)
+        const answer = await call(server, 'GET', '/api/cargo/nearby', {
+          token: store.createSession(driver.id),
+        })
+        expect(store.openWalks).toBe(walks)
+        const listings = answer.body.listings as Body[]
+        expect(listings.map((l) => l.id)).toEqual(expected.map((e) => e.id))
+        expect(listings.map((l) => l.distanceKm)).toEqual(expected.map((e) => roundKm(e.km)))
+      } finally {
+        await server.close()
+      }
+    },
+  )
+
+  test('a load moved or closed leaves the nearby answer at once', async () => {
+    const server = await startTestServer({ limits: { nearbyResults: 3 } })
+    try {
+      const shipper = await signIn(server, shipperProfile())
+      const driver = await signIn(server, driverProfile({ lat: 41, lng: 69 }))
+      const near = await createListing(server, shipper, { pickup: { ...place, lat: 41, lng: 69 } })
+      const other = await createListing(server, shipper, {
+        pickup: { ...place, lat: 41.1, lng: 69 },
+      })
+      const nearby = async () =>
+        (
+          (await call(server, 'GET', '/api/cargo/nearby', { token: driver.token })).body
+            .listings as Body[]
+        ).map((l) => l.id)
+      expect(await nearby()).toEqual([near.id, other.id])
+      const moved = await call(server, 'PUT', `/api/cargo/${near.id as string}`, {
+        token: shipper.token,
+        body: listingBody({ pickup: { ...place, lat: 45, lng: 69 } }),
+      })
+      expect(moved.status).toBe(200)
+      expect(await nearby()).toEqual([other.id, near.id])
+      await call(server, 'POST', `/api/cargo/${other.id as string}/cancel`, {
+        token: shipper.token,
+      })
+      expect(await nearby()).toEqual([near.id])
     } finally {
       await server.close()
     }

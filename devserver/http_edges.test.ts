@@ -1,13 +1,15 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { parseCli } from './cli'
 import { escapingLogger } from './logger'
-import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
+import { isLoopbackAddress } from './loopback'
+import { createHostPolicy } from './request_guard'
 import type { DevServer } from './server'
 import { resolveInside } from './static_files'
-import { call, startTestServer } from './test_support'
+import { call, rawGet, signIn, startTestServer } from './test_support'
 
 describe('loopback checks', () => {
   test.each([
@@ -28,19 +30,27 @@ describe('loopback checks', () => {
   })
 
   test.each([
+    ['http://localhost:8787', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://127.3.2.1:8787', true],
+    ['http://[::1]:8787', true],
     ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
-    ['http://[::1]:3000', true],
-    ['https://localhost', true],
-    ['http://localhost.evil.example', false],
-    ['http://127.0.0.1.evil.example', false],
+    ['http://127.0.0.1:19006', false],
+    ['https://localhost:8787', false],
+    ['http://localhost', false],
+    ['http://localhost.evil.example:8787', false],
+    ['http://127.0.0.1.evil.example:8787', false],
     ['https://example.com', false],
     ['null', false],
     ['file://', false],
-    [undefined, false],
-  ])('origin %p is loopback: %p', (origin, expected) => {
-    expect(isLoopbackOrigin(origin)).toBe(expected)
-  })
+  ])(
+    'for a server on port 8787 that allows http://localhost:8081, origin %p is its own: %p',
+    (origin, expected) => {
+      const policy = createHostPolicy('127.0.0.1', ['http://localhost:8081'])
+      policy.listeningOn(8787)
+      expect(policy.allowsOrigin(origin)).toBe(expected)
+    },
+  )
 })
 
 describe('log lines', () => {
@@ -66,24 +76,51 @@ describe('HTTP conventions', () => {
   const lines: string[] = []
 
   beforeAll(async () => {
-    server = await startTestServer({ log: (line) => lines.push(line), mapboxToken: 'pk.secret' })
+    server = await startTestServer({
+      log: (line) => lines.push(line),
+      mapboxToken: 'pk.secret',
+      allowedOrigins: ['http://localhost:8081'],
+    })
   })
 
   afterAll(() => server.close())
 
-  test('loopback origins get CORS answers, other sites do not', async () => {
-    const local = await call(server, 'GET', '/api/app/version', {
-      headers: { Origin: 'http://localhost:8081' },
+  test.each<[string, boolean, (port: number) => string]>([
+    ['its own address', true, (port) => `http://127.0.0.1:${port}`],
+    ['its own port under another loopback name', true, (port) => `http://localhost:${port}`],
+    ['its own port over IPv6 loopback', true, (port) => `http://[::1]:${port}`],
+    ['an origin configured for it', true, () => 'http://localhost:8081'],
+    ['another loopback port', false, () => 'http://127.0.0.1:19006'],
+    ['its own port over https', false, (port) => `https://127.0.0.1:${port}`],
+    ['another site', false, () => 'https://evil.example'],
+  ])('a page of %s gets CORS answers: %p', async (_name, allowed, origin) => {
+    const answer = await call(server, 'GET', '/api/cargo/mine', {
+      headers: { Origin: origin(server.port) },
     })
-    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
-    const unauthorized = await call(server, 'GET', '/api/cargo/mine', {
-      headers: { Origin: 'http://127.0.0.1:19006' },
+    expect(answer.status).toBe(401)
+    expect(answer.headers.get('access-control-allow-origin')).toBe(
+      allowed ? origin(server.port) : null,
+    )
+  })
+
+  test('JSON answers go compressed to clients that take it, small ones as they are', async () => {
+    const driver = await signIn(server, null)
+    const token = { Authorization: `Bearer ${driver.token}` }
+    const places = await rawGet(server, '/map/places.json', { 'Accept-Encoding': 'br;q=1, gzip' })
+    expect(places.headers['content-encoding']).toBe('br')
+    expect(places.headers.vary).toMatch(/Accept-Encoding/)
+    const decoded = JSON.parse(brotliDecompressSync(places.body).toString()) as { places: [] }
+    expect(decoded.places.length).toBeGreaterThan(10)
+    const gzip = await rawGet(server, '/map/places.json', { 'Accept-Encoding': 'gzip' })
+    expect(gunzipSync(gzip.body).toString()).toBe(brotliDecompressSync(places.body).toString())
+    const refused = await rawGet(server, '/map/places.json', { 'Accept-Encoding': 'br;q=0' })
+    expect(refused.headers['content-encoding']).toBeUndefined()
+    const small = await rawGet(server, '/api/profile/telegram/status', {
+      ...token,
+      'Accept-Encoding': 'br',
     })
-    expect(unauthorized.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006')
-    const foreign = await call(server, 'GET', '/api/app/version', {
-      headers: { Origin: 'https://evil.example' },
-    })
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(small.body.toString())).toEqual({ linked: false })
   })
 
   test('a preflight allows the methods and headers the app sends', async () => {
@@ -149,6 +186,15 @@ describe('serving the web export', () => {
     await writeFile(join(site, 'index.html'), '<html>app</html>')
     await writeFile(join(site, 'app.js'), 'console.log(1)')
     await writeFile(join(root, 'secret.txt'), 'outside')
+    await mkdir(join(root, 'private'))
+    await writeFile(join(root, 'private', 'key.txt'), 'outside')
+    await symlink(join(root, 'secret.txt'), join(site, 'linked.txt'))
+    await symlink(join(root, 'private'), join(site, 'assets'))
+    await writeFile(join(site, 'big.js'), `const text = "${'tovik '.repeat(4000)}"`)
+    await writeFile(
+      join(site, 'big.js.br'),
+      brotliCompressSync(await readFile(join(site, 'big.js'))),
+    )
     server = await startTestServer({ staticDir: site })
   })
 
@@ -167,6 +213,8 @@ describe('serving the web export', () => {
     ['/app.js', 'console.log(1)', 'text/javascript; charset=utf-8'],
     ['/shipments/42', '<html>app</html>', 'text/html; charset=utf-8'],
     ['/..%2Fsecret.txt', '<html>app</html>', 'text/html; charset=utf-8'],
+    ['/linked.txt', '<html>app</html>', 'text/html; charset=utf-8'],
+    ['/assets/key.txt', '<html>app</html>', 'text/html; charset=utf-8'],
   ])('%s serves %p', async (path, body, type) => {
     expect(await fetchText(path)).toEqual([200, body, type])
   })
@@ -182,6 +230,35 @@ describe('serving the web export', () => {
   ])('%s resolves to %p inside the root', (path, inside) => {
     const resolved = resolveInside('/srv/site', path)
     expect(resolved).toBe(inside === undefined ? undefined : join('/srv/site', inside))
+  })
+
+  test('files go compressed to a browser that takes it, as built where a build made them', async () => {
+    const plain = await readFile(join(root, 'site', 'big.js'))
+    const built = await rawGet(server, '/big.js', { 'Accept-Encoding': 'gzip, deflate, br' })
+    expect(built.headers['content-encoding']).toBe('br')
+    expect(built.headers.vary).toMatch(/Accept-Encoding/)
+    expect(brotliDecompressSync(built.body)).toEqual(plain)
+    // No gzip copy was built: it is made on the fly.
+    const gzipOnly = await rawGet(server, '/big.js', { 'Accept-Encoding': 'gzip' })
+    expect(gzipOnly.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gzipOnly.body)).toEqual(plain)
+    const small = await rawGet(server, '/', { 'Accept-Encoding': 'br, gzip' })
+    expect([small.headers['content-encoding'], small.body.toString()]).toEqual([
+      undefined,
+      '<html>app</html>',
+    ])
+    const identity = await rawGet(server, '/big.js', {})
+    expect(identity.headers['content-encoding']).toBeUndefined()
+    expect(identity.body).toEqual(plain)
+  })
+
+  test('every answer tells the browser not to guess its type', async () => {
+    for (const path of ['/', '/app.js', '/api/app/version', '/api/nothing', '/map/places.json']) {
+      const answer = await rawGet(server, path, {})
+      expect([path, answer.headers['x-content-type-options']]).toEqual([path, 'nosniff'])
+    }
+    const polling = await rawGet(server, '/socket.io/?EIO=4&transport=polling', {})
+    expect(polling.headers['x-content-type-options']).toBe('nosniff')
   })
 
   test.each(['/api/unknown', '/dev/unknown', '/geocoding/unknown'])(
@@ -237,6 +314,20 @@ describe('command line', () => {
     [['--port', 'eighty'], {}, { kind: 'error', message: expect.any(String) }],
     [['--static'], {}, { kind: 'error', message: expect.any(String) }],
     [['--frobnicate'], {}, { kind: 'error', message: expect.any(String) }],
+    [
+      ['--latest-version-code', '9007199254740993'],
+      {},
+      { kind: 'error', message: expect.any(String) },
+    ],
+    [
+      ['--allow-origin', 'http://localhost:8081', '--allow-origin', 'http://127.0.0.1:19006'],
+      {},
+      {
+        kind: 'run',
+        options: { allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'] },
+      },
+    ],
+    [['--allow-origin', 'localhost:8081'], {}, { kind: 'error', message: expect.any(String) }],
   ])('%p with %p', (args, env, expected) => {
     expect(parseCli(args, env)).toEqual(expected)
   })

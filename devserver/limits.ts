@@ -2,7 +2,11 @@
 // use; tests shrink them through the server options to reach them quickly.
 
 export interface Limits {
-  /** Open connections at once (HTTP and WebSocket); more are closed as they arrive. */
+  /**
+   * Open connections at once, HTTP and WebSocket. At the cap a new connection takes the place of
+   * the one idle the longest (no request in flight, not a WebSocket); when there is none it is
+   * closed as it arrives.
+   */
   maxConnections: number
   /** Time for a client to send the request line and all headers. */
   headersTimeoutMs: number
@@ -12,7 +16,10 @@ export interface Limits {
   idleTimeoutMs: number
   /** How often the server looks for requests over their time limits. */
   timeoutCheckIntervalMs: number
+  /** The largest request body, and the largest realtime message. */
   maxBodyBytes: number
+  /** Time for a new WebSocket to sign in to the realtime namespace before it is closed. */
+  realtimeAuthTimeoutMs: number
   /** The window in which sign-in codes sent and wrong guesses are counted, per address. */
   otpWindowMs: number
   /** Codes sent to one address within the window. */
@@ -34,6 +41,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   idleTimeoutMs: 30_000,
   timeoutCheckIntervalMs: 1_000,
   maxBodyBytes: 64 * 1024,
+  realtimeAuthTimeoutMs: 5_000,
   otpWindowMs: 15 * 60_000,
   otpSendsPerWindow: 10,
   otpWrongGuessesPerWindow: 10,

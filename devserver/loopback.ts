@@ -9,20 +9,6 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return false
 }
 
-/** A browser origin served from this machine, on any port: http(s)://localhost, 127.x or [::1]. */
-export function isLoopbackOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return false
-  let url: URL
-  try {
-    url = new URL(origin)
-  } catch {
-    return false
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  if (url.origin !== origin) return false
-  return isLoopbackName(url.hostname)
-}
-
 /** The host name of a "Host" header ("name:port", "[v6]:port"), lower case, or undefined. */
 export function hostHeaderName(header: string | undefined): string | undefined {
   if (header === undefined || header === '' || header.length > 255) return undefined

@@ -189,6 +189,7 @@ describe('run-time settings', () => {
 
   test.each<[string, Body]>([
     ['a fractional version code', { latestVersionCode: 5.5 }],
+    ['a version code beyond the safe integers', { latestVersionCode: 2 ** 53 }],
     ['a bot name with a slash', { telegramBot: 'evil/bot' }],
     ['a download address that is not http', { downloadUrl: 'javascript:alert(1)' }],
   ])('%s is refused', async (_name, body) => {

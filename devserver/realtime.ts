@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http'
 
 import { Server } from 'socket.io'
 
-import { isLoopbackOrigin } from './loopback'
+import type { Limits } from './limits'
 import type { ListingRecord } from './models'
 import { type HostPolicy, isAllowedSocketRequest } from './request_guard'
 import type { Store } from './store'
@@ -43,18 +43,27 @@ export function mayFollow(listing: ListingRecord, userId: string): boolean {
   return listing.shipperId === userId || (listing.driverId !== null && listing.driverId === userId)
 }
 
-export function createRealtime(httpServer: HttpServer, store: Store, hosts: HostPolicy): Realtime {
+export function createRealtime(
+  httpServer: HttpServer,
+  store: Store,
+  hosts: HostPolicy,
+  limits: Pick<Limits, 'maxBodyBytes' | 'realtimeAuthTimeoutMs'>,
+): Realtime {
   const io = new Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>(
     httpServer,
     {
       path: '/socket.io',
       serveClient: false,
-      transports: ['websocket', 'polling'],
-      // Browsers do not hold WebSockets to CORS: the handshake itself checks Host and Origin.
+      // The app speaks WebSocket only. Long-polling sessions would outlive their requests and
+      // escape the connection cap, so the server offers none.
+      transports: ['websocket'],
+      allowUpgrades: false,
+      // Browsers do not hold WebSockets to CORS: the handshake itself checks Host and Origin,
+      // before any session exists.
       allowRequest: (req, callback) => callback(null, isAllowedSocketRequest(req, hosts)),
-      cors: {
-        origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)),
-      },
+      // A socket that has not signed in to the namespace by then is closed, refused or not.
+      connectTimeout: limits.realtimeAuthTimeoutMs,
+      maxHttpBufferSize: limits.maxBodyBytes,
     },
   )
 

@@ -90,13 +90,54 @@ describe('requests from other sites', () => {
     expect((await send('GET', '/api/app/version', { Host: own(), ...headers })).status).toBe(200)
   })
 
-  test('loopback pages on any port may still call the API', async () => {
+  test('a page on another local port can neither read a code nor sign in', async () => {
+    const email = 'local.victim@example.com'
+    server.store.issueOtp(email)
     for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006']) {
-      const answer = await call(server, 'POST', '/api/auth/otp/send', {
-        body: { email: 'local.dev@example.com' },
-        headers: { Origin: origin, 'Sec-Fetch-Site': 'same-site' },
-      })
-      expect(answer.status).toBe(200)
+      const page = { Host: own(), Origin: origin, 'Sec-Fetch-Site': 'same-site' }
+      const read = await send('GET', `/dev/otp?email=${email}`, page)
+      expect(read.status).toBe(403)
+      expect(read.body).not.toContain(server.store.pendingOtp(email) ?? 'no code')
+      const sent = await send(
+        'POST',
+        '/api/auth/otp/send',
+        { ...page, 'Content-Type': 'application/json' },
+        JSON.stringify({ email }),
+      )
+      expect(sent.status).toBe(403)
+    }
+    // An <img> or <script> of such a page sends no Origin, only Sec-Fetch-Site.
+    const embedded = { Host: own(), 'Sec-Fetch-Site': 'same-site' }
+    expect((await send('GET', `/dev/otp?email=${email}`, embedded)).status).toBe(403)
+  })
+
+  test('pages of this server, under any of its loopback names, may use it all', async () => {
+    const email = 'own.page@example.com'
+    server.store.issueOtp(email)
+    for (const origin of [`http://${own()}`, `http://localhost:${server.port}`]) {
+      const page = { Host: own(), Origin: origin }
+      expect((await send('GET', `/dev/otp?email=${email}`, page)).status).toBe(200)
+      const sent = await send(
+        'POST',
+        '/api/auth/otp/send',
+        { ...page, 'Content-Type': 'application/json' },
+        JSON.stringify({ email }),
+      )
+      expect(sent.status).toBe(200)
+    }
+    const sameOrigin = { Host: own(), 'Sec-Fetch-Site': 'same-origin' }
+    expect((await send('GET', `/dev/otp?email=${email}`, sameOrigin)).status).toBe(200)
+  })
+
+  test.each<[string, number, Record<string, string>]>([
+    ['an <img> of another site', 403, { 'Sec-Fetch-Site': 'cross-site' }],
+    ['an <img> of another local port', 403, { 'Sec-Fetch-Site': 'same-site' }],
+    ['a fetch of another local port', 403, { Origin: 'http://127.0.0.1:3000' }],
+    ['the app itself', 200, { 'Sec-Fetch-Site': 'same-origin' }],
+    ['a client outside any browser', 200, {}],
+  ])('map tiles and styles for %s: %d', async (_name, status, headers) => {
+    for (const path of ['/map/tiles/6/44/23.pbf', '/map/style/light.json']) {
+      expect((await send('GET', path, { Host: own(), ...headers })).status).toBe(status)
     }
   })
 
@@ -153,11 +194,20 @@ describe('the Host header', () => {
   })
 
   test('the Socket.IO handshake checks Host and Origin too', async () => {
-    const handshake = '/socket.io/?EIO=4&transport=polling'
-    expect((await send('GET', handshake, { Host: own() })).status).toBe(200)
-    expect((await send('GET', handshake, { Host: 'rebound.evil.example' })).status).toBe(403)
-    const foreign = { Host: own(), Origin: 'https://evil.example' }
-    expect((await send('GET', handshake, foreign)).status).toBe(403)
+    const upgrade = (headers: Record<string, string>) =>
+      send('GET', '/socket.io/?EIO=4&transport=websocket', {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        ...headers,
+      })
+    // The realtime library answers every refused upgrade with a 400 that says why.
+    const refused = { status: 400, body: 'Forbidden' }
+    expect(await upgrade({ Host: 'rebound.evil.example' })).toEqual(refused)
+    for (const origin of ['https://evil.example', 'http://127.0.0.1:3000']) {
+      expect(await upgrade({ Host: own(), Origin: origin })).toEqual(refused)
+    }
   })
 
   test.each<[string, string, boolean]>([

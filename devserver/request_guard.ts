@@ -1,21 +1,28 @@
 // Who may talk to the local backend. Any web page open in the developer's browser can send
 // requests to a server on this machine, and a DNS name rebound to 127.0.0.1 even makes them
-// look same-origin. So every request must name this server in its Host header, requests that
-// change something (and every /dev helper) must not come from another site, and bodies must be
-// JSON, which no plain HTML form can send.
+// look same-origin. So every request must name this server in its Host header; requests that
+// change something, every /dev helper and the offline map must come from a page of this server
+// (or from outside any browser); and bodies must be JSON, which no plain HTML form can send.
 
 import type { IncomingMessage } from 'node:http'
 import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 
 import { ApiError } from './api_error'
-import { hostHeaderName, isLoopbackName, isLoopbackOrigin } from './loopback'
+import { hostHeaderName, isLoopbackName } from './loopback'
 
 export interface HostPolicy {
   /** Whether a Host header's name (as `URL.hostname` gives it) names this server. */
   allowsHost(hostname: string): boolean
-  /** Whether a browser origin is a page of this machine or of this server's own address. */
+  /**
+   * Whether a page of this browser origin may use the server: one of the server's own, that is
+   * its port under any name `allowsHost` takes, or one allowed on purpose.
+   */
   allowsOrigin(origin: string): boolean
+  /** Allows the pages of one more origin, as `allowedOrigins` does at start. */
+  allowOrigin(origin: string): void
+  /** The port the server listens on, once it does. */
+  listeningOn(port: number): void
 }
 
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]'])
@@ -35,28 +42,53 @@ function interfaceHostnames(): Set<string> {
   return names
 }
 
+/** The origin as browsers send it ("http://host:port"), or undefined when it is none. */
+export function parseOrigin(text: string): URL | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  const web = url.protocol === 'http:' || url.protocol === 'https:'
+  return web && url.origin === text.toLowerCase() ? url : undefined
+}
+
 /**
  * Loopback names always; besides them the host the server was started for, or, when it listens
  * on every interface, the addresses of those interfaces (never a DNS name, which could be
- * rebound).
+ * rebound). Pages may use the server from its own port under those names, over plain HTTP as it
+ * serves, and from the origins given in `extraOrigins`.
  */
-export function createHostPolicy(boundHost: string): HostPolicy {
+export function createHostPolicy(
+  boundHost: string,
+  extraOrigins: readonly string[] = [],
+): HostPolicy {
   const bound = asHostname(boundHost)
   const extra = WILDCARDS.has(bound) ? interfaceHostnames() : new Set([bound])
   const allowsHost = (hostname: string) => isLoopbackName(hostname) || extra.has(hostname)
-  return {
+  const origins = new Set<string>()
+  let port: string | undefined
+  const policy: HostPolicy = {
     allowsHost,
     allowsOrigin(origin) {
-      if (isLoopbackOrigin(origin)) return true
-      try {
-        const url = new URL(origin)
-        const web = url.protocol === 'http:' || url.protocol === 'https:'
-        return web && url.origin === origin && allowsHost(url.hostname)
-      } catch {
-        return false
-      }
+      const url = parseOrigin(origin)
+      if (url === undefined) return false
+      if (origins.has(url.origin)) return true
+      const urlPort = url.port === '' ? '80' : url.port
+      return url.protocol === 'http:' && urlPort === port && allowsHost(url.hostname)
+    },
+    allowOrigin(origin) {
+      const url = parseOrigin(origin)
+      if (url === undefined) throw new Error(`Not a web origin: ${origin}`)
+      origins.add(url.origin)
+    },
+    listeningOn(listening) {
+      port = String(listening)
     },
   }
+  for (const origin of extraOrigins) policy.allowOrigin(origin)
+  return policy
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -69,18 +101,32 @@ export function isJsonContentType(value: string | undefined): boolean {
   return type === 'application/json'
 }
 
-/** The request's Host names this server, and its Origin, when it sends one, is allowed. */
+/**
+ * Whether a browser page other than this server's own sent the request: told by its Origin when
+ * it has one, else by Sec-Fetch-Site (an <img> or <script> of another site or local port sends
+ * no Origin). Requests from outside any browser send neither.
+ */
+function fromOtherPage(req: IncomingMessage, policy: HostPolicy): boolean {
+  const origin = header(req, 'origin')
+  if (origin !== undefined) return !policy.allowsOrigin(origin)
+  const site = header(req, 'sec-fetch-site')
+  return site === 'cross-site' || site === 'same-site'
+}
+
+/** The request's Host names this server, and no other page sent it. */
 export function isAllowedSocketRequest(req: IncomingMessage, policy: HostPolicy): boolean {
   const host = hostHeaderName(header(req, 'host'))
-  const origin = header(req, 'origin')
-  return (
-    host !== undefined &&
-    policy.allowsHost(host) &&
-    (origin === undefined || policy.allowsOrigin(origin))
-  )
+  return host !== undefined && policy.allowsHost(host) && !fromOtherPage(req, policy)
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** Paths only this server's own pages may reach, even to read. */
+const OWN_PAGES_ONLY = ['/dev', '/map']
+
+function isOwnPagesOnly(path: string): boolean {
+  return OWN_PAGES_ONLY.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+}
 
 /** The refusal a request earns before any route sees it, or null when it may go on. */
 export function refusalOf(req: IncomingMessage, path: string, policy: HostPolicy): ApiError | null {
@@ -89,12 +135,8 @@ export function refusalOf(req: IncomingMessage, path: string, policy: HostPolicy
 
   const method = req.method ?? 'GET'
   const changesState = !SAFE_METHODS.has(method)
-  if (changesState || path === '/dev' || path.startsWith('/dev/')) {
-    const origin = header(req, 'origin')
-    const crossSite =
-      header(req, 'sec-fetch-site') === 'cross-site' ||
-      (origin !== undefined && !policy.allowsOrigin(origin))
-    if (crossSite) return new ApiError(403, 'crossSite')
+  if ((changesState || isOwnPagesOnly(path)) && fromOtherPage(req, policy)) {
+    return new ApiError(403, 'crossSite')
   }
 
   const length = header(req, 'content-length')

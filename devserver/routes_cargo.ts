@@ -1,6 +1,6 @@
 import { ApiError, invalidField, tooLong } from './api_error'
 import { recordDriverLocation } from './driver_location'
-import { estimateTrip, greatCircleKm, roundKm } from './estimate'
+import { estimateTrip, roundKm } from './estimate'
 import { MAX_LENGTH } from './limits'
 import { AMENITY_LABELS } from './messages'
 import {
@@ -133,24 +133,19 @@ export function cargoRoutes(): Route[] {
       // However many loads are open, a driver gets the nearest (or, without a position, the
       // newest) few, so the answer stays small as the market grows.
       const count = ctx.store.limits.nearbyResults
-      const open = ctx.store.openListings()
       const { lat, lng } = user
       if (lat === null || lng === null) {
         return ok({
-          listings: open
+          listings: ctx.store
+            .openListings()
             .sort(newestFirst)
             .slice(0, count)
             .map((l) => listingJson(ctx.store, l, user.id)),
         })
       }
-      const withDistance = open
-        .map((listing) => ({ listing, km: greatCircleKm({ lat, lng }, listing.pickup) }))
-        .sort((a, b) => a.km - b.km || newestFirst(a.listing, b.listing))
-        .slice(0, count)
+      const nearest = ctx.store.nearestOpen({ lat, lng }, count, newestFirst)
       return ok({
-        listings: withDistance.map(({ listing, km }) =>
-          listingJson(ctx.store, listing, user.id, roundKm(km)),
-        ),
+        listings: nearest.map(({ item, km }) => listingJson(ctx.store, item, user.id, roundKm(km))),
       })
     }),
 
@@ -193,7 +188,7 @@ export function cargoRoutes(): Route[] {
       requireRole(user, 'shipper')
       const listing = ownListing(ctx, user)
       requireStatus(listing, ['open'])
-      Object.assign(listing, parseListingInput(await ctx.readJson()))
+      ctx.store.editListing(listing, parseListingInput(await ctx.readJson()))
       ctx.events.listingChanged(listing)
       return listingReply(ctx, listing, user)
     }),

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 import { ApiError, invalidField } from './api_error'
+import { sendBody } from './compression'
 import { type MapBrightness, mapPlaces, mapStyle, vectorTile } from './map_tiles'
 import { ok, type Route, route } from './router'
 import type { Json, JsonObject } from './views'
@@ -33,7 +34,7 @@ export function mapRoutes(): Route[] {
  * other path. A malformed address is a 400, one outside the world a 404; a tile where the map
  * holds nothing is empty (zero bytes), which map libraries read as an empty tile.
  */
-export function serveTile(path: string, res: ServerResponse): boolean {
+export function serveTile(path: string, req: IncomingMessage, res: ServerResponse): boolean {
   if (!path.startsWith('/map/tiles/')) return false
   const match = TILE_PATH.exec(path)
   if (!match) throw invalidField('tile')
@@ -45,11 +46,10 @@ export function serveTile(path: string, res: ServerResponse): boolean {
     if (error instanceof RangeError) throw new ApiError(404, 'notFound')
     throw error
   }
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': 'application/x-protobuf',
-    'Content-Length': String(bytes.length),
     'Cache-Control': 'public, max-age=300',
-  })
-  res.end(bytes)
+  }
+  sendBody(req, res, 200, headers, bytes)
   return true
 }

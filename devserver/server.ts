@@ -2,10 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 
 import { ApiError } from './api_error'
+import { sendBody } from './compression'
+import { shareConnections } from './connection_share'
 import { type DemoDriverOptions, startDemoDriver } from './demo_driver'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogger, escapingLogger, type Logger } from './logger'
-import { isLoopbackAddress, isLoopbackOrigin } from './loopback'
+import { isLoopbackAddress } from './loopback'
 import { type Locale, message, parseLocale } from './messages'
 import { createRealtime, type ListingEvents } from './realtime'
 import { createHostPolicy, type HostPolicy, refusalOf } from './request_guard'
@@ -50,42 +52,59 @@ export interface DevServerOptions {
   now?: () => number
   /** Bounds on connections, time-outs, bodies, sign-in attempts and listings; tests lower them. */
   limits?: Partial<Limits>
+  /**
+   * Browser origins besides the server's own whose pages may use it (CORS, the /dev helpers, the
+   * map, the realtime channel), such as a proxy in front of it on another port.
+   */
+  allowedOrigins?: readonly string[]
 }
 
 export interface DevServer {
   url: string
   port: number
   store: Store
+  /** Lets the pages of one more origin use the server, as `allowedOrigins` does at start. */
+  allowOrigin(origin: string): void
   close(): Promise<void>
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-function sendJson(res: ServerResponse, status: number, body: JsonObject): void {
+function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: JsonObject,
+): void {
   if (res.headersSent) {
     res.end()
     return
   }
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' })
-  res.end(JSON.stringify(body))
+  const headers = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' }
+  sendBody(req, res, status, headers, Buffer.from(JSON.stringify(body)))
 }
 
-function sendError(res: ServerResponse, error: ApiError, locale: Locale): void {
+function sendError(
+  req: IncomingMessage,
+  res: ServerResponse,
+  error: ApiError,
+  locale: Locale,
+): void {
   const body: JsonObject = { error: message(locale, error.key, error.params) }
   if (error.reason !== null) body.reason = error.reason
   if (error.retryAfterS !== null && !res.headersSent) {
     res.setHeader('Retry-After', String(error.retryAfterS))
   }
-  sendJson(res, error.status, body)
+  sendJson(req, res, error.status, body)
 }
 
-/** A web app served from another loopback port may call the API; no other site may. */
-function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/** Pages of this server's own origins may call it from another of them; no other page may. */
+function applyCors(req: IncomingMessage, res: ServerResponse, hosts: HostPolicy): void {
   const origin = req.headers.origin
-  if (isLoopbackOrigin(origin) && origin !== undefined) {
+  if (origin !== undefined && hosts.allowsOrigin(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin)
   }
-  res.setHeader('Vary', 'Origin')
+  res.setHeader('Vary', 'Origin, Accept-Encoding')
 }
 
 function answerPreflight(res: ServerResponse): void {
@@ -121,7 +140,7 @@ function createHandler(
     res.on('finish', () => {
       log(`${method} ${path} ${res.statusCode} ${Math.round(performance.now() - started)}ms`)
     })
-    applyCors(req, res)
+    applyCors(req, res, hosts)
     try {
       const refusal = refusalOf(req, path, hosts)
       if (refusal !== null) throw refusal
@@ -132,7 +151,7 @@ function createHandler(
       if (path.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress)) {
         throw new ApiError(403, 'loopbackOnly')
       }
-      if ((method === 'GET' || method === 'HEAD') && serveTile(path, res)) return
+      if ((method === 'GET' || method === 'HEAD') && serveTile(path, req, res)) return
       const match = matchRoute(routes, method, path)
       if (match.kind === 'found') {
         const reply = await match.route.handler({
@@ -144,7 +163,7 @@ function createHandler(
           events,
           readJson: () => readJsonBody(req, store.limits.maxBodyBytes),
         })
-        sendJson(res, reply.status, reply.body)
+        sendJson(req, res, reply.status, reply.body)
         return
       }
       if (match.kind === 'wrong-method') throw new ApiError(405, 'methodNotAllowed')
@@ -155,11 +174,11 @@ function createHandler(
       throw new ApiError(404, 'notFound')
     } catch (error) {
       if (error instanceof ApiError) {
-        sendError(res, error, locale)
+        sendError(req, res, error, locale)
         return
       }
       log(`[error] ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`)
-      sendError(res, new ApiError(500, 'internal'), locale)
+      sendError(req, res, new ApiError(500, 'internal'), locale)
     }
   }
 }
@@ -199,7 +218,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     listingChanged: (listing) => realtime.listingChanged(listing),
     locationChanged: (listing) => realtime.locationChanged(listing),
   }
-  const hosts = createHostPolicy(host)
+  const hosts = createHostPolicy(host, options.allowedOrigins)
   const handler = createHandler(routes, store, events, options.staticDir ?? null, log, hosts)
   const httpServer = createServer(
     {
@@ -213,15 +232,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       void handler(req, res)
     },
   )
-  httpServer.maxConnections = limits.maxConnections
   // A connection without any traffic, between requests or in one, is closed.
   httpServer.timeout = limits.idleTimeoutMs
   httpServer.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs)
-  const realtime = createRealtime(httpServer, store, hosts)
+  const realtime = createRealtime(httpServer, store, hosts, limits)
+  // After the realtime layer, which takes over the request listeners, so these see every request.
+  httpServer.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+  })
+  shareConnections(httpServer, limits.maxConnections)
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject)
     httpServer.listen(options.port ?? DEFAULT_PORT, host, () => {
       httpServer.off('error', reject)
+      hosts.listeningOn((httpServer.address() as AddressInfo).port)
       resolve()
     })
   })
@@ -233,6 +257,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: `http://${urlHost}:${port}`,
     port,
     store,
+    allowOrigin: (origin) => hosts.allowOrigin(origin),
     close: () => {
       stopDemo()
       return realtime.close()

@@ -10,7 +10,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
 }
 
 export function isVersionCode(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
 }
 
 /** Telegram user names: letters, digits and underscores (a leading "@" is dropped). */

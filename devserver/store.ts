@@ -9,6 +9,7 @@ import type {
   Settings,
   UserRecord,
 } from './models'
+import { type Nearest, PickupGrid } from './pickup_grid'
 import { SignInThrottle } from './sign_in_throttle'
 
 export const OTP_TTL_MS = 10 * 60 * 1000
@@ -84,6 +85,20 @@ class ListingTable extends Map<string, ListingRecord> {
   }
 }
 
+/** The open listings; counts every walk over all of them, which the nearby query must not need. */
+class OpenSet extends Set<ListingRecord> {
+  walks = 0
+
+  override values(): SetIterator<ListingRecord> {
+    this.walks += 1
+    return super.values()
+  }
+
+  override [Symbol.iterator](): SetIterator<ListingRecord> {
+    return this.values()
+  }
+}
+
 /** Listings grouped by one of their users, so a list costs its own length, not the store's. */
 class ListingIndex {
   private readonly groups = new Map<string, Set<ListingRecord>>()
@@ -114,12 +129,15 @@ export class Store {
   readonly signIns: SignInThrottle
   private readonly byShipper = new ListingIndex()
   private readonly byDriver = new ListingIndex()
-  private readonly open = new Set<ListingRecord>()
+  private readonly open = new OpenSet()
+  private readonly openByPickup = new PickupGrid<ListingRecord>()
   private readonly users = new Map<string, UserRecord>()
   private readonly userIdsByEmail = new Map<string, string>()
   private readonly sessions = new Map<string, string>()
   private readonly otps = new Map<string, PendingCode>()
+  /** Codes in the order they were issued, which is the order they run out. */
   private readonly linkCodes = new Map<string, PendingLink>()
+  private readonly linkCodeByUser = new Map<string, string>()
   private readonly received = new Map<string, RatingSum>()
   private nextSeq = 0
 
@@ -146,15 +164,40 @@ export class Store {
     return this.byDriver.list(driverId)
   }
 
+  /** How many times something walked over every open listing. */
+  get openWalks(): number {
+    return this.open.walks
+  }
+
   openListings(): ListingRecord[] {
     return [...this.open]
+  }
+
+  /** The `count` open listings picked up nearest to `from`, nearest first, ties in `order`. */
+  nearestOpen(
+    from: { lat: number; lng: number },
+    count: number,
+    order: (a: ListingRecord, b: ListingRecord) => number,
+  ): Nearest<ListingRecord>[] {
+    return this.openByPickup.nearest(from, count, order)
   }
 
   /** Moves a listing to `status`; the one way a status changes, so the indexes stay right. */
   setStatus(listing: ListingRecord, status: ListingStatus): void {
     ;(listing as { status: ListingStatus }).status = status
-    if (status === 'open') this.open.add(listing)
-    else this.open.delete(listing)
+    if (status === 'open') {
+      this.open.add(listing)
+      this.openByPickup.add(listing)
+    } else {
+      this.open.delete(listing)
+      this.openByPickup.remove(listing)
+    }
+  }
+
+  /** Replaces what the shipper entered; the one way it changes, so the pickup index follows. */
+  editListing(listing: ListingRecord, input: ListingInput): void {
+    Object.assign(listing, input)
+    if (listing.status === 'open') this.openByPickup.add(listing)
   }
 
   /** Gives a listing to a driver, or back to nobody. */
@@ -199,10 +242,37 @@ export class Store {
     return user
   }
 
+  /** Codes waiting to be used; each leaves once its time is over. */
+  get pendingCodeCount(): number {
+    this.dropExpiredCodes()
+    return this.otps.size
+  }
+
+  /**
+   * Every code lives as long, so the maps' order (a code is moved to the end when it is issued)
+   * is the order they run out: expired ones are dropped from the front, each once.
+   */
+  private dropExpiredCodes(): void {
+    const now = this.now()
+    for (const [key, pending] of this.otps) {
+      if (pending.expiresAt > now) break
+      this.otps.delete(key)
+    }
+    for (const [code, pending] of this.linkCodes) {
+      if (pending.expiresAt > now) break
+      this.linkCodes.delete(code)
+      if (this.linkCodeByUser.get(pending.userId) === code)
+        this.linkCodeByUser.delete(pending.userId)
+    }
+  }
+
   /** A new code replaces any earlier one for the same address. */
   issueOtp(email: string): string {
+    this.dropExpiredCodes()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.otps.set(normalizeEmail(email), {
+    const key = normalizeEmail(email)
+    this.otps.delete(key)
+    this.otps.set(key, {
       code,
       expiresAt: this.now() + OTP_TTL_MS,
       wrongAttempts: 0,
@@ -211,6 +281,7 @@ export class Store {
   }
 
   pendingOtp(email: string): string | undefined {
+    this.dropExpiredCodes()
     const key = normalizeEmail(email)
     const pending = this.otps.get(key)
     if (pending === undefined) return undefined
@@ -277,7 +348,10 @@ export class Store {
     this.listings.set(listing.id, listing)
     this.byShipper.add(listing.shipperId, listing)
     this.byDriver.add(listing.driverId, listing)
-    if (listing.status === 'open') this.open.add(listing)
+    if (listing.status === 'open') {
+      this.open.add(listing)
+      this.openByPickup.add(listing)
+    }
     this.countRating(listing, 'shipperRating')
     this.countRating(listing, 'driverRating')
     return listing
@@ -309,24 +383,28 @@ export class Store {
 
   /** A new code replaces the user's earlier one. */
   issueLinkCode(userId: string): string {
-    for (const [code, pending] of this.linkCodes) {
-      if (pending.userId === userId) this.linkCodes.delete(code)
-    }
+    this.dropExpiredCodes()
+    const earlier = this.linkCodeByUser.get(userId)
+    if (earlier !== undefined) this.linkCodes.delete(earlier)
     let code = ''
     for (let i = 0; i < 8; i++) code += LINK_CODE_ALPHABET[randomInt(LINK_CODE_ALPHABET.length)]
+    this.linkCodes.delete(code)
     this.linkCodes.set(code, {
       userId,
       expiresAt: this.now() + LINK_CODE_TTL_MINUTES * 60 * 1000,
     })
+    this.linkCodeByUser.set(userId, code)
     return code
   }
 
   /** Links the account the code was issued to, as the bot does on "/link CODE". */
   confirmLinkCode(code: string): UserRecord | undefined {
     const key = code.trim().toUpperCase()
+    this.dropExpiredCodes()
     const pending = this.linkCodes.get(key)
     if (pending === undefined) return undefined
     this.linkCodes.delete(key)
+    if (this.linkCodeByUser.get(pending.userId) === key) this.linkCodeByUser.delete(pending.userId)
     if (pending.expiresAt <= this.now()) return undefined
     const user = this.users.get(pending.userId)
     if (user !== undefined) user.telegramLinked = true

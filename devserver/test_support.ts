@@ -1,6 +1,8 @@
 // Shared helpers for the backend's tests: a quiet server on a free port, signed-in users made
 // through the real sign-in endpoints, and small builders of request bodies.
 
+import { type IncomingHttpHeaders, request } from 'node:http'
+
 import { type DevServer, type DevServerOptions, startDevServer } from './server'
 
 export type Body = Record<string, unknown>
@@ -43,6 +45,32 @@ export async function call(
     body: text === '' ? {} : (JSON.parse(text) as Body),
     headers: response.headers,
   }
+}
+
+export interface RawAnswer {
+  status: number
+  headers: IncomingHttpHeaders
+  /** The body as sent, still compressed if it was. */
+  body: Buffer
+}
+
+/** A GET with exactly these headers besides Host, and the bytes as they came. */
+export function rawGet(
+  server: DevServer,
+  path: string,
+  headers: Record<string, string>,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      )
+    })
+    req.on('error', reject)
+    req.end()
+  })
 }
 
 export interface TestUser {

@@ -101,7 +101,10 @@ export function parseListingInput(body: JsonRecord): ListingInput {
   const description = optionalText(body, 'description', MAX_LENGTH.description)
   const pickup = parsePlace(body.pickup, 'pickup')
   const dropoff = parsePlace(body.dropoff, 'dropoff')
-  if (!isFiniteNumber(body.price) || body.price <= 0) throw invalidField('price')
+  // Beyond 2^53 - 1 a double no longer holds every whole som: the client refuses such prices too.
+  if (!isFiniteNumber(body.price) || body.price <= 0 || body.price > Number.MAX_SAFE_INTEGER) {
+    throw invalidField('price')
+  }
   const requiredFeatures = parseAmenities(body.requiredFeatures, 'requiredFeatures')
   return { cargoType, description, pickup, dropoff, price: body.price, requiredFeatures }
 }

@@ -1,0 +1,86 @@
+import { io, Manager, type Socket } from 'socket.io-client'
+
+import type { DevServer } from './server'
+import { rawGet, signIn, startTestServer, type TestUser } from './test_support'
+
+let server: DevServer
+let user: TestUser
+const sockets: Socket[] = []
+const managers: Manager[] = []
+
+beforeAll(async () => {
+  server = await startTestServer({ limits: { maxConnections: 4, realtimeAuthTimeoutMs: 300 } })
+  user = await signIn(server, null)
+})
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect()
+  for (const manager of managers.splice(0)) manager.engine?.close()
+})
+
+afterAll(() => server.close())
+
+function connect(token: string): Promise<Socket> {
+  const socket = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false })
+  sockets.push(socket)
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket))
+    socket.once('connect_error', reject)
+  })
+}
+
+/** Resolves with what happened first, or "still open" after `ms`. */
+function firstOf<T extends string>(ms: number, ...events: Promise<T>[]): Promise<T | 'still open'> {
+  const timer = new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms))
+  return Promise.race([...events, timer])
+}
+
+describe('realtime sessions', () => {
+  test('long-polling is refused before any session exists', async () => {
+    const handshake = await rawGet(server, '/socket.io/?EIO=4&transport=polling', {})
+    expect(handshake.status).toBe(400)
+    expect(handshake.body.toString()).not.toContain('"sid"')
+  })
+
+  test('a WebSocket that never signs in to the namespace is closed after a few seconds', async () => {
+    const manager = new Manager(server.url, { transports: ['websocket'], reconnection: false })
+    managers.push(manager)
+    const opened = new Promise<'open'>((resolve) => manager.once('open', () => resolve('open')))
+    const closed = new Promise<'closed'>((resolve) =>
+      manager.once('close', () => resolve('closed')),
+    )
+    manager.open()
+    expect(await opened).toBe('open')
+    expect(await firstOf(3_000, closed)).toBe('closed')
+  })
+
+  test('a refused token leaves no connection behind', async () => {
+    const socket = io(server.url, {
+      transports: ['websocket'],
+      auth: { token: 'not-a-session' },
+      reconnection: false,
+    })
+    sockets.push(socket)
+    const closed = new Promise<'closed'>((resolve) =>
+      socket.io.once('close', () => resolve('closed')),
+    )
+    expect(await firstOf(3_000, closed)).toBe('closed')
+  })
+
+  test('a message beyond 64 KiB ends the connection; one within it does not', async () => {
+    const socket = await connect(user.token)
+    const within = (await socket.emitWithAck('join-listing', 'x'.repeat(60_000))) as { ok: boolean }
+    expect(within).toEqual({ ok: false })
+    const dropped = new Promise<'dropped'>((resolve) =>
+      socket.once('disconnect', () => resolve('dropped')),
+    )
+    socket.emit('join-listing', 'x'.repeat(70_000))
+    expect(await firstOf(3_000, dropped)).toBe('dropped')
+  })
+
+  test('every socket counts against the connection cap', async () => {
+    const held = await Promise.all([1, 2, 3, 4].map(() => connect(user.token)))
+    expect(held.every((socket) => socket.connected)).toBe(true)
+    await expect(connect(user.token)).rejects.toThrow()
+  })
+})
