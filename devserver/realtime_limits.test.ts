@@ -15,7 +15,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect()
-  for (const manager of managers.splice(0)) manager.engine?.close()
+  for (const manager of managers.splice(0)) manager.engine.close()
 })
 
 afterAll(() => server.close())
