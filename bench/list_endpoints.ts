@@ -1,6 +1,7 @@
 // The local backend's list endpoints as its store grows: the same answers (each viewer's own
 // twenty listings, twenty nearest open loads) with 100 and with 10,000 listings in the store,
-// every listing rated both ways, so any work that grows with the store shows in the ratio.
+// every listing rated both ways, so any work that grows with the store shows in the ratio; and
+// the nearby query with 100 and with 10,000 open loads spread over Uzbekistan.
 import { performance } from 'node:perf_hooks'
 
 import { type Limits } from '../devserver/limits'
@@ -77,6 +78,39 @@ async function standWith(size: number): Promise<Stand> {
   }
 }
 
+/** Where the i-th of `size` open loads is picked up: spread evenly over Uzbekistan. */
+function spreadPickup(i: number, size: number): { lat: number; lng: number } {
+  const golden = 0.618_033_988_75
+  return { lat: 37.2 + 8.4 * ((i + 0.5) / size), lng: 56 + 17 * ((i * golden) % 1) }
+}
+
+/** A backend whose store holds `size` open loads of 200 shippers, and a driver in Tashkent. */
+async function openStandWith(size: number): Promise<Stand> {
+  const limits: Partial<Limits> = { nearbyResults: OWN, openListingsPerShipper: size }
+  const server = await startDevServer({ port: 0, seed: false, quiet: true, limits })
+  const store = server.store
+  const shipper = store.createUser('bench.open.shipper@example.com', { role: 'shipper' })
+  const driver = store.createUser('bench.open.driver@example.com', {
+    role: 'driver',
+    lat: 41.3,
+    lng: 69.25,
+  })
+  const shippers = Array.from({ length: 200 }, (_, i) =>
+    store.createUser(`open${i}@example.com`, { role: 'shipper' }),
+  )
+  for (let i = 0; i < size; i++) {
+    const owner = shippers[i % shippers.length] ?? shipper
+    store.addListing(owner.id, {
+      ...input(i),
+      pickup: { ...input(i).pickup, ...spreadPickup(i, size) },
+    })
+  }
+  return {
+    server,
+    tokens: { shipper: store.createSession(shipper.id), driver: store.createSession(driver.id) },
+  }
+}
+
 async function timeRequest(stand: Stand, path: string, token: string): Promise<number> {
   const start = performance.now()
   const response = await fetch(stand.server.url + path, {
@@ -90,34 +124,70 @@ async function timeRequest(stand: Stand, path: string, token: string): Promise<n
   return elapsed
 }
 
+interface Row {
+  readonly path: string
+  readonly viewer: 'shipper' | 'driver'
+  readonly name: string
+  readonly reference: string
+}
+
+/** Each row's median at both sizes, the sizes alternating so both see the same machine load. */
+async function measureRows(
+  rows: readonly Row[],
+  stands: readonly Stand[],
+  runs: number,
+): Promise<Figure[]> {
+  const figures: Figure[] = []
+  for (const { path, viewer, name, reference } of rows) {
+    const samples = stands.map(() => [] as number[])
+    for (let i = 0; i < runs + 10; i++) {
+      // The first ten warm up.
+      for (const [index, stand] of stands.entries()) {
+        const elapsed = await timeRequest(stand, path, stand.tokens[viewer])
+        if (i >= 10) samples[index]?.push(elapsed)
+      }
+    }
+    const [small = [], large = []] = samples
+    const ratio = median(large) / median(small)
+    console.log(`  ${name}: ${describeMs(small)} (reference), ${describeMs(large)}`)
+    figures.push({
+      name,
+      value: describeMs(large),
+      reference: `${reference}: ${describeMs(small)}`,
+      ratio,
+      target: `≤ ${TARGET_RATIO.toFixed(2)}×`,
+      met: ratio <= TARGET_RATIO,
+    })
+  }
+  return figures
+}
+
 export async function runListEndpoints(options: { quick: boolean }): Promise<Figure[]> {
   const runs = options.quick ? 25 : 151
+  const figures: Figure[] = []
   const stands = await Promise.all(SIZES.map(standWith))
   try {
-    const figures: Figure[] = []
-    for (const { path, viewer } of ENDPOINTS) {
-      const samples = stands.map(() => [] as number[])
-      for (let i = 0; i < runs + 10; i++) {
-        // Alternate the sizes, so both see the same machine load; the first ten warm up.
-        for (const [index, stand] of stands.entries()) {
-          const elapsed = await timeRequest(stand, path, stand.tokens[viewer])
-          if (i >= 10) samples[index]?.push(elapsed)
-        }
-      }
-      const [small = [], large = []] = samples
-      const ratio = median(large) / median(small)
-      console.log(`  ${path}: ${describeMs(small)} at 100, ${describeMs(large)} at 10,000`)
-      figures.push({
-        name: `Backend GET ${path}, ${OWN} listings answered, 10,000 listings in the store`,
-        value: describeMs(large),
-        reference: `100 listings in the store: ${describeMs(small)}`,
-        ratio,
-        target: `≤ ${TARGET_RATIO.toFixed(2)}×`,
-        met: ratio <= TARGET_RATIO,
-      })
-    }
-    return figures
+    const rows = ENDPOINTS.map(({ path, viewer }) => ({
+      path,
+      viewer,
+      name: `Backend GET ${path}, ${OWN} listings answered, 10,000 listings in the store`,
+      reference: '100 listings in the store',
+    }))
+    figures.push(...(await measureRows(rows, stands, runs)))
   } finally {
     for (const stand of stands) await stand.server.close()
   }
+  const openStands = await Promise.all(SIZES.map(openStandWith))
+  try {
+    const nearby: Row = {
+      path: '/api/cargo/nearby',
+      viewer: 'driver',
+      name: `Backend GET /api/cargo/nearby, ${OWN} nearest answered, 10,000 open listings across Uzbekistan`,
+      reference: '100 open listings',
+    }
+    figures.push(...(await measureRows([nearby], openStands, runs)))
+  } finally {
+    for (const stand of openStands) await stand.server.close()
+  }
+  return figures
 }

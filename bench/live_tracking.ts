@@ -52,10 +52,15 @@ interface BrowserSocket {
 }
 
 /**
- * The same bare client inside Chromium, on an empty page of the backend's origin: it tells the
+ * The same bare client inside Chromium, on an empty page the backend lets in: it tells the
  * browser's own share of the delay (its network process and the hop to the page) from the app's.
  */
-async function browserSocket(browser: Browser, token: string, listingId: string) {
+async function browserSocket(
+  browser: Browser,
+  backend: DevServer,
+  token: string,
+  listingId: string,
+) {
   // A real loopback server rather than a fulfilled route: Chromium refuses a page of no known
   // address a connection to loopback (local network access checks).
   const dir = path.join(WORK_DIR, 'socket-page')
@@ -69,6 +74,7 @@ async function browserSocket(browser: Browser, token: string, listingId: string)
     '<!doctype html><title>socket</title><script src="/socket.io.js"></script>',
   )
   const server = await startStaticServer(dir)
+  backend.allowOrigin(server.url)
   const context = await browser.newContext()
   const page = await context.newPage()
   await page.goto(`${server.url}/`)
@@ -135,7 +141,7 @@ export async function runLiveTracking(
   const session = await openTracking(browser, backend)
   const socket = await joinedSocket(session.shipper.token, session.listingId)
   const page = session.shipper.page
-  const inBrowser = await browserSocket(browser, session.shipper.token, session.listingId)
+  const inBrowser = await browserSocket(browser, backend, session.shipper.token, session.listingId)
   try {
     const app: number[] = []
     const frame: number[] = []

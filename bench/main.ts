@@ -27,6 +27,7 @@ import { type BenchOptions, parseOptions, type Part } from './options'
 import { coldLoad } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
+import { runTileMemory } from './tile_memory'
 import { runSteadyState } from './steady_state'
 
 /** The local backend the app export is built for (run.mjs picks a port of the benchmarks' own). */
@@ -38,6 +39,7 @@ const TARGETS: Record<Part, string> = {
   startup: '≤ 1.30×',
   lists: '≤ 1.50×',
   endpoints: '≤ 2.00×',
+  tiles: '≤ 100 MB',
   tracking: '≤ 2.00×',
   maps: '≤ 1.25×',
   steady: 'no growth beyond noise',
@@ -142,6 +144,7 @@ async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
   const quick = run.options.quick
   if (part === 'decoding') return runDecoding({ quick })
   if (part === 'endpoints') return runListEndpoints({ quick })
+  if (part === 'tiles') return runTileMemory({ quick })
   const dirs = EXPORT_DIRS
   if (run.webBuildError) throw new Error(run.webBuildError)
   switch (part) {

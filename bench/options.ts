@@ -7,6 +7,7 @@ export const PARTS = [
   'decoding',
   'lists',
   'endpoints',
+  'tiles',
   'tracking',
   'maps',
   'steady',

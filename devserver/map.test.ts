@@ -3,6 +3,7 @@ import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec'
 import { PbfReader } from 'pbf'
 
 import { routeByRoad } from './map_roads'
+import { TILE_CACHE_BYTES, tileMemory, vectorTile } from './map_tiles'
 import type { DevServer } from './server'
 import { type Body, call, startTestServer } from './test_support'
 
@@ -123,6 +124,19 @@ describe('offline map', () => {
     const find = (latin: string) => places.find((place) => place.latin === latin)
     expect(find('Namangan')).toMatchObject({ cyrillic: 'Наманган', lat: expect.any(Number) })
     expect(Number(find('Namangan')?.minZoom)).toBeLessThan(Number(find('Chilanzar')?.minZoom))
+  })
+})
+
+describe('what the map keeps', () => {
+  test('tiles asked for all over the world leave no more than the bounded caches', () => {
+    const before = tileMemory().cachedTiles
+    // One zoom-8 tile in each of 256 cells, then deeper ones in a few of them.
+    for (let i = 0; i < 256; i++) vectorTile(8, (i % 16) * 16 + 3, Math.floor(i / 16) * 16 + 5)
+    for (let i = 0; i < 2_000; i++) vectorTile(14, 11_300 + (i % 50), 6_000 + Math.floor(i / 50))
+    const kept = tileMemory()
+    expect(kept.cachedTiles - before).toBe(2_256)
+    expect(kept.cachedBytes).toBeLessThanOrEqual(TILE_CACHE_BYTES)
+    expect(kept.cachedCells).toBeLessThanOrEqual(32)
   })
 })
 

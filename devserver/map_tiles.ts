@@ -1,10 +1,13 @@
 // The offline map the web build draws when no Mapbox token is configured: a style in a light and
 // a dark variant, and vector tiles cut on the fly from Natural Earth countries and borders (the
-// world-atlas package), the main roads of map_roads.ts and the places of the gazetteer. Tiles are
-// cut once and kept in memory.
+// world-atlas package), the main roads of map_roads.ts and the places of the gazetteer.
+//
+// Each tile is cut on its own from the features whose bounding box meets it, and kept in a cache
+// bounded by bytes. No tile index is kept: an index cuts and keeps every tile on the way down to
+// the one asked for, so its memory would grow with every distinct tile anyone requests.
 import { createRequire } from 'node:module'
 
-import { GeoJSONVT, type GeoJSONVTTile } from '@maplibre/geojson-vt'
+import { geoJSONToTile, type GeoJSONVTTile } from '@maplibre/geojson-vt'
 import { fromGeojsonVt } from '@maplibre/vt-pbf'
 import { feature, mesh } from 'topojson-client'
 import type { GeometryCollection, Topology } from 'topojson-specification'
@@ -15,7 +18,17 @@ import { MAIN_ROADS, waypoint } from './map_roads'
 export const TILE_MAX_ZOOM = 14
 const EXTENT = 4096
 const FOCUS_COUNTRY = 'Uzbekistan'
-const CACHE_LIMIT = 4000
+const BUFFER = 64
+/** What the cut tiles kept for the next request may take, in bytes. */
+export const TILE_CACHE_BYTES = 16 * 1024 * 1024
+/** Bookkeeping per cached tile besides its bytes, roughly. */
+const CACHE_ENTRY_OVERHEAD = 128
+/** Deeper tiles are cut from their cell of this zoom, itself cut once from the whole world. */
+const CELL_ZOOM = 6
+/** A cell's coordinates run to this, so its features keep their full detail. */
+const CELL_EXTENT = 2 ** 20
+/** Cells kept for the tiles inside them; each holds the little geometry of its 600 km or so. */
+const CELL_CACHE_LIMIT = 32
 
 export type MapBrightness = 'light' | 'dark'
 
@@ -42,7 +55,8 @@ export function mapPlaces(): MapPlace[] {
   }))
 }
 
-type Layers = Record<'water' | 'countries' | 'borders' | 'roads' | 'places', GeoJSONVT>
+const LAYER_NAMES = ['water', 'countries', 'borders', 'roads', 'places'] as const
+type LayerName = (typeof LAYER_NAMES)[number]
 
 /** The whole Web Mercator world, which the land is drawn over. */
 const WORLD_LATITUDE = 85.0511287798
@@ -63,6 +77,58 @@ const WORLD: GeoJSON.Feature = {
   },
 }
 
+/** West, south, east, north in degrees. */
+type Box = readonly [number, number, number, number]
+
+interface Boxed {
+  readonly feature: GeoJSON.Feature
+  readonly box: Box
+}
+
+type Layers = Record<LayerName, readonly Boxed[]>
+
+function boxOf(positions: readonly GeoJSON.Position[]): Box {
+  let [west, south, east, north] = [180, 90, -180, -90]
+  for (const [lng = 0, lat = 0] of positions) {
+    west = Math.min(west, lng)
+    east = Math.max(east, lng)
+    south = Math.min(south, lat)
+    north = Math.max(north, lat)
+  }
+  return [west, south, east, north]
+}
+
+/** One feature per polygon or line, so a tile takes only the parts that meet it. */
+function boxedParts(feature: GeoJSON.Feature): Boxed[] {
+  const { geometry, properties } = feature
+  const part = (geometry: GeoJSON.Geometry, positions: GeoJSON.Position[]): Boxed => ({
+    feature: { type: 'Feature', properties, geometry },
+    box: boxOf(positions),
+  })
+  switch (geometry.type) {
+    case 'Polygon':
+      return [part(geometry, geometry.coordinates.flat())]
+    case 'MultiPolygon':
+      return geometry.coordinates.map((rings) =>
+        part({ type: 'Polygon', coordinates: rings }, rings.flat()),
+      )
+    case 'LineString':
+      return [part(geometry, geometry.coordinates)]
+    case 'MultiLineString':
+      return geometry.coordinates.map((line) =>
+        part({ type: 'LineString', coordinates: line }, line),
+      )
+    case 'Point':
+      return [part(geometry, [geometry.coordinates])]
+    case 'MultiPoint':
+      return geometry.coordinates.map((point) =>
+        part({ type: 'Point', coordinates: point }, [point]),
+      )
+    default:
+      return []
+  }
+}
+
 function buildLayers(): Layers {
   const require = createRequire(__filename)
   const topology = require('world-atlas/countries-50m.json') as Topology<{
@@ -74,40 +140,142 @@ function buildLayers(): Layers {
     country.properties = { name, focus: name === FOCUS_COUNTRY ? 1 : 0 }
   }
   const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b)
-  const roads: GeoJSON.FeatureCollection = {
-    type: 'FeatureCollection',
-    features: MAIN_ROADS.map((road) => ({
-      type: 'Feature',
-      properties: { ref: road.ref },
-      geometry: {
-        type: 'LineString',
-        coordinates: road.via.map((key) => [waypoint(key).lng, waypoint(key).lat]),
-      },
-    })),
-  }
-  const places: GeoJSON.FeatureCollection = {
-    type: 'FeatureCollection',
-    features: mapPlaces().map((place) => ({
-      type: 'Feature',
-      properties: { latin: place.latin, cyrillic: place.cyrillic, minZoom: place.minZoom },
-      geometry: { type: 'Point', coordinates: [place.lng, place.lat] },
-    })),
-  }
-  const index = (data: GeoJSON.GeoJSON) =>
-    new GeoJSONVT(data, { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 4, extent: EXTENT, buffer: 64 })
+  const roads: GeoJSON.Feature[] = MAIN_ROADS.map((road) => ({
+    type: 'Feature',
+    properties: { ref: road.ref },
+    geometry: {
+      type: 'LineString',
+      coordinates: road.via.map((key) => [waypoint(key).lng, waypoint(key).lat]),
+    },
+  }))
+  const places: GeoJSON.Feature[] = mapPlaces().map((place) => ({
+    type: 'Feature',
+    properties: { latin: place.latin, cyrillic: place.cyrillic, minZoom: place.minZoom },
+    geometry: { type: 'Point', coordinates: [place.lng, place.lat] },
+  }))
   return {
     // Water is a layer of the tiles rather than the style's background: a tile brings its sea and
     // its land together, so the map never shows water where land is still on its way.
-    water: index(WORLD),
-    countries: index(countries),
-    borders: index({ type: 'Feature', properties: {}, geometry: borders }),
-    roads: index(roads),
-    places: index(places),
+    water: boxedParts(WORLD),
+    countries: countries.features.flatMap(boxedParts),
+    borders: boxedParts({ type: 'Feature', properties: {}, geometry: borders }),
+    roads: roads.flatMap(boxedParts),
+    places: places.flatMap(boxedParts),
   }
 }
 
+/** The tile's area in degrees, its buffer included. */
+function tileBox(z: number, x: number, y: number): Box {
+  const side = 2 ** z
+  const margin = BUFFER / EXTENT
+  const lng = (tx: number) => (tx / side) * 360 - 180
+  const lat = (ty: number) =>
+    (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / side))) * 180) / Math.PI
+  return [lng(x - margin), lat(y + 1 + margin), lng(x + 1 + margin), lat(y - margin)]
+}
+
+function meets(a: Box, b: Box): boolean {
+  return a[0] <= b[2] && a[2] >= b[0] && a[1] <= b[3] && a[3] >= b[1]
+}
+
+/** The layers' features within a tile and its buffer, in the tile's coordinates. */
+function cutLayers(
+  layers: Layers,
+  z: number,
+  x: number,
+  y: number,
+  detail: { extent: number; tolerance?: number },
+): Partial<Record<LayerName, GeoJSONVTTile>> {
+  const area = tileBox(z, x, y)
+  const found: Partial<Record<LayerName, GeoJSONVTTile>> = {}
+  for (const name of LAYER_NAMES) {
+    const features = layers[name].filter((part) => meets(part.box, area)).map((p) => p.feature)
+    if (features.length === 0) continue
+    const tile = geoJSONToTile({ type: 'FeatureCollection', features }, z, x, y, {
+      maxZoom: TILE_MAX_ZOOM,
+      extent: detail.extent,
+      buffer: (BUFFER / EXTENT) * detail.extent,
+      ...(detail.tolerance === undefined ? {} : { tolerance: detail.tolerance }),
+      clip: true,
+    })
+    if (tile.features.length > 0) found[name] = tile
+  }
+  return found
+}
+
+/**
+ * The layers cut down to one cell of CELL_ZOOM, at full detail, back in degrees: the source of
+ * every deeper tile inside the cell, which then only handles the little that lies there.
+ */
+function cellLayers(world: Layers, cx: number, cy: number): Layers {
+  const side = 2 ** CELL_ZOOM
+  const cut = cutLayers(world, CELL_ZOOM, cx, cy, { extent: CELL_EXTENT, tolerance: 0 })
+  const toDegrees = ([px, py]: [number, number]): GeoJSON.Position => {
+    const tx = cx + px / CELL_EXTENT
+    const ty = cy + py / CELL_EXTENT
+    const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / side))) * 180) / Math.PI
+    return [(tx / side) * 360 - 180, lat]
+  }
+  const parts = (tile: GeoJSONVTTile | undefined): Boxed[] =>
+    (tile?.features ?? []).flatMap((f) =>
+      boxedParts({
+        type: 'Feature',
+        properties: f.tags,
+        geometry:
+          f.type === 1
+            ? { type: 'MultiPoint', coordinates: f.geometry.map(toDegrees) }
+            : f.type === 2
+              ? { type: 'MultiLineString', coordinates: f.geometry.map((l) => l.map(toDegrees)) }
+              : { type: 'Polygon', coordinates: f.geometry.map((r) => r.map(toDegrees)) },
+      }),
+    )
+  return {
+    water: parts(cut.water),
+    countries: parts(cut.countries),
+    borders: parts(cut.borders),
+    roads: parts(cut.roads),
+    places: parts(cut.places),
+  }
+}
+
+/** The cells cut lately, least recently used first. */
+const cells = new Map<string, Layers>()
+
+function sourceOf(world: Layers, z: number, x: number, y: number): Layers {
+  if (z <= CELL_ZOOM) return world
+  const cx = x >> (z - CELL_ZOOM)
+  const cy = y >> (z - CELL_ZOOM)
+  const key = `${cx}/${cy}`
+  const cached = cells.get(key)
+  if (cached) {
+    cells.delete(key)
+    cells.set(key, cached)
+    return cached
+  }
+  const cell = cellLayers(world, cx, cy)
+  cells.set(key, cell)
+  if (cells.size > CELL_CACHE_LIMIT) cells.delete(cells.keys().next().value ?? key)
+  return cell
+}
+
+function cutTile(world: Layers, z: number, x: number, y: number): Uint8Array {
+  const found = cutLayers(sourceOf(world, z, x, y), z, x, y, { extent: EXTENT })
+  return Object.keys(found).length === 0
+    ? new Uint8Array(0)
+    : fromGeojsonVt(found as Record<string, GeoJSONVTTile>, { version: 2, extent: EXTENT })
+}
+
 let layers: Layers | undefined
+/** The tiles cut lately, least recently used first. */
 const cache = new Map<string, Uint8Array>()
+let cachedBytes = 0
+
+const costOf = (bytes: Uint8Array) => bytes.length + CACHE_ENTRY_OVERHEAD
+
+/** What the map keeps of the tiles and cells it cut, for tests and benchmarks. */
+export function tileMemory(): { cachedTiles: number; cachedBytes: number; cachedCells: number } {
+  return { cachedTiles: cache.size, cachedBytes, cachedCells: cells.size }
+}
 
 /** True for a tile address that exists: zoom 0 to the maximum, x and y inside that zoom. */
 export function isTileAddress(z: number, x: number, y: number): boolean {
@@ -131,19 +299,20 @@ export function vectorTile(z: number, x: number, y: number): Uint8Array {
   if (!isTileAddress(z, x, y)) throw new RangeError(`No tile ${z}/${x}/${y}`)
   const key = `${z}/${x}/${y}`
   const cached = cache.get(key)
-  if (cached) return cached
-  layers ??= buildLayers()
-  const found: Record<string, GeoJSONVTTile> = {}
-  for (const [name, index] of Object.entries(layers)) {
-    const tile = index.getTile(z, x, y)
-    if (tile && tile.features.length > 0) found[name] = tile
+  if (cached) {
+    cache.delete(key)
+    cache.set(key, cached)
+    return cached
   }
-  const bytes =
-    Object.keys(found).length === 0
-      ? new Uint8Array(0)
-      : fromGeojsonVt(found, { version: 2, extent: EXTENT })
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? key)
+  layers ??= buildLayers()
+  const bytes = cutTile(layers, z, x, y)
   cache.set(key, bytes)
+  cachedBytes += costOf(bytes)
+  for (const [oldKey, old] of cache) {
+    if (cachedBytes <= TILE_CACHE_BYTES) break
+    cache.delete(oldKey)
+    cachedBytes -= costOf(old)
+  }
   return bytes
 }
 

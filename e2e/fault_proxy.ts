@@ -59,18 +59,24 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
 
   let upgrades = 0
 
-  /** Sends `req` on to the backend; `answer` handles the response, else it is piped back. */
+  /**
+   * Sends `req` on to the backend; `answer` handles the response, else it is piped back. An
+   * answer that reads the body asks for it uncompressed.
+   */
   const forward = (
     req: IncomingMessage,
     res: ServerResponse,
-    answer: (upstream: IncomingMessage) => void = (upstream) => {
-      res.writeHead(upstream.statusCode ?? 502, upstream.headers)
-      upstream.pipe(res)
-    },
+    answer?: (upstream: IncomingMessage) => void,
   ) => {
+    const headers =
+      answer === undefined ? req.headers : { ...req.headers, 'accept-encoding': 'identity' }
     const upstream = http.request(
-      { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
-      answer,
+      { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers },
+      answer ??
+        ((upstream) => {
+          res.writeHead(upstream.statusCode ?? 502, upstream.headers)
+          upstream.pipe(res)
+        }),
     )
     // A backend that is down looks to the browser like a connection that broke.
     upstream.on('error', () => res.socket?.destroy())

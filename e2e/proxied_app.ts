@@ -50,6 +50,8 @@ function startBehindProxy(options: Partial<DevServerOptions>): Promise<DevServer
     ...options,
     port: 0,
     host: '127.0.0.1',
+    // The pages come through the proxy, from its origin.
+    allowedOrigins: [E2E_ORIGIN],
   })
 }
 
