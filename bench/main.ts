@@ -27,8 +27,8 @@ import { type BenchOptions, parseOptions, type Part } from './options'
 import { coldLoad } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
-import { runTileMemory } from './tile_memory'
 import { runSteadyState } from './steady_state'
+import { runTileMemory } from './tile_memory'
 
 /** The local backend the app export is built for (run.mjs picks a port of the benchmarks' own). */
 const BENCH_ORIGIN = E2E_ORIGIN

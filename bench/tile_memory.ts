@@ -28,14 +28,14 @@ function startBackend(): Promise<Backend> {
   return new Promise((resolve, reject) => {
     let out = ''
     const timer = setTimeout(() => reject(new Error('the backend did not start')), 30_000)
-    child.stdout?.setEncoding('utf8')
-    child.stdout?.on('data', (chunk: string) => {
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (chunk: string) => {
       out += chunk
       const url = /listening on (http:\/\/\S+)/.exec(out)?.[1]
       if (url !== undefined) {
         clearTimeout(timer)
-        child.stdout?.removeAllListeners('data')
-        child.stdout?.resume()
+        child.stdout.removeAllListeners('data')
+        child.stdout.resume()
         resolve({ child, url })
       }
     })

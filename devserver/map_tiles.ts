@@ -124,7 +124,7 @@ function boxedParts(feature: GeoJSON.Feature): Boxed[] {
       return geometry.coordinates.map((point) =>
         part({ type: 'Point', coordinates: point }, [point]),
       )
-    default:
+    case 'GeometryCollection':
       return []
   }
 }
