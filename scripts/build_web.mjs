@@ -1,4 +1,5 @@
-// Builds the web export for a backend at the given origin (default: the local backend).
+// Builds the web export for a backend at the given origin (default: the local backend), with
+// brotli and gzip copies of its text files beside them.
 // Usage: node scripts/build_web.mjs [--backend http://127.0.0.1:8787] [--out dist]
 import { spawnSync } from 'node:child_process'
 
@@ -31,4 +32,7 @@ const result = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
   { stdio: 'inherit', env },
 )
-process.exit(result.status ?? 1)
+if (result.status !== 0) process.exit(result.status ?? 1)
+// Compressed copies beside the files, for the local backend to send as they are.
+const compressed = spawnSync('node', ['scripts/precompress.mjs', out], { stdio: 'inherit' })
+process.exit(compressed.status ?? 1)
