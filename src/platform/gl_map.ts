@@ -19,7 +19,7 @@ type LngLatTuple = [number, number]
 
 /** The part of a mapbox-gl or maplibre-gl `Map` this adapter uses. */
 export interface LibraryMap {
-  on(type: 'load' | 'idle', listener: () => void): unknown
+  on(type: 'style.load' | 'idle', listener: () => void): unknown
   on(type: 'error', listener: (event: { readonly error?: unknown }) => void): unknown
   /** `originalEvent` is set only when the user's own input moved the map. */
   on(type: 'movestart', listener: (event: { readonly originalEvent?: unknown }) => void): unknown
@@ -68,7 +68,7 @@ export type DrawnCircles = Partial<Record<MapCircleKind, DrawnCircle>>
 
 export interface GlMapOptions extends LibraryMapOptions {
   readonly circles: readonly MapCircle[]
-  /** Runs once the style has loaded and the circles are on the map. */
+  /** Runs once the style has loaded and the circles are on the map (its tiles may still load). */
   readonly onReady: () => void
   /** Runs whenever the map has finished drawing. */
   readonly onIdle: (drawn: DrawnCircles) => void
@@ -123,7 +123,11 @@ export function createGlMap(library: GlLibrary, options: GlMapOptions): GlMap {
   }
 
   map.on('error', (event) => options.onError(event.error))
-  map.on('load', () => {
+  // The circles join the map as soon as its style has arrived, so they are drawn in the same
+  // frames as the first tiles; added on 'load' (after the tiles) they would cost a second round
+  // of drawing once the map already looked finished.
+  map.on('style.load', () => {
+    if (sourceReady) return
     try {
       map.addSource(CIRCLE_SOURCE_ID, { type: 'geojson', data: circleFeatureCollection(circles) })
       map.addLayer({

@@ -73,7 +73,7 @@ async function show(circles: readonly MapCircle[], brightness: 'light' | 'dark' 
   )
 }
 
-async function fire(type: 'load' | 'idle') {
+async function fire(type: 'style.load' | 'idle') {
   await act(async () => mockLibraryMap.handlers.get(type)?.())
 }
 
@@ -113,13 +113,13 @@ describe('web map surface', () => {
     })
   })
 
-  test('builds the map on its camera, adds the circles on load, then only moves them by data', async () => {
+  test('builds the map on its camera, adds the circles once its style is in, then only moves them by data', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
     await show([circle('pickup', 69.2925, 41.3486)], 'dark')
     expect(mockCreateLibraryMap).toHaveBeenCalledWith(
       expect.objectContaining({ camera: HOME, dark: true, label: 'Map' }),
     )
-    await fire('load')
+    await fire('style.load')
     expect(mockLibraryMap.addSource).toHaveBeenCalledWith('tovik-circles', {
       type: 'geojson',
       data: expect.objectContaining({ type: 'FeatureCollection' }),
@@ -160,7 +160,7 @@ describe('web map surface', () => {
         ),
       )
     await render(0)
-    await fire('load')
+    await fire('style.load')
     await act(async () => mockHandlers.get('movestart')?.({}))
     expect(moved).not.toHaveBeenCalled()
     await act(async () => mockHandlers.get('movestart')?.({ originalEvent: new Event('wheel') }))
@@ -173,7 +173,7 @@ describe('web map surface', () => {
   test('marks each circle with its position and whether the map says it drew it', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
     await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)])
-    await fire('load')
+    await fire('style.load')
     await fire('idle')
     expect(circlesInPage()).toEqual([
       { testId: 'map-circle-pickup', lat: '41.3486', lng: '69.2925', drawn: 'true' },

@@ -56,12 +56,18 @@ function labelElement(place: MapPlace, dark: boolean): HTMLElement {
   return element
 }
 
-async function addPlaceLabels(map: maplibregl.Map, placesUrl: string, dark: boolean) {
-  const response = await fetch(placesUrl)
+async function addPlaceLabels(
+  map: maplibregl.Map,
+  placesUrl: string,
+  dark: boolean,
+  signal: AbortSignal,
+) {
+  const response = await fetch(placesUrl, { signal })
   if (!response.ok) throw new Error(`Map places answered ${response.status}`)
   const body: unknown = await response.json()
   const list = typeof body === 'object' && body !== null && 'places' in body ? body.places : []
   const places = Array.isArray(list) ? list.filter(isMapPlace) : []
+  if (signal.aborted) return
   const labels = places.map((place) => {
     const element = labelElement(place, dark)
     // Anchored under the point and clear of a trip circle drawn on the same town.
@@ -108,10 +114,16 @@ export function createLibraryMap(options: LibraryMapOptions, origin: string): Li
     },
     'bottom-right',
   )
-  // 'load' fires once per map.
-  map.on('load', () => {
-    addPlaceLabels(map, `${origin}/map/places.json`, options.dark).catch(options.onError)
-  })
+  // Fetched beside the style and tiles rather than after them: labels are page elements over the
+  // map, which may join it before it has drawn, so they cost it no second round of drawing after
+  // them; a map removed meanwhile gets none.
+  const removed = new AbortController()
+  map.on('remove', () => removed.abort())
+  addPlaceLabels(map, `${origin}/map/places.json`, options.dark, removed.signal).catch(
+    (error: unknown) => {
+      if (!removed.signal.aborted) options.onError(error)
+    },
+  )
   // The two libraries' declarations differ in overloads the adapter never uses.
   return map as unknown as LibraryMap
 }
