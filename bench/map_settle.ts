@@ -186,8 +186,12 @@ interface AppRun {
   readonly trackCamera: MapCamera
 }
 
-/** One cold run of the app: sign in (the verify tap opens home), then open the tracking screen. */
-async function appRun(browser: Browser, email: string, pickupLabel: string): Promise<AppRun> {
+/**
+ * One cold run of the app for a new shipper (sign-in codes are limited per address): sign in (the
+ * verify tap opens home), then open the tracking screen.
+ */
+async function appRun(browser: Browser, backend: DevServer): Promise<AppRun> {
+  const { email, label: pickupLabel } = await prepareShipper(backend)
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   const page = await context.newPage()
   try {
@@ -303,9 +307,8 @@ export async function runMapSettle(
     const homeBox = { top: 0, width: VIEWPORT.width, height: VIEWPORT.height }
     // The home screen's camera: its default pickup point at zoom 13.
     const homeCamera = { center: { lng: 69.2925, lat: 41.3486 }, zoom: 13 }
-    const shipper = await prepareShipper(backend)
     // A first run of each, not counted: the backend cuts each tile on its first request.
-    const warm = await appRun(browser, shipper.email, shipper.label)
+    const warm = await appRun(browser, backend)
     await bareSettle(browser, html, homeBox, homeCamera, false)
     await bareSettle(browser, html, warm.trackBox, warm.trackCamera, true)
 
@@ -314,7 +317,7 @@ export async function runMapSettle(
       Settle[]
     >
     for (let i = 0; i < samples; i += 1) {
-      const app = await appRun(browser, shipper.email, shipper.label)
+      const app = await appRun(browser, backend)
       runs.appHome.push(app.home)
       runs.appTrack.push(app.track)
       runs.bareHome.push(await bareSettle(browser, html, homeBox, homeCamera, false))

@@ -7,6 +7,7 @@ import {
   CIRCLE_SOURCE_ID,
   CIRCLE_STYLE_EXPRESSIONS,
   circleFeatureCollection,
+  sameCircles,
 } from '@/platform/map_circle_layer'
 import {
   type MapCamera,
@@ -156,8 +157,9 @@ export function createGlMap(library: GlLibrary, options: GlMapOptions): GlMap {
 
   return {
     setCircles(next) {
-      // The same array is already on the map; sending it again would make the map repaint.
-      if (next === circles) return
+      // Circles the map already shows (a poll answer with an unchanged position) are not sent
+      // again: new data makes the map parse and paint it anew.
+      if (sameCircles(next, circles)) return
       circles = next
       // Moving a circle replaces the data of the one source; removing and re-adding it flickers.
       const source = sourceReady ? map.getSource(CIRCLE_SOURCE_ID) : undefined

@@ -44,6 +44,26 @@ export function circleFeatureCollection(circles: readonly MapCircle[]): CircleFe
   }
 }
 
+/** True when both lists draw the same circles: the same kinds, places and styles, in order. */
+export function sameCircles(a: readonly MapCircle[], b: readonly MapCircle[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((circle, i) => {
+      const other = b[i]
+      return (
+        other !== undefined &&
+        circle.kind === other.kind &&
+        circle.position.lng === other.position.lng &&
+        circle.position.lat === other.position.lat &&
+        circle.fillColor === other.fillColor &&
+        circle.radius === other.radius &&
+        circle.strokeColor === other.strokeColor &&
+        circle.strokeWidth === other.strokeWidth
+      )
+    })
+  )
+}
+
 /** Layer paint reading each circle's style from its feature, so one layer draws every kind. */
 export const CIRCLE_STYLE_EXPRESSIONS = {
   color: ['get', 'fillColor'],

@@ -13,6 +13,7 @@ import {
   CIRCLE_SOURCE_ID,
   CIRCLE_STYLE_EXPRESSIONS,
   circleFeatureCollection,
+  sameCircles,
 } from '@/platform/map_circle_layer'
 import {
   type InstallMapSettings,
@@ -69,7 +70,11 @@ export function MapSurface({
   style,
   testID,
 }: MapSurfaceProps) {
-  const shape = useMemo(() => circleFeatureCollection(circles), [circles])
+  // A shape equal to the one the map holds (a poll answer with an unchanged position) keeps its
+  // object, so the native source is not sent the same features again.
+  const [shown, setShown] = useState(circles)
+  if (!sameCircles(shown, circles)) setShown(circles)
+  const shape = useMemo(() => circleFeatureCollection(shown), [shown])
   const cameraRef = useRef<Camera>(null)
   // What the native map reports, so a user's pan or zoom is known to the rule.
   const current = useRef<MapCamera | null>(null)

@@ -116,6 +116,15 @@ describe('native map surface', () => {
     expect(screen.getByTestId('MapView').props.styleURL).toBe('mapbox://styles/mapbox/dark-v11')
   })
 
+  test('equal circles in a new list (an unchanged position) keep the shape the SDK holds', () => {
+    const { rerender } = renderSurface(FIXED, [...trip, circle('driver', 70.14, 41.01)])
+    const before = screen.getByTestId('ShapeSource').props.shape as object
+    rerender([...trip, circle('driver', 70.14, 41.01)])
+    expect(screen.getByTestId('ShapeSource').props.shape).toBe(before)
+    rerender([...trip, circle('driver', 70.15, 41.01)])
+    expect(screen.getByTestId('ShapeSource').props.shape).not.toBe(before)
+  })
+
   test('the map is created looking at the home camera, and no command moves it afterwards', () => {
     const { defaultSettings, rerender } = renderSurface(FIXED)
     expect(defaultSettings).toEqual({ centerCoordinate: [69.29, 41.34], zoomLevel: 13 })

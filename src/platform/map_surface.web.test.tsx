@@ -137,6 +137,10 @@ describe('web map surface', () => {
       [69.2925, 41.3486],
       [69.25, 41.31],
     ])
+    // The same circles again (a poll answer with an unchanged position) are not sent again.
+    mockSetData.mockClear()
+    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)], 'dark')
+    expect(mockSetData).not.toHaveBeenCalled()
     // A fixed camera never moves.
     expect(mockLibraryMap.jumpTo).not.toHaveBeenCalled()
     expect(mockLibraryMap.easeTo).not.toHaveBeenCalled()
