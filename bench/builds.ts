@@ -1,12 +1,12 @@
 // The exports the benchmarks measure, each built into its own folder under bench/.work so that
 // other builds in the same tree are left alone: the app for web and Android, and a blank Expo
-// app of the same SDK (one text on screen) as the reference.
+// app of the same SDK (one text on screen) as the reference, built with the same settings.
 import { spawn } from 'node:child_process'
 import {
+  copyFileSync,
   createWriteStream,
   existsSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
   writeFileSync,
 } from 'node:fs'
@@ -17,6 +17,17 @@ export const WORK_DIR = path.join(REPO_ROOT, 'bench', '.work')
 const LOG_DIR = path.join(WORK_DIR, 'logs')
 const BLANK_DIR = path.join(WORK_DIR, 'blank')
 const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo')
+/** The Hermes compiler that the Android Gradle plugin runs on this platform. */
+const HERMESC = path.join(
+  REPO_ROOT,
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  'linux64-bin',
+  'hermesc',
+)
+/** The settings file every production bundle of the project reads (see it for what it sets). */
+const PRODUCTION_ENV_FILE = '.env.production'
 
 /** The text the blank app shows, which its start-up figure waits for. */
 export const BLANK_TEXT = 'Blank Expo app'
@@ -60,18 +71,15 @@ function run(
 }
 
 const OFFLINE: Record<string, string> = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }
-/** The app's exports are tree-shaken like the project's own scripts make them; the blank app
- * keeps Expo's defaults. */
+/** Tree shaking as the project's web export script sets it; the blank web export gets it too. */
 const TREE_SHAKING: Record<string, string> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 }
 
-/** The same build settings the web export script sets, for the exports it does not make. */
-function appBuildEnv(backend: string): Record<string, string> {
+/** The app's build settings, as the web export script sets them. */
+function appSettings(backend: string): Record<string, string> {
   return {
-    ...OFFLINE,
-    ...TREE_SHAKING,
     EXPO_PUBLIC_BACKEND_BASE_URL: backend,
     EXPO_PUBLIC_MAPBOX_API_BASE_URL: backend,
     EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: '',
@@ -79,8 +87,29 @@ function appBuildEnv(backend: string): Record<string, string> {
   }
 }
 
+/** The tree-shaking settings a Gradle build gets from the project's production settings file. */
+export function gradleTreeShaking(): string {
+  let text = ''
+  try {
+    text = readFileSync(path.join(REPO_ROOT, PRODUCTION_ENV_FILE), 'utf8')
+  } catch {
+    // no settings file: Expo's defaults
+  }
+  const on = Object.keys(TREE_SHAKING).filter((name) =>
+    new RegExp(`^\\s*${name}\\s*=\\s*(1|true)\\s*$`, 'm').test(text),
+  )
+  return on.length === Object.keys(TREE_SHAKING).length
+    ? 'tree-shaken'
+    : on.length === 0
+      ? 'not tree-shaken'
+      : `with ${on.join(', ')} only`
+}
+
 function writeBlankApp(): void {
   mkdirSync(BLANK_DIR, { recursive: true })
+  // The project's production settings apply to the blank app too, so both are built alike.
+  const settings = path.join(REPO_ROOT, PRODUCTION_ENV_FILE)
+  if (existsSync(settings)) copyFileSync(settings, path.join(BLANK_DIR, PRODUCTION_ENV_FILE))
   // The Expo CLI insists on a package.json; Metro finds every module in the repository's
   // node_modules by walking up, so it needs no dependencies of its own.
   writeFileSync(
@@ -132,9 +161,15 @@ function builtFor(dir: string, backend: string): boolean {
   }
 }
 
+/** Where the Android build path leaves the Hermes bytecode in an export folder. */
+export function androidBytecode(dir: string): string {
+  return path.join(dir, ANDROID_BUNDLE)
+}
+
+const ANDROID_BUNDLE = 'index.android.bundle.hbc'
+
 function androidBuilt(dir: string): boolean {
-  const js = path.join(dir, '_expo', 'static', 'js', 'android')
-  return existsSync(js) && readdirSync(js).some((name) => name.endsWith('.hbc'))
+  return existsSync(androidBytecode(dir))
 }
 
 /** Where each export goes; the same folders on every run. */
@@ -178,7 +213,7 @@ export async function buildWeb({ reuse, backend }: BuildOptions): Promise<void> 
       EXPO_BIN,
       ['export', '--platform', 'web', '--output-dir', EXPORT_DIRS.blankWeb, '--clear'],
       BLANK_DIR,
-      OFFLINE,
+      { ...OFFLINE, ...TREE_SHAKING },
     )
   }
 }
@@ -200,29 +235,68 @@ export async function buildWebWithMaps({ reuse, backend }: BuildOptions): Promis
       '--clear',
     ],
     REPO_ROOT,
-    appBuildEnv(backend),
+    { ...OFFLINE, ...TREE_SHAKING, ...appSettings(backend) },
   )
 }
 
-/** Hermes bytecode of the app and of the blank app. */
+/**
+ * The release bundle as Gradle makes it: React Native's Gradle plugin runs `expo export:embed`
+ * (which reads the project's settings files, not our environment) with the arguments below, then
+ * hermesc with the plugin's default flags.
+ */
+async function buildEmbedded(
+  name: string,
+  cwd: string,
+  entry: string,
+  out: string,
+  env: Record<string, string>,
+): Promise<void> {
+  mkdirSync(out, { recursive: true })
+  const bundle = path.join(out, 'index.android.bundle')
+  await run(
+    `${name}-bundle`,
+    EXPO_BIN,
+    [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--reset-cache',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      path.join(out, 'res'),
+      '--sourcemap-output',
+      `${bundle}.packager.map`,
+      // The plugin leaves minifying to hermesc when Hermes is on.
+      '--minify',
+      'false',
+    ],
+    cwd,
+    env,
+  )
+  await run(
+    `${name}-hermesc`,
+    HERMESC,
+    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', androidBytecode(out), bundle, '-O'],
+    cwd,
+    {},
+  )
+}
+
+/** Hermes bytecode of the app and of the blank app, each as a Gradle release build makes it. */
 export async function buildAndroid({ reuse, backend }: BuildOptions): Promise<void> {
   writeBlankApp()
   if (!(reuse && androidBuilt(EXPORT_DIRS.appAndroid))) {
-    await run(
-      'app-android',
-      EXPO_BIN,
-      ['export', '--platform', 'android', '--output-dir', EXPORT_DIRS.appAndroid, '--clear'],
-      REPO_ROOT,
-      appBuildEnv(backend),
-    )
+    await buildEmbedded('app-android', REPO_ROOT, 'index.ts', EXPORT_DIRS.appAndroid, {
+      ...OFFLINE,
+      ...appSettings(backend),
+    })
   }
   if (!(reuse && androidBuilt(EXPORT_DIRS.blankAndroid))) {
-    await run(
-      'blank-android',
-      EXPO_BIN,
-      ['export', '--platform', 'android', '--output-dir', EXPORT_DIRS.blankAndroid, '--clear'],
-      BLANK_DIR,
-      OFFLINE,
-    )
+    await buildEmbedded('blank-android', BLANK_DIR, 'index.js', EXPORT_DIRS.blankAndroid, OFFLINE)
   }
 }

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-import { type Exports, REPO_ROOT } from './builds'
+import { androidBytecode, type Exports, gradleTreeShaking, REPO_ROOT } from './builds'
 import { bytesByOwner } from './bundle_composition'
 import { type Figure } from './figures'
 import { findImportChain } from './import_chain'
@@ -20,7 +20,12 @@ const MAP_PACKAGES = ['mapbox-gl', 'maplibre-gl', '@rnmapbox/maps']
 
 const KIB = 1024
 /** The first screen's scripts, as downloaded. */
-const FIRST_SCREEN_MAX = { raw: 520 * KIB, brotli: 130 * KIB, stretchRaw: 450 * KIB }
+const FIRST_SCREEN_MAX = {
+  raw: 420 * KIB,
+  brotli: 110 * KIB,
+  stretchRaw: 380 * KIB,
+  stretchBrotli: 100 * KIB,
+}
 /** The Hermes bundle, brotli, against the blank app's. */
 const ANDROID_MAX_RATIO = 2
 
@@ -156,7 +161,8 @@ export function runBundle(
         {
           target:
             `≤ ${formatBytes(FIRST_SCREEN_MAX.raw)} raw and ≤ ${formatBytes(FIRST_SCREEN_MAX.brotli)} ` +
-            `brotli (stretch ≤ ${formatBytes(FIRST_SCREEN_MAX.stretchRaw)} raw)`,
+            `brotli (stretch ≤ ${formatBytes(FIRST_SCREEN_MAX.stretchRaw)} raw and ≤ ` +
+            `${formatBytes(FIRST_SCREEN_MAX.stretchBrotli)} brotli)`,
           met:
             appFirstSizes.raw <= FIRST_SCREEN_MAX.raw &&
             appFirstSizes.brotli <= FIRST_SCREEN_MAX.brotli,
@@ -202,15 +208,18 @@ export function runBundle(
   )
 
   if (android) {
-    const hbc = (dir: string) =>
-      filesEndingIn(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc')
-    const appHbc = compressedSizes(hbc(exportsDirs.appAndroid), false)
-    const blankHbc = compressedSizes(hbc(exportsDirs.blankAndroid), false)
+    const appHbc = compressedSizes([androidBytecode(exportsDirs.appAndroid)], false)
+    const blankHbc = compressedSizes([androidBytecode(exportsDirs.blankAndroid)], false)
     figures.push(
-      sizeFigure('Android Hermes bundle (.hbc)', appHbc, blankHbc, {
-        target: `≤ ${ANDROID_MAX_RATIO.toFixed(2)}× (brotli)`,
-        met: appHbc.brotli / blankHbc.brotli <= ANDROID_MAX_RATIO,
-      }),
+      sizeFigure(
+        `Android Hermes bundle as Gradle builds it (${gradleTreeShaking()})`,
+        appHbc,
+        blankHbc,
+        {
+          target: `≤ ${ANDROID_MAX_RATIO.toFixed(2)}× (brotli)`,
+          met: appHbc.brotli / blankHbc.brotli <= ANDROID_MAX_RATIO,
+        },
+      ),
     )
   }
   for (const figure of figures) {

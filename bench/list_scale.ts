@@ -1,6 +1,7 @@
-// Scale of the list screens: from the moment the list request is answered (Playwright fulfils
-// it with a generated "listings" body) to the first card's text on screen, for 10 and for 1,000
-// listings, on the driver's nearby loads and deliveries and the shipper's shipments.
+// Scale of the list screens: from the tap that opens the screen through the app's own navigation
+// to the first card's painted frame, for 10 and for 1,000 listings, on the driver's nearby loads
+// and deliveries and the shipper's shipments. Playwright answers the list request at once with a
+// generated "listings" body; the parts from that answer and from the body's arrival are reported.
 import { type Browser, type Page, type Route } from 'playwright-core'
 
 import { homeSearchHint } from '../e2e/flows'
@@ -14,12 +15,13 @@ import {
 } from './app_session'
 import { type Figure } from './figures'
 import { listingsBody, makeWireListings } from './listing_fixtures'
+import { PAINTED_AT, stampPaintedText } from './painted_text'
 import { describeMs, median } from './stats'
 
 const SMALL = 10
 const LARGE = 1000
-/** The whole path, request answered to first card: the test browser's hand-over of the body counts. */
-const FULFIL_TARGET_RATIO = 2.2
+/** What a user feels: the tap that opens the screen to its first card. */
+const TAP_TARGET_RATIO = 1.5
 /** The app's own part, body received to first card. */
 const IN_APP_TARGET_RATIO = 1.5
 /**
@@ -61,47 +63,44 @@ const SCREENS: readonly ListScreen[] = [
   },
 ]
 
-/** Marks the first frame in which `marker` is rendered, on the page's wall clock. */
-function watchFor(marker: string): string {
-  return `(() => {
-    window.__benchSeenAt = undefined
-    const marker = ${JSON.stringify(marker)}
-    const check = () => {
-      if (document.body.innerText.includes(marker)) {
-        window.__benchSeenAt = performance.timeOrigin + performance.now()
-        return
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })()`
-}
+/** In the page: the wall-clock time of every tap, so the last one before a card is the opening tap. */
+const WATCH_TAPS = `(() => {
+  window.__benchTapAt = undefined
+  if (window.__benchTapsWatched) return
+  window.__benchTapsWatched = true
+  addEventListener('pointerdown', (event) => {
+    window.__benchTapAt = performance.timeOrigin + event.timeStamp
+  }, { capture: true })
+})()`
 
-/** Holds list requests to `path` until the benchmark answers them. */
-class HeldRequests {
-  private waiting: ((route: Route) => void) | undefined
-  private held: Route[] = []
+/** Answers each list request to `path` at once with the body the benchmark set for it. */
+class AnsweredRequests {
+  private body: string | undefined
+  /** Our wall clock when the latest answer was handed to the browser. */
+  answeredAt: number | undefined
 
   constructor(readonly path: string) {}
 
   async install(page: Page): Promise<void> {
     await page.route(
       (url) => url.pathname === this.path,
-      (route) => {
-        if (this.waiting) {
-          this.waiting(route)
-          this.waiting = undefined
-        } else this.held.push(route)
+      async (route: Route) => {
+        const body = this.body
+        this.body = undefined
+        if (body === undefined) {
+          await route.fallback()
+          return
+        }
+        this.answeredAt = nowMs()
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
       },
     )
   }
 
-  next(): Promise<Route> {
-    const ready = this.held.shift()
-    if (ready) return Promise.resolve(ready)
-    return new Promise((resolve) => {
-      this.waiting = resolve
-    })
+  /** The body of the next request. */
+  answerNextWith(body: string): void {
+    this.body = body
+    this.answeredAt = undefined
   }
 }
 
@@ -128,17 +127,19 @@ function responseEndOf(path: string): string {
 }
 
 interface Opening {
-  /** From route.fulfill (ours) to the first card's frame (the page's). */
+  /** From the tap that opens the screen to the first card's painted frame, both the page's. */
+  readonly fromTap: number
+  /** From route.fulfill (ours) to the first card's painted frame (the page's). */
   readonly fromFulfil: number
   /** From the body having arrived in the page to the first card's frame, both the page's. */
   readonly fromResponseEnd: number
 }
 
-/** One opening of the screen answered with `count` listings. */
+/** One opening of the screen, through the app's own navigation, answered with `count` listings. */
 async function timeOneOpening(
   app: SignedInApp,
   screen: ListScreen,
-  held: HeldRequests,
+  answers: AnsweredRequests,
   count: number,
 ): Promise<Opening> {
   sample += 1
@@ -146,25 +147,28 @@ async function timeOneOpening(
   const listings = makeWireListings(count, { statuses: screen.statuses, seed: sample })
   const first = listings[0] as { pickup: { label: string } }
   first.pickup.label = marker
-  const body = listingsBody(listings)
-  const request = held.next()
+  answers.answerNextWith(listingsBody(listings))
+  await app.page.evaluate(WATCH_TAPS)
+  await app.page.evaluate(stampPaintedText(marker))
   await screen.open(app.page)
-  const route = await request
-  await app.page.evaluate(watchFor(marker))
-  const answeredAt = nowMs()
-  await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
-  await app.page.waitForFunction('window.__benchSeenAt !== undefined', undefined, {
+  await app.page.waitForFunction(`window.${PAINTED_AT} !== undefined`, undefined, {
     timeout: 30_000,
   })
-  const seenAt = (await app.page.evaluate('window.__benchSeenAt')) as number
+  const { paintedAt, tapAt } = (await app.page.evaluate(
+    `({ paintedAt: performance.timeOrigin + window.${PAINTED_AT}, tapAt: window.__benchTapAt })`,
+  )) as { paintedAt: number; tapAt: number | undefined }
   const responseEnd = (await app.page.evaluate(responseEndOf(screen.path))) as number | null
   if (responseEnd === null) throw new Error(`no resource timing for ${screen.path}`)
+  if (tapAt === undefined || answers.answeredAt === undefined) {
+    throw new Error(`${screen.name} opened without a tap or a list request`)
+  }
   // Let the list finish its first batches before leaving, so the next opening starts idle.
   await app.page.waitForTimeout(300)
   await backToHome(app.page, screen.role)
   return {
-    fromFulfil: seenAt - app.clockOffsetMs - answeredAt,
-    fromResponseEnd: seenAt - responseEnd,
+    fromTap: paintedAt - tapAt,
+    fromFulfil: paintedAt - app.clockOffsetMs - answers.answeredAt,
+    fromResponseEnd: paintedAt - responseEnd,
   }
 }
 
@@ -173,29 +177,29 @@ async function measureScreen(
   screen: ListScreen,
   samples: number,
 ): Promise<Figure[]> {
-  const held = new HeldRequests(screen.path)
-  await held.install(app.page)
+  const answers = new AnsweredRequests(screen.path)
+  await answers.install(app.page)
   // One opening of each size first, so neither size pays for first-use compilation.
-  await timeOneOpening(app, screen, held, SMALL)
-  await timeOneOpening(app, screen, held, LARGE)
+  await timeOneOpening(app, screen, answers, SMALL)
+  await timeOneOpening(app, screen, answers, LARGE)
   const small: Opening[] = []
   const large: Opening[] = []
   const openSmall = async () => {
     for (let k = 0; k < REFERENCE_SAMPLES_PER_LARGE; k += 1) {
-      small.push(await timeOneOpening(app, screen, held, SMALL))
+      small.push(await timeOneOpening(app, screen, answers, SMALL))
     }
   }
   for (let i = 0; i < samples; i += 1) {
     if (i % 2 === 0) {
       await openSmall()
-      large.push(await timeOneOpening(app, screen, held, LARGE))
+      large.push(await timeOneOpening(app, screen, answers, LARGE))
     } else {
-      large.push(await timeOneOpening(app, screen, held, LARGE))
+      large.push(await timeOneOpening(app, screen, answers, LARGE))
       await openSmall()
     }
   }
   await app.page.unrouteAll({ behavior: 'ignoreErrors' })
-  const figure = (of: keyof Opening, name: string, targetRatio: number): Figure => {
+  const figure = (of: keyof Opening, name: string, targetRatio?: number): Figure => {
     const big = large.map((opening) => opening[of])
     const few = small.map((opening) => opening[of])
     const ratio = median(big) / median(few)
@@ -205,16 +209,17 @@ async function measureScreen(
       value: describeMs(big),
       reference: `${SMALL} listings: ${describeMs(few)}`,
       ratio,
-      target: `≤ ${targetRatio.toFixed(2)}×`,
-      met: ratio <= targetRatio,
+      ...(targetRatio === undefined
+        ? { target: 'report only' }
+        : { target: `≤ ${targetRatio.toFixed(2)}×`, met: ratio <= targetRatio }),
     }
   }
   const count = LARGE.toLocaleString('en-US')
   return [
+    figure('fromTap', `${screen.name}: tap to first card, ${count} listings`, TAP_TARGET_RATIO),
     figure(
       'fromFulfil',
-      `${screen.name}: route.fulfill to first card, ${count} listings`,
-      FULFIL_TARGET_RATIO,
+      `${screen.name}, of which: route.fulfill to first card, ${count} listings`,
     ),
     figure(
       'fromResponseEnd',

@@ -1,36 +1,13 @@
 // Cold loads timed inside the page: from navigation start (performance.timeOrigin) to the
-// first animation frame in which a given text is rendered, read from performance.now().
+// first painted frame that shows a given text, as the browser's element timing reports it.
 import { type Browser, type Page } from 'playwright-core'
+
+import { PAINTED_AT, stampPaintedText } from './painted_text'
 
 export const VIEWPORT = { width: 412, height: 860 }
 
-declare global {
-  interface Window {
-    __benchTextVisibleAt?: number
-  }
-}
-
-/**
- * Runs before any script of the page: checks once a frame whether `text` is rendered. Given as
- * source text, since tsx would wrap a function's inner names in a helper the page lacks.
- */
-function watchForText(text: string): string {
-  return `(() => {
-    const text = ${JSON.stringify(text)}
-    const check = () => {
-      // innerText leaves out what is not rendered (display: none, visibility: hidden).
-      if (document.body && document.body.innerText.includes(text)) {
-        window.__benchTextVisibleAt = performance.now()
-        return
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })()`
-}
-
 export interface ColdLoad {
-  /** Navigation start to the text's first rendered frame, timed in the page. */
+  /** Navigation start to the text's first painted frame, timed in the page. */
   readonly visibleMs: number
   /** Navigation start to DOMContentLoaded, which waits for the deferred bundle to have run. */
   readonly scriptsRunMs: number
@@ -42,22 +19,32 @@ export interface ColdLoad {
 }
 
 /** One load in a fresh browser context, so nothing is cached from an earlier load. */
-export async function coldLoad(browser: Browser, url: string, text: string): Promise<ColdLoad> {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  /** How many times slower the page's CPU runs (Chromium's CPU throttling); 1 for full speed. */
+  cpuSlowdown = 1,
+): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   try {
-    await context.addInitScript({ content: watchForText(text) })
+    await context.addInitScript({ content: stampPaintedText(text) })
     const page: Page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
+    if (cpuSlowdown !== 1) {
+      const devtools = await context.newCDPSession(page)
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    }
     const start = performance.now()
     await page.goto(url, { waitUntil: 'commit' })
     await page.getByText(text).first().waitFor({ state: 'visible', timeout: 30_000 })
     const outsideMs = performance.now() - start
-    await page.waitForFunction(() => window.__benchTextVisibleAt !== undefined, undefined, {
+    await page.waitForFunction(`window.${PAINTED_AT} !== undefined`, undefined, {
       timeout: 10_000,
     })
     const { visibleMs, scripts, scriptsRunMs } = await page.evaluate(() => {
-      const at = window.__benchTextVisibleAt as number
+      const at = window.__benchPaintedAt as number
       const fetched = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= at && /\.js(\?|$)/.test(entry.name))
