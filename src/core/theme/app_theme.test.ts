@@ -1,4 +1,7 @@
-import { AppTheme, stackScreenOptions, withOpacity } from './app_theme'
+import { configureFonts, MD3DarkTheme, MD3LightTheme } from 'react-native-paper'
+
+import { AppTheme, stackScreenOptions, TEXT_ROLES, withOpacity } from './app_theme'
+import { MATERIAL3_FONT_FAMILY, MATERIAL3_TYPE_SCALE } from './material3_scale'
 
 describe('AppTheme', () => {
   test.each([
@@ -39,5 +42,29 @@ describe('AppTheme', () => {
   test('withOpacity turns a hex colour into rgba and rejects anything else', () => {
     expect(withOpacity('#B45309', 0.15)).toBe('rgba(180, 83, 9, 0.15)')
     expect(() => withOpacity('red', 0.5)).toThrow()
+  })
+})
+
+describe('the Material 3 constants the themes are built on', () => {
+  test('the type scale and its family are those of Paper', () => {
+    const fonts = configureFonts()
+    for (const role of TEXT_ROLES) {
+      const { fontSize, lineHeight, letterSpacing, fontWeight } = fonts[role]
+      expect([role, MATERIAL3_TYPE_SCALE[role]]).toEqual([
+        role,
+        { fontSize, lineHeight, letterSpacing, fontWeight },
+      ])
+    }
+    expect(MATERIAL3_FONT_FAMILY).toBe(fonts.bodyLarge.fontFamily)
+    expect(AppTheme.light.fonts.default).toEqual(fonts.default)
+  })
+
+  test.each([
+    ['light', AppTheme.light, MD3LightTheme],
+    ['dark', AppTheme.dark, MD3DarkTheme],
+  ])('the %s theme sets every colour role and keeps the other fields of Paper', (_, ours, base) => {
+    const { colors, fonts: _fonts, ...rest } = base
+    expect(Object.keys(ours.colors)).toEqual(expect.arrayContaining(Object.keys(colors)))
+    expect(ours).toMatchObject(rest)
   })
 })

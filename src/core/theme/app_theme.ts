@@ -6,15 +6,15 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createContext, useContext } from 'react'
 import { Platform, type TextStyle, type ViewStyle } from 'react-native'
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper'
-import { configureFonts } from 'react-native-paper'
-// The two base themes from their own modules: Paper's import rewriting has no entry for them, so
-// taking them from the package index would pull in every Paper component.
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme'
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme'
 
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
 
 import { AMBER } from './brand_colors'
+import {
+  MATERIAL3_FONT_FAMILY,
+  MATERIAL3_THEME_BASE,
+  MATERIAL3_TYPE_SCALE,
+} from './material3_scale'
 import { NAVY, SLATE_50 } from './page_colors'
 
 /** The colour roles a scheme defines; every value is an opaque #RRGGBB. */
@@ -210,21 +210,22 @@ const TYPE_OVERRIDES: Partial<Record<TextRole, TypeOverride>> = {
 const round2 = (value: number): number => Math.round(value * 100) / 100
 
 function buildFonts(): Typescale {
-  const base: Typescale = configureFonts()
   // One family for every role: the weights come from fontWeight, so the platform's default face
   // renders 600/700/800 itself instead of a fixed "medium" face.
-  const family = base.bodyLarge.fontFamily
-  const fonts: Typescale = { ...base, default: { ...base.default, fontFamily: family } }
+  const fontFamily = MATERIAL3_FONT_FAMILY
+  const fonts = {
+    default: { fontFamily, letterSpacing: 0, fontWeight: '400' },
+  } as Typescale
   for (const role of TEXT_ROLES) {
-    const scale = base[role]
+    const scale = MATERIAL3_TYPE_SCALE[role]
     const override = TYPE_OVERRIDES[role]
     if (!override) {
-      fonts[role] = { ...scale, fontFamily: family }
+      fonts[role] = { ...scale, fontFamily }
       continue
     }
     const height = override.height ?? scale.lineHeight / scale.fontSize
     fonts[role] = {
-      fontFamily: family,
+      fontFamily,
       fontSize: override.size,
       fontWeight: override.weight,
       letterSpacing: override.letterSpacing ?? scale.letterSpacing,
@@ -396,10 +397,9 @@ function buildComponents(colors: AppColors, text: TextRoleStyles): ComponentStyl
 /** The one recipe both themes come from: they differ only by scheme and brightness. */
 export function buildTheme(scheme: AppColorScheme, brightness: Brightness): AppThemeType {
   const dark = brightness === 'dark'
-  const base = dark ? MD3DarkTheme : MD3LightTheme
   const derived = BRIGHTNESS_COLORS[brightness]
+  // Every colour role of Paper's MD3 themes is set from the scheme.
   const colors: AppColors = {
-    ...base.colors,
     primary: scheme.primary,
     onPrimary: scheme.onPrimary,
     primaryContainer: scheme.primaryContainer,
@@ -447,7 +447,8 @@ export function buildTheme(scheme: AppColorScheme, brightness: Brightness): AppT
   const fonts = buildFonts()
   const textStyles = buildTextStyles(fonts, colors)
   return {
-    ...base,
+    ...MATERIAL3_THEME_BASE,
+    ...(dark ? { mode: 'adaptive' as const } : {}),
     dark,
     colors,
     fonts,
