@@ -1,5 +1,6 @@
-// The providers every screen sits in, in one order: the root installs them above the first screen
-// and the shell, and tests install the same ones around what they render.
+// The providers every screen sits in, in one order: the root installs the theme and the language
+// above the first screen, the shell adds the services, and tests install the same ones around
+// what they render.
 import { type ReactNode } from 'react'
 
 import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
@@ -15,13 +16,20 @@ interface AppProvidersProps {
   readonly children?: ReactNode
 }
 
-/** What the first screen needs already: services, theme and the interface language. */
-export function AppProviders({ services, theme, language, children }: AppProvidersProps) {
+/** What the root installs above the first screen: the theme and the interface language. */
+export function RootProviders({ theme, language, children }: Omit<AppProvidersProps, 'services'>) {
   return (
-    <AppServicesProvider services={services}>
-      <AppThemeProvider value={theme}>
-        <LocalizationsProvider initialLanguage={language}>{children}</LocalizationsProvider>
-      </AppThemeProvider>
-    </AppServicesProvider>
+    <AppThemeProvider value={theme}>
+      <LocalizationsProvider initialLanguage={language}>{children}</LocalizationsProvider>
+    </AppThemeProvider>
+  )
+}
+
+/** The root's providers with the services that the shell adds below them. */
+export function AppProviders({ services, children, ...root }: AppProvidersProps) {
+  return (
+    <RootProviders {...root}>
+      <AppServicesProvider services={services}>{children}</AppServicesProvider>
+    </RootProviders>
   )
 }

@@ -2,7 +2,10 @@
 // chunk of its own on the web, loaded while the first-run language picker is on screen (or at
 // once when a language is stored), so the picker does not wait for it.
 import { NavigationContainer } from '@react-navigation/native'
+import { useMemo } from 'react'
 
+import { createAppServices } from '@/app_services'
+import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { APP_TITLE } from '@/l10n/app_localizations'
 import { navigationTheme } from '@/navigation/navigation_theme'
@@ -11,17 +14,23 @@ import { ShellProviders } from '@/shell_providers'
 
 export { installMapSettings } from '@/platform/map_surface'
 
-/** The navigation stack, starting at the login screen. */
-export function AppShell() {
+/**
+ * The navigation stack, starting at the login screen, with the platform adapters and backend
+ * facades (`services`, when tests hand them in; else the real ones).
+ */
+export function AppShell({ services: given }: { services?: AppServices }) {
   const theme = useAppTheme()
+  const services = useMemo(() => given ?? createAppServices(), [given])
   return (
-    <ShellProviders>
-      <NavigationContainer
-        theme={navigationTheme(theme)}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-    </ShellProviders>
+    <AppServicesProvider services={services}>
+      <ShellProviders>
+        <NavigationContainer
+          theme={navigationTheme(theme)}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </ShellProviders>
+    </AppServicesProvider>
   )
 }

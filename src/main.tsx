@@ -4,12 +4,11 @@
 // shell, which loads while the picker is on screen.
 import { registerRootComponent } from 'expo'
 import { StatusBar } from 'expo-status-bar'
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { AppProviders } from '@/app_providers'
-import { createAppServices } from '@/app_services'
+import { RootProviders } from '@/app_providers'
 import { loadAppShell, loadedAppShell, prefetchAppShell } from '@/app_shell_loader'
 import { appConfig, checkAppConfig } from '@/config/app_config'
 import { type AppServices } from '@/core/app_services_context'
@@ -21,14 +20,18 @@ import { LocaleStorage } from '@/core/storage/locale_storage'
 import { AppTheme, space } from '@/core/theme/app_theme'
 import { setAppLocale } from '@/core/tovik_app_scope'
 import { AppLocalizationsDelegate, type LanguageCode } from '@/l10n/app_localizations'
+import { googleSignInClient } from '@/platform/google_sign_in'
 import { initialWindowMetrics } from '@/platform/initial_window_metrics'
+import { pushMessaging } from '@/platform/push_messaging'
+import { secureKeyValue } from '@/platform/secure_key_value'
+import { type SecureKeyValue } from '@/platform/secure_key_value_types'
 import { systemUi } from '@/platform/system_ui'
 import { ThemeFade } from '@/platform/theme_fade'
 import { LanguagePicker } from '@/screens/language/language_picker_screen'
 
 /** The stored language code, or null; a failed read counts as nothing stored. */
-function readStoredLanguage(services: AppServices): Promise<string | null> {
-  return new LocaleStorage(services.secureStorage).readLanguageCode().catch((error: unknown) => {
+function readStoredLanguage(secureStorage: SecureKeyValue): Promise<string | null> {
+  return new LocaleStorage(secureStorage).readLanguageCode().catch((error: unknown) => {
     logError(error, 'reading the stored language')
     return null
   })
@@ -40,7 +43,7 @@ function supportedOrNull(code: string | null): LanguageCode | null {
 }
 
 interface TovikAppProps {
-  /** Platform adapters and facades; tests hand in fakes. */
+  /** Platform adapters and facades; tests hand in fakes. Absent, the shell wires the real ones. */
   services?: AppServices
   /** A read of the stored language already under way (start-up begins it early). */
   storedLanguage?: Promise<string | null>
@@ -48,8 +51,8 @@ interface TovikAppProps {
   ready?: Promise<void>
 }
 
-function TovikAppRoot({ services: given, storedLanguage, ready }: TovikAppProps) {
-  const services = useMemo(() => given ?? createAppServices(), [given])
+function TovikAppRoot({ services, storedLanguage, ready }: TovikAppProps) {
+  const secureStorage = services?.secureStorage ?? secureKeyValue
   // Known once the stored language has been read: the language, or null for none.
   const [start, setStart] = useState<{ language: LanguageCode | null } | null>(null)
   const scheme = useColorScheme()
@@ -65,7 +68,7 @@ function TovikAppRoot({ services: given, storedLanguage, ready }: TovikAppProps)
 
   useEffect(() => {
     let shown = true
-    const read = storedLanguage ?? readStoredLanguage(services)
+    const read = storedLanguage ?? readStoredLanguage(secureStorage)
     // With a language stored the login screen comes first, and it is in the shell.
     void read.then((code) => {
       if (supportedOrNull(code) !== null) prefetchAppShell()
@@ -76,15 +79,19 @@ function TovikAppRoot({ services: given, storedLanguage, ready }: TovikAppProps)
     return () => {
       shown = false
     }
-  }, [services, storedLanguage, ready])
+  }, [secureStorage, storedLanguage, ready])
 
   return (
     <View style={[styles.fill, { backgroundColor: pageBackground }]}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       {start !== null && (
-        <AppProviders services={services} theme={theme} language={start.language}>
-          <FirstScreen languageStored={start.language !== null} />
-        </AppProviders>
+        <RootProviders theme={theme} language={start.language}>
+          <FirstScreen
+            languageStored={start.language !== null}
+            secureStorage={secureStorage}
+            services={services}
+          />
+        </RootProviders>
       )}
       <ThemeFade color={pageBackground} />
     </View>
@@ -95,13 +102,27 @@ function TovikAppRoot({ services: given, storedLanguage, ready }: TovikAppProps)
  * The language picker when no language is stored, else (and once it is confirmed) the shell at
  * the login screen. The choice is made once; later language changes only redraw.
  */
-function FirstScreen({ languageStored }: { languageStored: boolean }) {
+function FirstScreen({
+  languageStored,
+  secureStorage,
+  services,
+}: {
+  languageStored: boolean
+  secureStorage: SecureKeyValue
+  services: AppServices | undefined
+}) {
   const [pickerDone, setPickerDone] = useState(false)
   const shell = useAppShell(languageStored || pickerDone)
   if (!languageStored && !pickerDone) {
-    return <LanguagePicker firstRun onConfirmed={() => setPickerDone(true)} />
+    return (
+      <LanguagePicker
+        firstRun
+        secureStorage={secureStorage}
+        onConfirmed={() => setPickerDone(true)}
+      />
+    )
   }
-  return shell ? <shell.AppShell /> : null
+  return shell ? <shell.AppShell services={services} /> : null
 }
 
 /**
@@ -161,19 +182,18 @@ function ConfigProblem({ setting, problem }: { setting: string; problem: string 
 
 interface StartupProps {
   ready: Promise<void>
-  services: AppServices
   storedLanguage: Promise<string | null>
 }
 
-function Startup({ ready, services, storedLanguage }: StartupProps) {
+function Startup({ ready, storedLanguage }: StartupProps) {
   const check = checkAppConfig(appConfig, {
-    googleSignIn: services.googleSignIn.supportsAuthenticate(),
+    googleSignIn: googleSignInClient.supportsAuthenticate(),
   })
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics()}>
       <ErrorBoundary fallback={(retry) => <Crashed retry={retry} />}>
         {check.ok ? (
-          <TovikApp services={services} storedLanguage={storedLanguage} ready={ready} />
+          <TovikApp storedLanguage={storedLanguage} ready={ready} />
         ) : (
           <ConfigProblem setting={check.setting} problem={check.problem} />
         )}
@@ -196,15 +216,14 @@ function Crashed({ retry }: { retry: () => void }) {
 /** The process entry point. */
 export function main(): void {
   installGlobalErrorHandlers()
-  const services = createAppServices()
   // A device without push configuration still starts normally.
   const ready = Promise.resolve()
-    .then(() => services.pushMessaging.initializeApp())
+    .then(() => pushMessaging.initializeApp())
     .catch(() => undefined)
   // The read of the stored language overlaps loading the rest of the app.
-  const storedLanguage = readStoredLanguage(services)
+  const storedLanguage = readStoredLanguage(secureKeyValue)
   registerRootComponent(function Root() {
-    return <Startup ready={ready} services={services} storedLanguage={storedLanguage} />
+    return <Startup ready={ready} storedLanguage={storedLanguage} />
   })
 }
 

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  type RefCallback,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react'
+import { type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useRef } from 'react'
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -26,18 +17,12 @@ import { useAppTheme } from '@/core/theme/app_theme'
 
 import { useKeyboardHeight } from './keyboard_height'
 import { revealOffset, type Span } from './keyboard_reveal'
+import { MainActionContext } from './main_action'
 
 type Measurable = Pick<View, 'measureLayout'>
 // React Native's scroll view has this method (its own types declare it), the TypeScript types
 // leave it out: the view that holds the content, against which positions are measured.
 type WithInnerView = Partial<{ getInnerViewRef(): View | null }>
-
-const MainActionContext = createContext<RefCallback<View> | undefined>(undefined)
-
-/** The ref that marks a page's main button, kept in view with the focused field while typing. */
-export function useMainActionRef(): RefCallback<View> | undefined {
-  return useContext(MainActionContext)
-}
 
 interface KeyboardAwareScrollProps {
   /** The screen edges whose safe-area insets the page keeps; a title bar keeps the top one. */

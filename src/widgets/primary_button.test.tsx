@@ -3,7 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native'
 import { AppTheme } from '@/core/theme/app_theme'
 
 import { renderWithProviders } from '../../test/render_with_providers'
+import { AppIcon } from './app_icon'
 import { PrimaryButton } from './primary_button'
+
+const sendIcon = (color: string) => <AppIcon name="send" size={20} color={color} />
 
 const button = () => screen.getByRole('button', { name: 'Continue' })
 
@@ -11,7 +14,7 @@ describe('PrimaryButton', () => {
   test('an enabled button shows its caption and icon and runs its action', () => {
     const onPressed = jest.fn()
     renderWithProviders(
-      <PrimaryButton label="Continue" onPressed={onPressed} loading={false} icon="send" />,
+      <PrimaryButton label="Continue" onPressed={onPressed} loading={false} icon={sendIcon} />,
     )
     expect(screen.getByText('Continue')).toBeOnTheScreen()
     fireEvent.press(button())
@@ -23,7 +26,7 @@ describe('PrimaryButton', () => {
   test('while loading it ignores taps, shows neither caption nor icon and keeps its name', () => {
     const onPressed = jest.fn()
     renderWithProviders(
-      <PrimaryButton label="Continue" onPressed={onPressed} loading icon="send" />,
+      <PrimaryButton label="Continue" onPressed={onPressed} loading icon={sendIcon} />,
     )
     fireEvent.press(button())
     expect(onPressed).not.toHaveBeenCalled()

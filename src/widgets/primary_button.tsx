@@ -1,10 +1,10 @@
+import { type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { BusyIndicator } from '@/platform/busy_indicator'
 
-import { AppIcon, type AppIconName } from './app_icon'
-import { useMainActionRef } from './keyboard_aware_scroll'
+import { useMainActionRef } from './main_action'
 
 export interface PrimaryButtonProps {
   readonly label: string
@@ -12,8 +12,11 @@ export interface PrimaryButtonProps {
   readonly onPressed?: () => void
   /** True while the screen's action runs: a progress indicator replaces the caption, taps are ignored. */
   readonly loading?: boolean
-  /** Shown before the caption. */
-  readonly icon?: AppIconName
+  /**
+   * Draws the icon shown before the caption, 20 wide, in the caption's colour. A function, so a
+   * button without an icon (the first screen's) loads no icon font.
+   */
+  readonly icon?: (color: string) => ReactNode
   readonly testID?: string
 }
 
@@ -48,7 +51,7 @@ export function PrimaryButton({
         <BusyIndicator size={24} color={theme.colors.onSecondary} />
       ) : (
         <View style={styles.content}>
-          {icon && <AppIcon name={icon} size={20} color={labelStyle.color} />}
+          {icon?.(labelStyle.color)}
           <Text style={labelStyle} numberOfLines={1}>
             {label}
           </Text>

@@ -8,16 +8,15 @@ import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme
 import { setAppLocale, useTovikAppScope } from '@/core/tovik_app_scope'
 import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
 import { type RootScreenProps } from '@/navigation/route_params'
-import { AppIcon } from '@/widgets/app_icon'
+import { type SecureKeyValue } from '@/platform/secure_key_value_types'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { TovikLogo } from '@/widgets/tovik_logo'
 import { useAction } from '@/widgets/use_action'
 
-const OPTIONS: readonly { code: LanguageCode; flag: string }[] = [
-  { code: 'uz', flag: '🇺🇿' },
-  { code: 'ru', flag: '🇷🇺' },
-  { code: 'en', flag: '🇬🇧' },
-]
+import { LanguageFlag, SelectedMark } from './language_marks'
+
+/** The options in their order on screen. */
+const OPTIONS: readonly LanguageCode[] = ['uz', 'ru', 'en']
 
 /** Each language's own name; it does not change with the interface language. */
 export function labelFor(code: string): string {
@@ -30,9 +29,11 @@ export function labelFor(code: string): string {
 export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'LanguagePicker'>) {
   const firstRun = route.params.firstRun
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation])
+  const { secureStorage } = useAppServices()
   return (
     <LanguagePicker
       firstRun={firstRun}
+      secureStorage={secureStorage}
       onTitle={setTitle}
       onConfirmed={() => (firstRun ? navigation.replace('Login') : navigation.goBack())}
     />
@@ -42,6 +43,8 @@ export function LanguagePickerScreen({ navigation, route }: RootScreenProps<'Lan
 interface LanguagePickerProps {
   /** At first start: no title bar and no way back. */
   readonly firstRun: boolean
+  /** Where the chosen language is stored. */
+  readonly secureStorage: SecureKeyValue
   /** Called after the chosen language is stored and applied. */
   readonly onConfirmed: () => void
   /** The title bar's text in the selected language; later mode only. */
@@ -52,9 +55,13 @@ interface LanguagePickerProps {
  * The picker itself. At first start the root draws it before (and outside) the navigation stack,
  * so it needs nothing that comes with the rest of the app.
  */
-export function LanguagePicker({ firstRun, onConfirmed, onTitle }: LanguagePickerProps) {
-  const services = useAppServices()
-  const [storage] = useState(() => new LocaleStorage(services.secureStorage))
+export function LanguagePicker({
+  firstRun,
+  secureStorage,
+  onConfirmed,
+  onTitle,
+}: LanguagePickerProps) {
+  const [storage] = useState(() => new LocaleStorage(secureStorage))
   // Uzbek is marked in both modes, whatever language is in use.
   const [selected, setSelected] = useState<LanguageCode>('uz')
   const appScope = useTovikAppScope()
@@ -88,10 +95,10 @@ export function LanguagePicker({ firstRun, onConfirmed, onTitle }: LanguagePicke
           {texts.languagePickerHint}
         </Text>
         <View style={styles.options} accessibilityRole="radiogroup">
-          {OPTIONS.map(({ code, flag }) => (
+          {OPTIONS.map((code) => (
             <LanguageTile
               key={code}
-              flag={flag}
+              code={code}
               name={labelFor(code)}
               selected={code === selected}
               theme={theme}
@@ -120,14 +127,14 @@ export function LanguagePicker({ firstRun, onConfirmed, onTitle }: LanguagePicke
 }
 
 interface LanguageTileProps {
-  flag: string
+  code: LanguageCode
   name: string
   selected: boolean
   theme: AppThemeType
   onPress: () => void
 }
 
-function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProps) {
+function LanguageTile({ code, name, selected, theme, onPress }: LanguageTileProps) {
   const accent = theme.colors.secondary
   const background = selected
     ? withOpacity(accent, theme.dark ? 0.18 : 0.12)
@@ -150,9 +157,9 @@ function LanguageTile({ flag, name, selected, theme, onPress }: LanguageTileProp
         aria-checked={selected}
         accessibilityLabel={name}
       >
-        <Text style={styles.flag}>{flag}</Text>
+        <LanguageFlag code={code} />
         <Text style={[theme.textStyles.titleMedium, styles.tileName]}>{name}</Text>
-        {selected && <AppIcon name="check-circle" size={24} color={accent} />}
+        {selected && <SelectedMark color={accent} />}
       </Pressable>
     </View>
   )
@@ -167,7 +174,6 @@ const styles = StyleSheet.create({
   options: { gap: space(3) },
   tile: { borderRadius: 20, overflow: 'hidden' },
   tilePress: { flexDirection: 'row', alignItems: 'center', padding: space(4), gap: space(4) },
-  flag: { fontSize: 28 },
   tileName: { flex: 1 },
   button: { marginTop: space(6) },
 })

@@ -123,7 +123,7 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
         <>
           <PrimaryButton
             label={l10n.telegramConnect}
-            icon="link"
+            icon={(color) => <AppIcon name="link" size={20} color={color} />}
             loading={busy}
             onPressed={connect}
           />
