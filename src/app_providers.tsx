@@ -5,7 +5,7 @@ import { type ReactNode } from 'react'
 
 import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
 import { AppThemeProvider, type AppThemeType } from '@/core/theme/app_theme'
-import { type LanguageCode } from '@/l10n/app_localizations'
+import { type LanguageCode } from '@/l10n/languages'
 import { LocalizationsProvider } from '@/l10n/localizations_provider'
 
 interface AppProvidersProps {

@@ -12,14 +12,15 @@ import { RootProviders } from '@/app_providers'
 import { loadAppShell, loadedAppShell, prefetchAppShell } from '@/app_shell_loader'
 import { appConfig, checkAppConfig } from '@/config/app_config'
 import { type AppServices } from '@/core/app_services_context'
-import { currentL10n } from '@/core/current_locale'
+import { currentLocaleNotifier } from '@/core/current_locale'
 import { ErrorBoundary } from '@/core/error_boundary'
 import { logError } from '@/core/error_log'
 import { installGlobalErrorHandlers } from '@/core/global_error_handlers'
 import { LocaleStorage } from '@/core/storage/locale_storage'
 import { AppTheme, space } from '@/core/theme/app_theme'
 import { setAppLocale } from '@/core/tovik_app_scope'
-import { AppLocalizationsDelegate, type LanguageCode } from '@/l10n/app_localizations'
+import { FIRST_SCREEN_TEXTS } from '@/l10n/first_screen_texts'
+import { isSupportedLanguage, type LanguageCode } from '@/l10n/languages'
 import { googleSignInClient } from '@/platform/google_sign_in'
 import { initialWindowMetrics } from '@/platform/initial_window_metrics'
 import { pushMessaging } from '@/platform/push_messaging'
@@ -38,7 +39,7 @@ function readStoredLanguage(secureStorage: SecureKeyValue): Promise<string | nul
 }
 
 function supportedOrNull(code: string | null): LanguageCode | null {
-  if (code === null || !AppLocalizationsDelegate.isSupported(code)) return null
+  if (code === null || !isSupportedLanguage(code)) return null
   return code as LanguageCode
 }
 
@@ -207,7 +208,7 @@ function Crashed({ retry }: { retry: () => void }) {
   return (
     <View style={styles.problem}>
       <Text style={styles.problemText} accessibilityRole="button" onPress={retry}>
-        {currentL10n().genericError} ↻
+        {FIRST_SCREEN_TEXTS[currentLocaleNotifier.value].genericError} ↻
       </Text>
     </View>
   )

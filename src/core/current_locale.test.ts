@@ -1,4 +1,6 @@
-import { currentL10n, currentLocaleNotifier, LocaleNotifier } from './current_locale'
+import { currentL10n } from '@/l10n/app_localizations'
+
+import { currentLocaleNotifier, LocaleNotifier } from './current_locale'
 
 describe('currentL10n', () => {
   afterEach(() => {

@@ -1,8 +1,4 @@
-import {
-  type AppLocalizations,
-  type LanguageCode,
-  lookupAppLocalizations,
-} from '@/l10n/app_localizations'
+import { type LanguageCode } from '@/l10n/languages'
 
 type LocaleListener = (code: LanguageCode) => void
 
@@ -41,8 +37,3 @@ export class LocaleNotifier {
 
 /** The process-wide current language; Uzbek until a language is read from storage or chosen. */
 export const currentLocaleNotifier = new LocaleNotifier('uz')
-
-/** The catalogue of the current language, looked up afresh at each call. */
-export function currentL10n(): AppLocalizations {
-  return lookupAppLocalizations(currentLocaleNotifier.value)
-}

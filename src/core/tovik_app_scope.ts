@@ -1,4 +1,4 @@
-import { type LanguageCode } from '@/l10n/app_localizations'
+import { type LanguageCode } from '@/l10n/languages'
 import { type InterfaceLanguage, useInterfaceLanguage } from '@/l10n/localizations_provider'
 
 /** What the root lets screens change: the interface language. */

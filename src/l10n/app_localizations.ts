@@ -1,17 +1,22 @@
+import { useMemo } from 'react'
+
+import { currentLocaleNotifier } from '@/core/current_locale'
+
 import { AppLocalizationsEn } from './app_localizations_en'
 import { AppLocalizationsRu } from './app_localizations_ru'
 import { AppLocalizationsUz } from './app_localizations_uz'
+import { isSupportedLanguage, type LanguageCode, languageCodeOf } from './languages'
+import { useInterfaceLanguageCode } from './localizations_provider'
 
-/** The interface languages, identified by language code alone (no region, no script). */
-export type LanguageCode = 'en' | 'ru' | 'uz'
-
-/** Supported languages in the order the root offers them to the UI toolkit. */
-export const SUPPORTED_LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'ru', 'uz']
+export { APP_TITLE } from './first_screen_texts'
+export {
+  isSupportedLanguage,
+  type LanguageCode,
+  languageCodeOf,
+  SUPPORTED_LANGUAGE_CODES,
+} from './languages'
 
 // Words that read the same in every language stay outside the catalogue.
-
-/** Application title. */
-export const APP_TITLE = 'Tovik'
 /** Label of the Google sign-in button on the login screen. */
 export const BRAND_GOOGLE = 'Google'
 /** Label of the Apple sign-in button on the login screen. */
@@ -474,11 +479,6 @@ export interface AppLocalizations {
   readonly amenityTieDownStraps: string
 }
 
-/** The language part of a locale tag: "ru-UZ" and "ru_UZ" give "ru"; always lower case. */
-export function languageCodeOf(locale: string): string {
-  return (locale.split(/[-_]/)[0] ?? '').toLowerCase()
-}
-
 /** A fresh catalogue for the locale's language; any language but the three is an error. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   switch (languageCodeOf(locale)) {
@@ -501,7 +501,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
  */
 export const AppLocalizationsDelegate = {
   isSupported(locale: string): boolean {
-    return (SUPPORTED_LANGUAGE_CODES as readonly string[]).includes(languageCodeOf(locale))
+    return isSupportedLanguage(locale)
   },
   load(locale: string): AppLocalizations {
     return lookupAppLocalizations(locale)
@@ -511,3 +511,21 @@ export const AppLocalizationsDelegate = {
     return false
   },
 } as const
+
+/** The catalogue of the current language (`currentLocaleNotifier`), looked up afresh at each call. */
+export function currentL10n(): AppLocalizations {
+  return lookupAppLocalizations(currentLocaleNotifier.value)
+}
+
+/**
+ * The catalogue for the UI's current language. Read it while rendering and in event handlers;
+ * never keep a text from it in module scope. Screens are always below the root's language
+ * provider, so its absence is a programming error.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  const code = useInterfaceLanguageCode()
+  if (code === null) {
+    throw new Error('useAppLocalizations() was called outside <LocalizationsProvider>.')
+  }
+  return useMemo(() => AppLocalizationsDelegate.load(code), [code])
+}

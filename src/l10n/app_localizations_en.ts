@@ -1,11 +1,12 @@
 import type { AppLocalizations } from './app_localizations'
+import { FIRST_SCREEN_TEXTS } from './first_screen_texts'
 
 /** English texts. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en'
 
   readonly networkError = 'Could not reach the Tovik server. Check your connection.'
-  readonly genericError = 'Something went wrong.'
+  readonly genericError = FIRST_SCREEN_TEXTS.en.genericError
   readonly alreadyTakenError = 'Already taken by another driver.'
   readonly currencyWord = 'UZS'
   readonly emailLabel = 'Email address'
@@ -29,11 +30,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly shipmentCancelled = 'Shipment cancelled.'
   readonly thanksForRating = 'Thanks for rating!'
 
-  readonly languagePickerTitle = 'Language'
+  readonly languagePickerTitle = FIRST_SCREEN_TEXTS.en.languagePickerTitle
   readonly backButtonLabel = 'Back'
-  readonly languagePickerHeading = 'Choose your language'
-  readonly languagePickerHint = 'You can change this later from the menu.'
-  readonly languagePickerContinue = 'Continue'
+  readonly languagePickerHeading = FIRST_SCREEN_TEXTS.en.languagePickerHeading
+  readonly languagePickerHint = FIRST_SCREEN_TEXTS.en.languagePickerHint
+  readonly languagePickerContinue = FIRST_SCREEN_TEXTS.en.languagePickerContinue
 
   readonly loginTitle = 'Welcome back to Tovik'
   readonly loginSubtitleLine1 = "We'll email you a one-time code to sign in"

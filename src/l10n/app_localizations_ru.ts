@@ -1,11 +1,12 @@
 import type { AppLocalizations } from './app_localizations'
+import { FIRST_SCREEN_TEXTS } from './first_screen_texts'
 
 /** Russian texts. */
 export class AppLocalizationsRu implements AppLocalizations {
   readonly localeName = 'ru'
 
   readonly networkError = 'Не удалось подключиться к серверу Tovik. Проверьте соединение.'
-  readonly genericError = 'Что-то пошло не так.'
+  readonly genericError = FIRST_SCREEN_TEXTS.ru.genericError
   readonly alreadyTakenError = 'Уже принят другим водителем.'
   readonly currencyWord = 'сум'
   readonly emailLabel = 'Электронная почта'
@@ -29,11 +30,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly shipmentCancelled = 'Отправление отменено.'
   readonly thanksForRating = 'Спасибо за оценку!'
 
-  readonly languagePickerTitle = 'Язык'
+  readonly languagePickerTitle = FIRST_SCREEN_TEXTS.ru.languagePickerTitle
   readonly backButtonLabel = 'Назад'
-  readonly languagePickerHeading = 'Выберите язык'
-  readonly languagePickerHint = 'Вы можете изменить это позже в меню.'
-  readonly languagePickerContinue = 'Продолжить'
+  readonly languagePickerHeading = FIRST_SCREEN_TEXTS.ru.languagePickerHeading
+  readonly languagePickerHint = FIRST_SCREEN_TEXTS.ru.languagePickerHint
+  readonly languagePickerContinue = FIRST_SCREEN_TEXTS.ru.languagePickerContinue
 
   readonly loginTitle = 'С возвращением в Tovik'
   readonly loginSubtitleLine1 = 'Мы отправим вам одноразовый код для входа'

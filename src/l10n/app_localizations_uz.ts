@@ -1,11 +1,12 @@
 import type { AppLocalizations } from './app_localizations'
+import { FIRST_SCREEN_TEXTS } from './first_screen_texts'
 
 /** Uzbek texts (Latin script). */
 export class AppLocalizationsUz implements AppLocalizations {
   readonly localeName = 'uz'
 
   readonly networkError = "Tovik serveriga ulanib bo'lmadi. Internet aloqasini tekshiring."
-  readonly genericError = 'Xatolik yuz berdi.'
+  readonly genericError = FIRST_SCREEN_TEXTS.uz.genericError
   readonly alreadyTakenError = 'Boshqa haydovchi tomonidan allaqachon qabul qilingan.'
   readonly currencyWord = "so'm"
   readonly emailLabel = 'Email manzil'
@@ -29,11 +30,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly shipmentCancelled = "Jo'natma bekor qilindi."
   readonly thanksForRating = 'Baho uchun rahmat!'
 
-  readonly languagePickerTitle = 'Til'
+  readonly languagePickerTitle = FIRST_SCREEN_TEXTS.uz.languagePickerTitle
   readonly backButtonLabel = 'Orqaga'
-  readonly languagePickerHeading = 'Tilni tanlang'
-  readonly languagePickerHint = "Buni keyinroq menyudan o'zgartirishingiz mumkin."
-  readonly languagePickerContinue = 'Davom etish'
+  readonly languagePickerHeading = FIRST_SCREEN_TEXTS.uz.languagePickerHeading
+  readonly languagePickerHint = FIRST_SCREEN_TEXTS.uz.languagePickerHint
+  readonly languagePickerContinue = FIRST_SCREEN_TEXTS.uz.languagePickerContinue
 
   readonly loginTitle = "Tovik'ga xush kelibsiz"
   readonly loginSubtitleLine1 = 'Kirish uchun sizga bir martalik kod yuboramiz'

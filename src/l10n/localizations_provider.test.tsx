@@ -4,12 +4,8 @@ import { Pressable, Text } from 'react-native'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { deviceLanguages } from '@/platform/device_languages'
 
-import { type LanguageCode } from './app_localizations'
-import {
-  LocalizationsProvider,
-  useAppLocalizations,
-  useInterfaceLanguage,
-} from './localizations_provider'
+import { type LanguageCode, useAppLocalizations } from './app_localizations'
+import { LocalizationsProvider, useInterfaceLanguage } from './localizations_provider'
 
 jest.mock('@/platform/device_languages', () => ({ deviceLanguages: jest.fn(() => []) }))
 const mockDeviceLanguages = jest.mocked(deviceLanguages)

@@ -1,20 +1,14 @@
-// The one owner of the interface language: the catalogue and the code for the UI tree, the way
-// to change them, and `currentLocaleNotifier` for the code outside the tree.
+// The one owner of the interface language: the code for the UI tree (screens get its catalogue
+// through `useAppLocalizations`), the way to change it, and `currentLocaleNotifier` for the code
+// outside the tree. It holds no text, so the root installs it before the catalogues have loaded.
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { deviceLanguages } from '@/platform/device_languages'
 
-import {
-  type AppLocalizations,
-  AppLocalizationsDelegate,
-  type LanguageCode,
-  languageCodeOf,
-  SUPPORTED_LANGUAGE_CODES,
-} from './app_localizations'
+import { type LanguageCode, languageCodeOf, SUPPORTED_LANGUAGE_CODES } from './languages'
 
 export interface InterfaceLanguage {
-  readonly l10n: AppLocalizations
   /** The chosen language, or the device's while none is chosen. */
   readonly languageCode: LanguageCode
   /** Shows the whole tree in `code` and hands it to `currentLocaleNotifier`; stores nothing. */
@@ -60,7 +54,6 @@ export function LocalizationsProvider({
   const languageCode = chosen ?? fallback ?? 'en'
   const value = useMemo<InterfaceLanguage>(
     () => ({
-      l10n: AppLocalizationsDelegate.load(languageCode),
       languageCode,
       setLanguage(code) {
         currentLocaleNotifier.value = code
@@ -77,15 +70,7 @@ export function useInterfaceLanguage(): InterfaceLanguage | null {
   return useContext(LanguageContext)
 }
 
-/**
- * The catalogue for the UI's current language. Read it while rendering and in event handlers;
- * never keep a text from it in module scope. Screens are always below the provider, so its absence
- * is a programming error.
- */
-export function useAppLocalizations(): AppLocalizations {
-  const language = useContext(LanguageContext)
-  if (language === null) {
-    throw new Error('useAppLocalizations() was called outside <LocalizationsProvider>.')
-  }
-  return language.l10n
+/** The interface language's code below the nearest provider, or null outside one. */
+export function useInterfaceLanguageCode(): LanguageCode | null {
+  return useContext(LanguageContext)?.languageCode ?? null
 }

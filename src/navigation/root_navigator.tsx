@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { ErrorBoundary } from '@/core/error_boundary'
 import { space, stackScreenOptions, useAppTheme } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { EmailSignupScreen } from '@/screens/auth/email_signup_screen'
 import { LoginScreen } from '@/screens/auth/login_screen'
 import { OtpScreen } from '@/screens/auth/otp_screen'

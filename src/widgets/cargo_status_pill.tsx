@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { type AppLocalizations } from '@/l10n/app_localizations'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
 
 /** The status's text in the catalogue's language. */

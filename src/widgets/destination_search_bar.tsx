@@ -3,7 +3,7 @@
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 
 import { AppIcon, type AppIconName } from './app_icon'
 

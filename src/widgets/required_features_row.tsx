@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { amenityLabel } from '@/core/cargo_categories'
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
 
 import { AppIcon, type AppIconName } from './app_icon'

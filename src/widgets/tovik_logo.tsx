@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType } from 'react-native'
 
-import { APP_TITLE } from '@/l10n/app_localizations'
+import { APP_TITLE } from '@/l10n/first_screen_texts'
 
 // Metro resolves asset requires to a platform image source; TypeScript has no type for them.
 const WORDMARK: ImageSourcePropType = require('../../assets/branding/tovik_wordmark.png')

@@ -7,7 +7,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { isOnEarth } from '@/core/geo_position'
 import { useAppTheme } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type GeoPoint } from '@/models/cargo_listing_model'
 import { MapSurface } from '@/platform/map_surface'
 import {

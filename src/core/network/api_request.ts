@@ -1,7 +1,8 @@
 // The request path every backend facade shares: URL forming, headers, the lost-connection
 // message and the mapping of error responses to ApiException.
-import { currentL10n, currentLocaleNotifier } from '@/core/current_locale'
+import { currentLocaleNotifier } from '@/core/current_locale'
 import { DecodingError, type JsonObject, parseJsonObject } from '@/core/json/json_types'
+import { currentL10n } from '@/l10n/app_localizations'
 
 import { AlreadyTakenException, ApiException, VehicleMismatchException } from './api_exception'
 import {

@@ -1,7 +1,7 @@
 import { type Ref } from 'react'
 import { type TextInput } from 'react-native'
 
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppTextField } from '@/widgets/app_text_field'
 
 import { validateEmail } from './auth_validators'

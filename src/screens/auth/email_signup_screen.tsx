@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
 import { space, useAppTheme } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppTextField } from '@/widgets/app_text_field'
 import { FormPage } from '@/widgets/form_page'

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { ApiException } from '@/core/network/api_exception'
 import { space, useAppTheme } from '@/core/theme/app_theme'
 import { type LoadState } from '@/core/use_load'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
 /**

@@ -9,8 +9,12 @@ import { LocationReporter, type SharingStart } from '@/core/location/location_re
 import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
-import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/app_localizations'
-import { supportedDeviceLanguage, useAppLocalizations } from '@/l10n/localizations_provider'
+import {
+  type AppLocalizations,
+  lookupAppLocalizations,
+  useAppLocalizations,
+} from '@/l10n/app_localizations'
+import { supportedDeviceLanguage } from '@/l10n/localizations_provider'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'

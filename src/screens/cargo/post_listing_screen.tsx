@@ -13,7 +13,7 @@ import { type ListingDraft } from '@/core/network/cargo_api'
 import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useNewestRequest } from '@/core/use_load'
 import { type AppLocalizations } from '@/l10n/app_localizations'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import {
   type CargoListingModel,
   type GeoPoint,

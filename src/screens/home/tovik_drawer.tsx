@@ -15,8 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { BRAND_TELEGRAM } from '@/l10n/app_localizations'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { BRAND_TELEGRAM, useAppLocalizations } from '@/l10n/app_localizations'
 import { type UserModel } from '@/models/user_model'
 import { type RootNavigation } from '@/navigation/route_params'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'

@@ -6,7 +6,7 @@ import { Button, IconButton } from 'react-native-paper'
 import { type AppServices } from '@/core/app_services_context'
 import { type AppVersionInfo } from '@/core/network/app_version_api'
 import { space, useAppTheme } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppIcon } from '@/widgets/app_icon'
 import { raisedShadow } from '@/widgets/destination_search_bar'
 

@@ -3,7 +3,7 @@
 import { type ReactNode, useId } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { type LanguageCode } from '@/l10n/app_localizations'
+import { type LanguageCode } from '@/l10n/languages'
 
 import { type LanguageFlagProps, type SelectedMarkProps } from './language_marks_types'
 

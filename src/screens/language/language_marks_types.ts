@@ -1,4 +1,4 @@
-import { type LanguageCode } from '@/l10n/app_localizations'
+import { type LanguageCode } from '@/l10n/languages'
 
 /** A language's flag, the size of a flag emoji at text size 28. */
 export interface LanguageFlagProps {

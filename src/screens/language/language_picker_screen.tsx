@@ -6,7 +6,8 @@ import { useAppServices } from '@/core/app_services_context'
 import { LocaleStorage } from '@/core/storage/locale_storage'
 import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { setAppLocale, useTovikAppScope } from '@/core/tovik_app_scope'
-import { type LanguageCode, lookupAppLocalizations } from '@/l10n/app_localizations'
+import { FIRST_SCREEN_TEXTS } from '@/l10n/first_screen_texts'
+import { type LanguageCode } from '@/l10n/languages'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { type SecureKeyValue } from '@/platform/secure_key_value_types'
 import { PrimaryButton } from '@/widgets/primary_button'
@@ -67,7 +68,7 @@ export function LanguagePicker({
   const appScope = useTovikAppScope()
   const theme = useAppTheme()
   // The picker speaks the language being chosen, before anything is confirmed.
-  const texts = lookupAppLocalizations(selected)
+  const texts = FIRST_SCREEN_TEXTS[selected]
 
   useLayoutEffect(() => {
     if (!firstRun) onTitle?.(texts.languagePickerTitle)

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
-import { useAppLocalizations } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { UserRole } from '@/models/user_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
