@@ -13,7 +13,7 @@ export interface ColdLoad {
   readonly scriptsRunMs: number
   /** page.goto start to Playwright seeing the text visible, timed outside. */
   readonly outsideMs: number
-  /** Scripts the page fetched before the text was visible. */
+  /** Scripts the page asked for before the text was in the DOM: what drawing it needed. */
   readonly scripts: readonly string[]
   readonly errors: readonly string[]
 }
@@ -45,9 +45,10 @@ export async function coldLoad(
     })
     const { visibleMs, scripts, scriptsRunMs } = await page.evaluate(() => {
       const at = window.__benchPaintedAt as number
+      const inDomAt = window.__benchInDomAt as number
       const fetched = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= at && /\.js(\?|$)/.test(entry.name))
+        .filter((entry) => entry.startTime <= inDomAt && /\.js(\?|$)/.test(entry.name))
         .map((entry) => entry.name)
       const navigation = performance.getEntriesByType('navigation')[0] as
         PerformanceNavigationTiming | undefined

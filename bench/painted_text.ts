@@ -5,17 +5,21 @@
 
 /** Name of the window field the stamp is written to. */
 export const PAINTED_AT = '__benchPaintedAt'
+/** The window field that gets the moment the text entered the DOM, on the same clock. */
+export const IN_DOM_AT = '__benchInDomAt'
 
 declare global {
   interface Window {
     __benchPaintedAt?: number
+    __benchInDomAt?: number
   }
 }
 
 /**
  * Page script (given as source text, since tsx would wrap a function's inner names in a helper
  * the page lacks) that stamps `window.__benchPaintedAt`, on the page's `performance.now()` clock
- * (add `performance.timeOrigin` for wall-clock time), when `text` is first painted. Runs before
+ * (add `performance.timeOrigin` for wall-clock time), when `text` is first painted, and
+ * `window.__benchInDomAt` when it entered the DOM. Runs before
  * any script of the page when installed as an init script; a second run re-arms it.
  */
 export function stampPaintedText(text: string): string {
@@ -23,6 +27,7 @@ export function stampPaintedText(text: string): string {
     const text = ${JSON.stringify(text)}
     const id = 'bench-' + Math.random().toString(36).slice(2)
     window.${PAINTED_AT} = undefined
+    window.${IN_DOM_AT} = undefined
     new PerformanceObserver((list, observer) => {
       for (const entry of list.getEntries()) {
         if (entry.identifier !== id) continue
@@ -30,22 +35,33 @@ export function stampPaintedText(text: string): string {
         observer.disconnect()
       }
     }).observe({ type: 'element', buffered: true })
-    const mark = () => {
-      const root = document.body
-      if (!root || !root.textContent.includes(text)) return false
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    // Looks only at what changed, so the watch costs next to nothing while the page builds.
+    const markIn = (subtree) => {
+      if (!subtree.textContent || !subtree.textContent.includes(text)) return false
+      if (subtree.nodeType === Node.TEXT_NODE) {
+        const holder = subtree.parentElement
+        if (!holder || holder.tagName === 'SCRIPT') return false
+        holder.setAttribute('elementtiming', id)
+        window.${IN_DOM_AT} = performance.now()
+        return true
+      }
+      const walker = document.createTreeWalker(subtree, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const holder = node.parentElement
-        if (holder && holder.tagName !== 'SCRIPT' && node.nodeValue.includes(text)) {
-          holder.setAttribute('elementtiming', id)
-          return true
-        }
+        if (markIn(node)) return true
       }
       return false
     }
-    if (mark()) return
-    const observer = new MutationObserver(() => {
-      if (mark()) observer.disconnect()
+    if (document.body && markIn(document.body)) return
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const changed = record.type === 'characterData' ? [record.target] : record.addedNodes
+        for (const node of changed) {
+          if (markIn(node)) {
+            observer.disconnect()
+            return
+          }
+        }
+      }
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
   })()`

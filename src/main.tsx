@@ -16,7 +16,6 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { ErrorBoundary } from '@/core/error_boundary'
 import { logError } from '@/core/error_log'
 import { installGlobalErrorHandlers } from '@/core/global_error_handlers'
-import { LocaleStorage } from '@/core/storage/locale_storage'
 import { AppTheme, space } from '@/core/theme/app_theme'
 import { setAppLocale } from '@/core/tovik_app_scope'
 import { FIRST_SCREEN_TEXTS } from '@/l10n/first_screen_texts'
@@ -29,14 +28,7 @@ import { type SecureKeyValue } from '@/platform/secure_key_value_types'
 import { systemUi } from '@/platform/system_ui'
 import { ThemeFade } from '@/platform/theme_fade'
 import { LanguagePicker } from '@/screens/language/language_picker_screen'
-
-/** The stored language code, or null; a failed read counts as nothing stored. */
-function readStoredLanguage(secureStorage: SecureKeyValue): Promise<string | null> {
-  return new LocaleStorage(secureStorage).readLanguageCode().catch((error: unknown) => {
-    logError(error, 'reading the stored language')
-    return null
-  })
-}
+import { readStoredLanguage } from '@/stored_language'
 
 function supportedOrNull(code: string | null): LanguageCode | null {
   if (code === null || !isSupportedLanguage(code)) return null
@@ -214,15 +206,13 @@ function Crashed({ retry }: { retry: () => void }) {
   )
 }
 
-/** The process entry point. */
-export function main(): void {
+/** The process entry point, given the read of the stored language that start-up began. */
+export function main(storedLanguage: Promise<string | null>): void {
   installGlobalErrorHandlers()
   // A device without push configuration still starts normally.
   const ready = Promise.resolve()
     .then(() => pushMessaging.initializeApp())
     .catch(() => undefined)
-  // The read of the stored language overlaps loading the rest of the app.
-  const storedLanguage = readStoredLanguage(secureKeyValue)
   registerRootComponent(function Root() {
     return <Startup ready={ready} storedLanguage={storedLanguage} />
   })
