@@ -16,6 +16,7 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { ErrorBoundary } from '@/core/error_boundary'
 import { logError } from '@/core/error_log'
 import { installGlobalErrorHandlers } from '@/core/global_error_handlers'
+import { type Settling, settling } from '@/core/settling'
 import { AppTheme, space } from '@/core/theme/app_theme'
 import { setAppLocale } from '@/core/tovik_app_scope'
 import { FIRST_SCREEN_TEXTS } from '@/l10n/first_screen_texts'
@@ -39,15 +40,27 @@ interface TovikAppProps {
   /** Platform adapters and facades; tests hand in fakes. Absent, the shell wires the real ones. */
   services?: AppServices
   /** A read of the stored language already under way (start-up begins it early). */
-  storedLanguage?: Promise<string | null>
+  storedLanguage?: Settling<string | null>
   /** Start-up work the first screen waits for (the push-messaging service's initialisation). */
-  ready?: Promise<void>
+  ready?: Settling<void>
+}
+
+type Start = { language: LanguageCode | null } | null
+
+/**
+ * The first screen's start if everything it waits for is known already (start-up read the
+ * language while the app was still being evaluated), so the root draws it at once; else null.
+ */
+function knownStart(storedLanguage?: Settling<string | null>, ready?: Settling<void>): Start {
+  const code = storedLanguage?.resolved
+  if (code === undefined || (ready !== undefined && ready.resolved === undefined)) return null
+  return { language: supportedOrNull(code.value) }
 }
 
 function TovikAppRoot({ services, storedLanguage, ready }: TovikAppProps) {
   const secureStorage = services?.secureStorage ?? secureKeyValue
   // Known once the stored language has been read: the language, or null for none.
-  const [start, setStart] = useState<{ language: LanguageCode | null } | null>(null)
+  const [start, setStart] = useState<Start>(() => knownStart(storedLanguage, ready))
   const scheme = useColorScheme()
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light
   const pageBackground = theme.colors.pageBackground
@@ -60,19 +73,20 @@ function TovikAppRoot({ services, storedLanguage, ready }: TovikAppProps) {
   }, [pageBackground])
 
   useEffect(() => {
+    if (start !== null) return
     let shown = true
-    const read = storedLanguage ?? readStoredLanguage(secureStorage)
+    const read = storedLanguage?.promise ?? readStoredLanguage(secureStorage)
     // With a language stored the login screen comes first, and it is in the shell.
     void read.then((code) => {
       if (supportedOrNull(code) !== null) prefetchAppShell()
     })
-    void Promise.all([read, ready]).then(([code]) => {
+    void Promise.all([read, ready?.promise]).then(([code]) => {
       if (shown) setStart({ language: supportedOrNull(code) })
     })
     return () => {
       shown = false
     }
-  }, [secureStorage, storedLanguage, ready])
+  }, [start, secureStorage, storedLanguage, ready])
 
   return (
     <View style={[styles.fill, { backgroundColor: pageBackground }]}>
@@ -174,8 +188,8 @@ function ConfigProblem({ setting, problem }: { setting: string; problem: string 
 }
 
 interface StartupProps {
-  ready: Promise<void>
-  storedLanguage: Promise<string | null>
+  ready: Settling<void>
+  storedLanguage: Settling<string | null>
 }
 
 function Startup({ ready, storedLanguage }: StartupProps) {
@@ -207,12 +221,14 @@ function Crashed({ retry }: { retry: () => void }) {
 }
 
 /** The process entry point, given the read of the stored language that start-up began. */
-export function main(storedLanguage: Promise<string | null>): void {
+export function main(storedLanguage: Settling<string | null>): void {
   installGlobalErrorHandlers()
   // A device without push configuration still starts normally.
-  const ready = Promise.resolve()
-    .then(() => pushMessaging.initializeApp())
-    .catch(() => undefined)
+  const ready = settling(
+    Promise.resolve()
+      .then(() => pushMessaging.initializeApp())
+      .catch(() => undefined),
+  )
   registerRootComponent(function Root() {
     return <Startup ready={ready} storedLanguage={storedLanguage} />
   })

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { loadAppShell } from '@/app_shell_loader'
 import { currentLocaleNotifier } from '@/core/current_locale'
+import { settling } from '@/core/settling'
 import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import { TovikApp } from '@/main'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
@@ -57,6 +58,47 @@ describe('TovikApp start-up', () => {
     startApp(new FakeSecureKeyValue({ tovik_locale: 'fr' }))
     expect(await screen.findByText('Tilni tanlang')).toBeTruthy()
     expect(currentLocaleNotifier.value).toBe('uz')
+  })
+})
+
+describe('start-up that read the language while the app was loading', () => {
+  // The storage fails every read, so what shows comes from the read start-up began.
+  test.each([
+    [null, 'Tilni tanlang'],
+    ['ru', 'С возвращением в Tovik'],
+  ] as const)(
+    '%s read already: the first render shows %s, with no empty page first',
+    async (code, text) => {
+      const storedLanguage = settling(Promise.resolve(code))
+      const ready = settling(Promise.resolve())
+      await act(async () => {})
+      const store = new FakeSecureKeyValue()
+      store.failReads = true
+      render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <TovikApp
+            services={fakeAppServices({ secureStorage: store })}
+            storedLanguage={storedLanguage}
+            ready={ready}
+          />
+        </SafeAreaProvider>,
+      )
+      expect(screen.getByText(text)).toBeTruthy()
+      expect(currentLocaleNotifier.value).toBe(code ?? 'uz')
+    },
+  )
+
+  test('a read still under way: the empty page until it ends', async () => {
+    let finish: (code: string | null) => void = () => undefined
+    const storedLanguage = settling(new Promise<string | null>((resolve) => (finish = resolve)))
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <TovikApp services={fakeAppServices()} storedLanguage={storedLanguage} />
+      </SafeAreaProvider>,
+    )
+    expect(screen.queryByText('Tilni tanlang')).toBeNull()
+    await act(async () => finish(null))
+    expect(await screen.findByText('Tilni tanlang')).toBeTruthy()
   })
 })
 
