@@ -71,11 +71,8 @@ function run(
 }
 
 const OFFLINE: Record<string, string> = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }
-/** Tree shaking as the project's web export script sets it; the blank web export gets it too. */
-const TREE_SHAKING: Record<string, string> = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-}
+/** The settings that tree-shake a bundle; every export reads them from the production file. */
+const TREE_SHAKING = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']
 
 /** The app's build settings, as the web export script sets them. */
 function appSettings(backend: string): Record<string, string> {
@@ -87,18 +84,18 @@ function appSettings(backend: string): Record<string, string> {
   }
 }
 
-/** The tree-shaking settings a Gradle build gets from the project's production settings file. */
-export function gradleTreeShaking(): string {
+/** Whether the project's production settings file (which every export reads) tree-shakes. */
+export function productionTreeShaking(): string {
   let text = ''
   try {
     text = readFileSync(path.join(REPO_ROOT, PRODUCTION_ENV_FILE), 'utf8')
   } catch {
     // no settings file: Expo's defaults
   }
-  const on = Object.keys(TREE_SHAKING).filter((name) =>
+  const on = TREE_SHAKING.filter((name) =>
     new RegExp(`^\\s*${name}\\s*=\\s*(1|true)\\s*$`, 'm').test(text),
   )
-  return on.length === Object.keys(TREE_SHAKING).length
+  return on.length === TREE_SHAKING.length
     ? 'tree-shaken'
     : on.length === 0
       ? 'not tree-shaken'
@@ -213,7 +210,7 @@ export async function buildWeb({ reuse, backend }: BuildOptions): Promise<void> 
       EXPO_BIN,
       ['export', '--platform', 'web', '--output-dir', EXPORT_DIRS.blankWeb, '--clear'],
       BLANK_DIR,
-      { ...OFFLINE, ...TREE_SHAKING },
+      OFFLINE,
     )
   }
 }
@@ -235,13 +232,13 @@ export async function buildWebWithMaps({ reuse, backend }: BuildOptions): Promis
       '--clear',
     ],
     REPO_ROOT,
-    { ...OFFLINE, ...TREE_SHAKING, ...appSettings(backend) },
+    { ...OFFLINE, ...appSettings(backend) },
   )
 }
 
 /**
  * The release bundle as Gradle makes it: React Native's Gradle plugin runs `expo export:embed`
- * (which reads the project's settings files, not our environment) with the arguments below, then
+ * (which, like `expo export`, reads the production settings file) with the arguments below, then
  * hermesc with the plugin's default flags.
  */
 async function buildEmbedded(

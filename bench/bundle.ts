@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-import { androidBytecode, type Exports, gradleTreeShaking, REPO_ROOT } from './builds'
+import { androidBytecode, type Exports, productionTreeShaking, REPO_ROOT } from './builds'
 import { bytesByOwner } from './bundle_composition'
 import { type Figure } from './figures'
 import { findImportChain } from './import_chain'
@@ -212,7 +212,7 @@ export function runBundle(
     const blankHbc = compressedSizes([androidBytecode(exportsDirs.blankAndroid)], false)
     figures.push(
       sizeFigure(
-        `Android Hermes bundle as Gradle builds it (${gradleTreeShaking()})`,
+        `Android Hermes bundle as Gradle builds it (${productionTreeShaking()})`,
         appHbc,
         blankHbc,
         {

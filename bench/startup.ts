@@ -3,6 +3,7 @@
 // see the same machine; once at full speed and once with the CPU slowed as on a modest phone.
 import { type Browser } from 'playwright-core'
 
+import { productionTreeShaking } from './builds'
 import { type Figure } from './figures'
 import { type ColdLoad, coldLoad } from './page_timing'
 import { describeMs, formatMs, median } from './stats'
@@ -83,7 +84,7 @@ function ratioFigure(
   return {
     name,
     value: describeMs(app),
-    reference: `blank Expo app: ${describeMs(blank)}`,
+    reference: `blank Expo app (${productionTreeShaking()}, as ours): ${describeMs(blank)}`,
     ratio,
     target: target === undefined ? 'report only' : `≤ ${target.toFixed(2)}×`,
     ...(target === undefined ? {} : { met: ratio <= target }),
