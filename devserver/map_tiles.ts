@@ -20,9 +20,9 @@ const EXTENT = 4096
 const FOCUS_COUNTRY = 'Uzbekistan'
 const BUFFER = 64
 /** What the cut tiles kept for the next request may take, in bytes. */
-export const TILE_CACHE_BYTES = 16 * 1024 * 1024
-/** Bookkeeping per cached tile besides its bytes, roughly. */
-const CACHE_ENTRY_OVERHEAD = 128
+export const TILE_CACHE_BYTES = 4 * 1024 * 1024
+/** Bookkeeping per cached tile besides its bytes (key, map entry, array objects), roughly. */
+const CACHE_ENTRY_OVERHEAD = 320
 /** Deeper tiles are cut from their cell of this zoom, itself cut once from the whole world. */
 const CELL_ZOOM = 6
 /** A cell's coordinates run to this, so its features keep their full detail. */
@@ -260,9 +260,12 @@ function sourceOf(world: Layers, z: number, x: number, y: number): Layers {
 
 function cutTile(world: Layers, z: number, x: number, y: number): Uint8Array {
   const found = cutLayers(sourceOf(world, z, x, y), z, x, y, { extent: EXTENT })
-  return Object.keys(found).length === 0
-    ? new Uint8Array(0)
-    : fromGeojsonVt(found as Record<string, GeoJSONVTTile>, { version: 2, extent: EXTENT })
+  if (Object.keys(found).length === 0) return new Uint8Array(0)
+  // The encoder hands back a view of its larger working buffer: keep a copy of just the tile.
+  return fromGeojsonVt(found as Record<string, GeoJSONVTTile>, {
+    version: 2,
+    extent: EXTENT,
+  }).slice()
 }
 
 let layers: Layers | undefined
