@@ -138,6 +138,13 @@ describe('what the map keeps', () => {
     expect(kept.cachedBytes).toBeLessThanOrEqual(TILE_CACHE_BYTES)
     expect(kept.cachedCells).toBeLessThanOrEqual(32)
   })
+
+  test('a kept tile holds its own bytes only, not the working buffer of the encoder', () => {
+    const { x, y } = tileOf(41.2995, 69.2401, 12)
+    const bytes = vectorTile(12, x, y)
+    expect(bytes.length).toBeGreaterThan(0)
+    expect(bytes.buffer.byteLength).toBe(bytes.length)
+  })
 })
 
 describe('main roads', () => {
