@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import { type UserRole } from '@/models/user_model'
 
@@ -88,6 +89,10 @@ describe('ProfileFormScreen fields', () => {
       'Lift',
       'Tie-down straps included',
     ])
+    // Each amenity row is a full-height touch target, not only its 36 dp box.
+    for (const row of screen.getAllByRole('checkbox')) {
+      expect(StyleSheet.flatten(row.props.style).minHeight).toBeGreaterThanOrEqual(48)
+    }
   })
 
   test('blank fields show their messages and nothing is sent', async () => {

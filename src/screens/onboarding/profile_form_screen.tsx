@@ -249,7 +249,13 @@ const styles = StyleSheet.create({
   fields: { gap: space(5), marginTop: space(6) },
   section: { marginTop: space(8) },
   subsection: { marginTop: space(7), marginBottom: space(1) },
-  amenityRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space(1) },
+  // A list row's height, so the whole row is a full touch target and not only the box.
+  amenityRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: space(1),
+  },
   amenityLabel: { flexShrink: 1, flexGrow: 1, marginLeft: space(2) },
   button: { marginTop: space(8) },
 })
