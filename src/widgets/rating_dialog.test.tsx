@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useEffect } from 'react'
-import { Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { renderWithProviders } from '../../test/render_with_providers'
 import { type RatingResult, type ShowRatingDialog, useRatingDialog } from './rating_dialog'
@@ -69,6 +69,17 @@ describe('rating dialog', () => {
     fireEvent.press(star(4))
     expect(filledStars()).toEqual([1, 2, 3, 4])
     expect(screen.getByTestId('rating-star-5-outlined', hidden)).toBeOnTheScreen()
+  })
+
+  test("the actions are 48 dp touch targets and Submit keeps a filled button's sides", async () => {
+    await open()
+    for (const name of ['Cancel', 'Submit']) {
+      // The buttons are 40 dp high; their hit slop makes up the rest.
+      const { top = 0, bottom = 0 } = screen.getByRole('button', { name }).props.hitSlop ?? {}
+      expect(40 + top + bottom).toBeGreaterThanOrEqual(48)
+    }
+    const label = StyleSheet.flatten(screen.getByText('Submit').props.style)
+    expect(label.marginHorizontal).toBe(24)
   })
 
   test.each([

@@ -29,6 +29,9 @@ export interface RatingResult {
 export type ShowRatingDialog = (title: string) => Promise<RatingResult | undefined>
 
 const STAR_POSITIONS = [1, 2, 3, 4, 5] as const
+
+// The actions are 40 dp high buttons; 4 dp more above and below gives each a 48 dp target.
+const ACTION_HIT_SLOP = { top: 4, bottom: 4 } as const
 const INITIAL_STARS = 5
 
 const RatingDialogContext = createContext<ShowRatingDialog | null>(null)
@@ -157,6 +160,7 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
               onPress={() => close(undefined)}
               textColor={theme.colors.secondary}
               labelStyle={theme.components.textButton.label}
+              hitSlop={ACTION_HIT_SLOP}
             >
               {l10n.ratingCancel}
             </Button>
@@ -165,8 +169,9 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
               onPress={submit}
               buttonColor={theme.colors.secondary}
               textColor={theme.colors.onSecondary}
-              labelStyle={theme.components.filledButton.label}
+              labelStyle={[theme.components.filledButton.label, styles.submitLabel]}
               style={styles.submit}
+              hitSlop={ACTION_HIT_SLOP}
             >
               {l10n.ratingSubmit}
             </Button>
@@ -221,4 +226,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
   },
   submit: { borderRadius: 16 },
+  // Dialog.Actions makes its buttons compact; a filled button keeps its own 24 dp sides.
+  submitLabel: { marginHorizontal: space(6) },
 })
