@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useEffect } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
+import { AppTheme } from '@/core/theme/app_theme'
+
 import { renderWithProviders } from '../../test/render_with_providers'
 import { type RatingResult, type ShowRatingDialog, useRatingDialog } from './rating_dialog'
 
@@ -81,6 +83,26 @@ describe('rating dialog', () => {
     const label = StyleSheet.flatten(screen.getByText('Submit').props.style)
     expect(label.marginHorizontal).toBe(24)
   })
+
+  test.each([false, true])(
+    'the comment field stands out from the dialog (dark: %s)',
+    async (dark) => {
+      screen.unmount()
+      renderWithProviders(
+        <Caller
+          onReady={(show) => {
+            showDialog = show
+          }}
+        />,
+        { dark },
+      )
+      await open()
+      const frame = StyleSheet.flatten(screen.getByTestId('rating-comment-frame').props.style)
+      const dialogColour = (dark ? AppTheme.dark : AppTheme.light).colors.cardColor
+      expect(frame.borderWidth).toBeGreaterThan(0)
+      expect(frame.borderColor).not.toBe(dialogColour)
+    },
+  )
 
   test.each([
     ['Cancel', () => screen.getByText('Cancel')],

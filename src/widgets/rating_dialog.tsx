@@ -78,7 +78,11 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
   }
 
   const input = theme.components.input
-  const commentFrame = commentFocused ? input.focused : input.container
+  // The dialog is drawn in the card colour, which the input fill matches in the dark theme (and
+  // nearly in the light one): at rest the field is outlined so that it can be seen at all.
+  const commentFrame = commentFocused
+    ? input.focused
+    : { ...input.container, borderWidth: 1, borderColor: theme.colors.outline }
   const commentBorder = commentFrame.borderWidth ?? 0
   const lineHeight = theme.textStyles.bodyLarge.lineHeight ?? 22
 
@@ -129,6 +133,7 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
             </View>
             <View
               style={[commentFrame, styles.commentFrame, { padding: space(3) - commentBorder }]}
+              testID="rating-comment-frame"
             >
               <TextInput
                 accessibilityLabel={l10n.ratingCommentHint}
