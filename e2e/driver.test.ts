@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
-import { type Page } from 'playwright-core'
+import { type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL } from '../devserver/server'
 import {
@@ -18,6 +18,7 @@ import {
   signInByCode,
   signUpAs,
   texts,
+  waitForListToSettle,
 } from './flows'
 import {
   assertNoErrors,
@@ -29,6 +30,7 @@ import {
   screenshot,
   uniqueEmail,
   useJourneyStack,
+  waitUntil,
 } from './harness'
 import { waitForDriverCircleAt } from './map'
 
@@ -180,12 +182,15 @@ describe('driver journey', () => {
     await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
     await waitForDriverCircleAt(shipper.page, { lat: SERGELI.latitude, lng: SERGELI.longitude })
 
+    // The next step's button sits where the last one was.
+    await waitForListToSettle(driver.page)
     await delivery.getByRole('button', { name: en.myDeliveriesMarkDeliveredButton }).click()
     await driver.page.getByText(en.myDeliveriesDeliveredDone, { exact: true }).waitFor()
     await delivery.getByText(en.statusCompleted, { exact: true }).waitFor()
     assert.equal(await delivery.getByRole('switch').count(), 0)
 
-    // The driver rates the shipper.
+    // The driver rates the shipper, with the button where the last step's was.
+    await waitForListToSettle(driver.page)
     await delivery.getByRole('button', { name: en.myDeliveriesRateShipperButton }).click()
     await driver.page.getByText(en.rateShipperDialogTitle, { exact: true }).waitFor()
     await settledScreenshot(driver.page, 'driver-rating-dialog-en-light')
@@ -248,7 +253,7 @@ describe('driver journey', () => {
     })
   }
 
-  test('a double tap on Accept takes exactly one load', async () => {
+  test('the nearby list under the finger: a double tap, another card at once, a scroll', async () => {
     const shipperEmail = uniqueEmail('shipper')
     stack.backend.store.createUser(shipperEmail, { fullName: 'Dilnoza Rahimova', role: 'shipper' })
     const shipperToken = await apiSession(shipperEmail)
@@ -256,33 +261,64 @@ describe('driver journey', () => {
     stack.backend.store.createUser(driverEmail, { fullName: 'Jasur Aliyev', role: 'driver' })
     const stamp = Date.now().toString(36)
     const pickup = { label: 'Chilanzar', lat: CHILANZAR.latitude, lng: CHILANZAR.longitude }
-    for (const [index, dropoff] of [
-      { label: 'Yunusabad', lat: YUNUSABAD.latitude, lng: YUNUSABAD.longitude },
-      { label: 'Sergeli', lat: SERGELI.latitude, lng: SERGELI.longitude },
-    ].entries()) {
-      await postLoadByApi(shipperToken, `Double tap ${stamp} ${index}`, { pickup, dropoff })
+    const dropoff = { label: 'Yunusabad', lat: YUNUSABAD.latitude, lng: YUNUSABAD.longitude }
+    // Enough loads for the list to scroll on a phone-sized page.
+    for (let index = 0; index < 8; index += 1) {
+      await postLoadByApi(shipperToken, `Under the finger ${stamp} ${index}`, { pickup, dropoff })
     }
 
     const { page, errors, context } = await openSignedIn(stack.browser, driverEmail)
     await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
     const accept = page.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
-    await accept.nth(1).waitFor()
-    const box = await accept.first().boundingBox()
-    assert.ok(box)
-    const x = box.x + box.width / 2
-    const y = box.y + box.height / 2
+    const accepted = page.getByText(en.nearbyLoadsAccepted, { exact: true })
+    await accept.nth(2).waitFor()
+    const centre = async (button: Locator) => {
+      const box = await button.boundingBox()
+      assert.ok(box)
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }
+    const first = await centre(accept.first())
+    const third = await centre(accept.nth(2))
+    const driverToken = await apiSession(driverEmail)
+    const deliveryCount = async () => {
+      const deliveries = await callApi('GET', '/api/cargo/deliveries', driverToken)
+      assert.equal(deliveries.status, 200)
+      return (deliveries.body.listings as unknown[]).length
+    }
 
     // The second tap of a quick double tap comes right after the first card has left, on the
-    // card that moved up under the finger.
-    await page.mouse.click(x, y)
-    await page.getByText(en.nearbyLoadsAccepted, { exact: true }).waitFor()
-    await page.mouse.click(x, y)
+    // card that moved up under the finger, and does nothing. Another card further down takes
+    // its tap at once: the taps at the first place before and after it show it was inside the
+    // moment the first place is held.
+    await page.mouse.click(first.x, first.y)
+    await accepted.waitFor()
+    await page.mouse.click(third.x, third.y)
+    await page.mouse.click(first.x, first.y)
+    await waitUntil(async () => (await deliveryCount()) === 2, {
+      timeoutMs: 10_000,
+      failure: 'the taps on two cards did not take two loads',
+    })
     await page.waitForTimeout(1000)
+    assert.equal(await deliveryCount(), 2)
 
-    const driverToken = await apiSession(driverEmail)
-    const deliveries = await callApi('GET', '/api/cargo/deliveries', driverToken)
-    assert.equal(deliveries.status, 200)
-    assert.equal((deliveries.body.listings as unknown[]).length, 1)
+    // A scroll over the list goes on while the list changes under it.
+    await accepted.waitFor({ state: 'hidden' })
+    const list = page.getByRole('group').first()
+    const before = await list.boundingBox()
+    assert.ok(before)
+    await page.mouse.click(first.x, first.y)
+    await accepted.waitFor()
+    await page.mouse.move(first.x, first.y + 150)
+    await page.mouse.wheel(0, 400)
+    await waitUntil(
+      async () => {
+        const after = await page.getByRole('group').first().boundingBox()
+        return after && after.y < before.y - 100 ? true : undefined
+      },
+      { timeoutMs: 5_000, failure: 'the list did not scroll right after a card left it' },
+    )
+    assert.equal(await deliveryCount(), 3)
+
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -10,6 +10,7 @@ import {
   type LanguageCode,
   lookupAppLocalizations,
 } from '../src/l10n/app_localizations'
+import { LIST_SETTLE_MS } from '../src/screens/cargo/list_tap_guard'
 import {
   callApi,
   type ContextOptions,
@@ -271,4 +272,12 @@ export async function pickPlace(page: Page, field: string, query: string): Promi
   await first.click()
   await sheet.waitFor({ state: 'detached' })
   return label
+}
+
+/**
+ * Waits as a person would before tapping where the last card action was: within a moment of the
+ * list changing under it, a tap at that place counts as the second tap of a double tap.
+ */
+export async function waitForListToSettle(page: Page): Promise<void> {
+  await page.waitForTimeout(LIST_SETTLE_MS)
 }

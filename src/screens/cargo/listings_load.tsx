@@ -1,5 +1,5 @@
 // The body of the cargo list screens for each state of their fetched list (see `useLoad`).
-import { type ReactElement, useEffect, useState } from 'react'
+import { type ReactElement, useLayoutEffect, useRef, useState } from 'react'
 import { FlatList, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -10,28 +10,16 @@ import { type LoadState } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
-/**
- * How long the cards ignore taps after the shown list has changed (a card left it, or it was
- * reloaded): a second tap of a quick double tap then lands on whatever moved under the finger,
- * and must not act on it.
- */
-export const LIST_SETTLE_MS = 500
+import { type GuardTap, ListTapGuard } from './list_tap_guard'
 
-/** True for a moment after `listings` changes to another list once one has been shown. */
-function useSettling(listings: readonly CargoListingModel[] | undefined): boolean {
-  const [shown, setShown] = useState(listings)
-  const [settling, setSettling] = useState(false)
-  if (listings !== undefined && listings !== shown) {
-    // Set in the same render that shows the new list, so no tap can reach it first.
-    if (shown !== undefined) setSettling(true)
-    setShown(listings)
-  }
-  useEffect(() => {
-    if (!settling) return
-    const timer = setTimeout(() => setSettling(false), LIST_SETTLE_MS)
-    return () => clearTimeout(timer)
-  }, [settling, shown])
-  return settling
+/** Tells the guard each time the shown list is replaced by another one, before it is painted. */
+function useListChanges(listings: readonly CargoListingModel[] | undefined, guard: ListTapGuard) {
+  const shown = useRef(listings)
+  useLayoutEffect(() => {
+    if (listings === undefined || listings === shown.current) return
+    if (shown.current !== undefined) guard.listChanged()
+    shown.current = listings
+  }, [listings, guard])
 }
 
 /** What a cargo list screen shows: its fetch under way, failed, or the listings. */
@@ -41,7 +29,8 @@ interface ListingsBodyProps {
   readonly state: ListingsState
   /** Shown when the server returned no listing. */
   readonly emptyText: string
-  readonly renderCard: (listing: CargoListingModel) => ReactElement
+  /** `guard` wraps each of the card's actions (see `ListTapGuard`). */
+  readonly renderCard: (listing: CargoListingModel, guard: GuardTap) => ReactElement
   /** Extra room after the last card, for a floating button over the list. */
   readonly endSpace?: number
 }
@@ -50,7 +39,8 @@ interface ListingsBodyProps {
 export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: ListingsBodyProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
-  const settling = useSettling(state.kind === 'loaded' ? state.value : undefined)
+  const [tapGuard] = useState(() => new ListTapGuard())
+  useListChanges(state.kind === 'loaded' ? state.value : undefined, tapGuard)
 
   let body: ReactElement
   if (state.kind === 'loading') {
@@ -77,10 +67,9 @@ export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: Lis
         data={state.value}
         // Ids are unique in practice; the index keeps keys unique should the server repeat one.
         keyExtractor={(listing, index) => `${listing.id}#${index}`}
-        renderItem={({ item }) => renderCard(item)}
+        renderItem={({ item }) => renderCard(item, tapGuard.guard)}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={[styles.list, { paddingBottom: space(4) + endSpace }]}
-        style={settling ? styles.settling : undefined}
       />
     )
   }
@@ -90,7 +79,16 @@ export function ListingsBody({ state, emptyText, renderCard, endSpace = 0 }: Lis
       style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}
       edges={['bottom', 'left', 'right']}
     >
-      {body}
+      {/* Sees where every touch starts and never takes it. */}
+      <View
+        style={styles.page}
+        onStartShouldSetResponderCapture={(event) => {
+          tapGuard.touchStarted(event.nativeEvent.pageX, event.nativeEvent.pageY)
+          return false
+        }}
+      >
+        {body}
+      </View>
     </SafeAreaView>
   )
 }
@@ -101,7 +99,6 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  settling: { pointerEvents: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6) },
   centredText: { textAlign: 'center' },
   list: { padding: space(4) },

@@ -5,7 +5,7 @@ import { UPLOAD_INTERVAL_MS } from '@/core/location/location_reporter'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 
-import { renderCargoStack } from '../../../test/cargo_test_support'
+import { renderCargoStack, tapAt } from '../../../test/cargo_test_support'
 import { deferred } from '../../../test/deferred'
 import {
   failure,
@@ -16,7 +16,7 @@ import {
 } from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
-import { LIST_SETTLE_MS } from './listings_load'
+import { LIST_SETTLE_MS } from './list_tap_guard'
 import { DeliveryCard, type DeliveryCardProps } from './my_deliveries_screen'
 
 const DELIVERIES = '/api/cargo/deliveries'
@@ -173,24 +173,31 @@ describe('actions', () => {
     await waitFor(() => expect(http.count(`GET ${DELIVERIES}`)).toBe(2))
   })
 
-  test('a quick second tap on the button that took the place of the tapped one does nothing', async () => {
+  test("a quick second tap at the same place on the button that took the tapped one's place does nothing", async () => {
     const listing = delivery('Bukhara', { status: 'accepted' })
-    const state = backendWith([listing])
+    const other = delivery('Khiva', { status: 'accepted' })
+    const state = backendWith([listing, other])
     state.http.on(`POST ${actionPath(listing, 'pickup')}`, () => {
-      state.listings = [delivery('Bukhara', { id: listing.id, status: 'inTransit' })]
+      state.listings = [delivery('Bukhara', { id: listing.id, status: 'inTransit' }), other]
       return listingReply(listing)
     })
     renderScreen(state.http)
     await settle()
 
-    fireEvent.press(card(listing).getByRole('button', { name: 'Picked up cargo' }))
+    const place = { x: 200, y: 300 }
+    tapAt(card(listing).getByRole('button', { name: 'Picked up cargo' }), place)
     const delivered = await screen.findByRole('button', { name: 'Mark as delivered' })
-    fireEvent.press(delivered)
+    tapAt(delivered, { x: 210, y: 290 })
     await settle()
     expect(state.http.count(`POST ${actionPath(listing, 'complete')}`)).toBe(0)
 
+    // Another card, elsewhere on the page, is never held up.
+    tapAt(card(other).getByRole('button', { name: 'Picked up cargo' }), { x: 200, y: 600 })
+    await settle()
+    expect(state.http.count(`POST ${actionPath(other, 'pickup')}`)).toBe(1)
+
     await advance(LIST_SETTLE_MS)
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as delivered' }))
+    tapAt(screen.getByRole('button', { name: 'Mark as delivered' }), place)
     await settle()
     expect(state.http.count(`POST ${actionPath(listing, 'complete')}`)).toBe(1)
   })

@@ -180,17 +180,17 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
     <ListingsBody
       state={listings.state}
       emptyText={l10n.myDeliveriesEmpty}
-      renderCard={(listing) => (
+      renderCard={(listing, guard) => (
         <DeliveryCard
           listing={listing}
           busy={action.isBusy(listing.id)}
           sharing={shared?.id === listing.id && !shared.starting}
           sharingStarting={shared?.id === listing.id && shared.starting}
-          onPickUp={() => markPickedUp(listing)}
-          onMarkDelivered={() => markDelivered(listing)}
-          onRelease={() => release(listing)}
-          onRateShipper={() => rateShipper(listing)}
-          onToggleSharing={() => toggleSharing(listing)}
+          onPickUp={guard(() => markPickedUp(listing))}
+          onMarkDelivered={guard(() => markDelivered(listing))}
+          onRelease={guard(() => release(listing))}
+          onRateShipper={guard(() => rateShipper(listing))}
+          onToggleSharing={guard(() => toggleSharing(listing))}
         />
       )}
     />

@@ -90,13 +90,13 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         state={state}
         emptyText={l10n.myShipmentsEmpty}
         endSpace={FAB_SPACE}
-        renderCard={(listing) => (
+        renderCard={(listing, guard) => (
           <ShipmentCard
             listing={listing}
             busy={action.isBusy(listing.id)}
-            onPress={() => openDetail.run(listing)}
-            onCancel={() => cancel(listing)}
-            onRate={() => rateDriver(listing)}
+            onPress={guard(() => openDetail.run(listing))}
+            onCancel={guard(() => cancel(listing))}
+            onRate={guard(() => rateDriver(listing))}
           />
         )}
       />

@@ -11,7 +11,7 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
-import { renderCargoStack } from '../../../test/cargo_test_support'
+import { renderCargoStack, tapAt } from '../../../test/cargo_test_support'
 import { deferred } from '../../../test/deferred'
 import {
   CONNECTION_LOST,
@@ -25,7 +25,7 @@ import {
 } from '../../../test/fake_http'
 import { makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
-import { LIST_SETTLE_MS } from './listings_load'
+import { LIST_SETTLE_MS } from './list_tap_guard'
 import { LoadCard } from './nearby_loads_screen'
 
 const NEARBY = '/api/cargo/nearby'
@@ -204,25 +204,34 @@ describe('accept', () => {
     expect(http.count(`GET ${NEARBY}`)).toBe(1)
   })
 
-  test('a quick second tap lands on the card that moved up and does nothing; a later tap accepts', async () => {
-    const first = destination('Bukhara')
-    const second = destination('Khiva')
+  test('a quick second tap at the same place lands on the card that moved up and does nothing', async () => {
+    const [first, second, third] = [
+      destination('Bukhara'),
+      destination('Khiva'),
+      destination('Nukus'),
+    ]
     const http = new FakeHttp()
-      .on(`GET ${NEARBY}`, listingsReply([first, second]))
+      .on(`GET ${NEARBY}`, listingsReply([first, second, third]))
       .on(`POST ${acceptPath(first)}`, listingReply(first))
       .on(`POST ${acceptPath(second)}`, listingReply(second))
+      .on(`POST ${acceptPath(third)}`, listingReply(third))
     renderScreen(http)
     await screen.findAllByText('Accept')
 
     // Two taps at the same place: the accepted card leaves and the next one takes its place.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]!)
+    const place = { x: 200, y: 300 }
+    tapAt(acceptButton(first), place)
     await screen.findByText('Load accepted!')
-    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]!)
+    tapAt(acceptButton(second), { x: 205, y: 304 })
     await act(async () => {})
     expect(http.count(`POST ${acceptPath(second)}`)).toBe(0)
 
+    // A card elsewhere accepts at once, and a keyboard press has no place to be held at.
+    tapAt(acceptButton(third), { x: 200, y: 560 })
+    await waitFor(() => expect(http.count(`POST ${acceptPath(third)}`)).toBe(1))
+
     await act(() => new Promise((resolve) => setTimeout(resolve, LIST_SETTLE_MS + 50)))
-    fireEvent.press(acceptButton(second))
+    tapAt(acceptButton(second), place)
     await waitFor(() => expect(http.count(`POST ${acceptPath(second)}`)).toBe(1))
     expect(http.count(`POST ${acceptPath(first)}`)).toBe(1)
   })

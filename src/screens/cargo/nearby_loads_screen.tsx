@@ -55,11 +55,11 @@ export function NearbyLoadsScreen({ navigation, route }: RootScreenProps<'Nearby
     <ListingsBody
       state={listings.state}
       emptyText={l10n.nearbyLoadsEmpty}
-      renderCard={(listing) => (
+      renderCard={(listing, guard) => (
         <LoadCard
           listing={listing}
           busy={accept.isBusy(listing.id)}
-          onAccept={() => accept.run(listing)}
+          onAccept={guard(() => accept.run(listing))}
         />
       )}
     />
