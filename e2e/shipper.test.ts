@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Browser, type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
@@ -19,6 +19,7 @@ import {
   pressBack,
   signUpAs,
   texts,
+  waitForListToSettle,
 } from './flows'
 import {
   assertNoErrors,
@@ -36,6 +37,22 @@ const en = texts('en')
 const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 
 const lastSeenLine = (page: Page) => page.getByText(/^Driver last seen \d+s ago$/)
+
+/** A drag with the pointer from the middle of `handle`, `distance` px down, at a hand's pace. */
+async function dragDown(page: Page, handle: Locator, distance: number) {
+  const box = await handle.boundingBox()
+  assert.ok(box)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  const steps = 10
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(x, y + (distance * step) / steps)
+    await page.waitForTimeout(16)
+  }
+  await page.mouse.up()
+}
 
 describe('shipper journey', () => {
   const stack = useJourneyStack({ seed: true })
@@ -74,6 +91,20 @@ describe('shipper journey', () => {
     assert.match(pickup, /^Chilanzar/)
     assert.match(dropoff, /^Samarkand/)
 
+    // The place sheet follows a drag down: a short one springs back, a long one closes it as a
+    // tap outside does, and the pickup stays as it was.
+    const pickupField = page.getByRole('button', { name: en.pickupLocationLabel, exact: true })
+    await pickupField.click()
+    const sheet = page.getByTestId('location-picker')
+    const sheetTitle = sheet.getByRole('heading', { name: en.locationPickerTitlePickup })
+    await sheetTitle.waitFor()
+    await dragDown(page, sheetTitle, 20)
+    await page.waitForTimeout(600)
+    assert.ok(await sheetTitle.isVisible())
+    await dragDown(page, sheetTitle, 300)
+    await sheet.waitFor({ state: 'detached' })
+    assert.match((await pickupField.textContent()) ?? '', /Chilanzar/)
+
     const estimate = page.getByText(/^\d+\.\d km • suggested: \d+ UZS$/)
     const price = page.getByRole('textbox', { name: en.postListingPriceLabel })
     /** The suggestion on the estimate line, once the price field shows it too. */
@@ -104,6 +135,11 @@ describe('shipper journey', () => {
     await page.getByText(en.shipmentDetailPriceLabel, { exact: true }).waitFor()
     await page.getByText(`${suggested} ${en.currencyWord}`).first().waitFor()
     await screenshot(page, 'shipper-detail-en-light')
+    // The title bar's edit icon is named on hover.
+    await page.getByTestId('detail-edit-icon').hover()
+    await page.getByTestId('tooltip-container').getByText(en.shipmentDetailEdit).waitFor()
+    await screenshot(page, 'shipper-detail-edit-tooltip-en-light')
+    await page.mouse.move(200, 500)
     await page.getByRole('button', { name: en.shipmentDetailEdit, exact: true }).last().click()
     await page.getByText(en.postListingHeading, { exact: true }).waitFor()
     await price.fill('612345')
@@ -202,6 +238,8 @@ async function shipperScreens(
   await screenshot(page, name('detail-completed'))
   await pressBack(page)
 
+  // Back on the reloaded list, the next card sits about where the last one was tapped.
+  await waitForListToSettle(page)
   await inTransit.click()
   await page.getByRole('button', { name: l10n.shipmentDetailTrackButton, exact: true }).click()
   await page.getByTestId('map-circle-driver').waitFor({ state: 'attached' })

@@ -1,7 +1,18 @@
 // The two place controls of the post listing form: the tappable row that shows a chosen place, and
 // the bottom sheet in which the shipper finds one by address search.
-import { useState } from 'react'
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { useLayoutEffect, useState } from 'react'
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  PanResponder,
+  type PanResponderInstance,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
@@ -73,6 +84,9 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const [query, setQuery] = useState('')
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
   const [searching, setSearching] = useState(false)
+  const dismiss = () => onClose(undefined)
+  // Dragged down, the sheet closes as a tap outside it does.
+  const drag = useDragToDismiss(dismiss)
 
   // The keyboard's submit stays live while a search runs, so searches may overlap: each one that
   // completes shows its own result.
@@ -92,14 +106,18 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
     <Portal>
       <Modal
         visible
-        onDismiss={() => onClose(undefined)}
+        onDismiss={dismiss}
         overlayAccessibilityLabel={l10n.closeButton}
         // The sheet sits on the keyboard while it is open.
         style={[styles.modal, { paddingBottom: keyboardHeight }]}
-        contentContainerStyle={[theme.components.bottomSheet, styles.sheet]}
+        contentContainerStyle={[
+          theme.components.bottomSheet,
+          styles.sheet,
+          { transform: [{ translateY: drag.offset }] },
+        ]}
         testID="location-picker"
       >
-        <View style={styles.content}>
+        <View style={styles.content} onLayout={drag.onLayout} {...drag.handlers}>
           <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
             {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
           </Text>
@@ -155,6 +173,61 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   )
 }
 
+/** How far down, as a share of the sheet's height, a drag must end to close the sheet. */
+const DISMISS_SHARE = 0.25
+/** A downward fling faster than this (px/ms) closes the sheet however short it was. */
+const DISMISS_VELOCITY = 0.8
+
+interface SheetDrag {
+  readonly offset: Animated.Value
+  readonly handlers: PanResponderInstance['panHandlers']
+  readonly onLayout: (event: LayoutChangeEvent) => void
+  /** Takes the owner's newest dismiss action. */
+  readonly follow: (dismiss: () => void) => void
+}
+
+function createSheetDrag(): SheetDrag {
+  const offset = new Animated.Value(0)
+  let height = 0
+  let closing = false
+  let dismiss = () => {}
+  const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start()
+  return {
+    offset,
+    follow: (newest) => {
+      dismiss = newest
+    },
+    onLayout: (event) => {
+      height = event.nativeEvent.layout.height
+    },
+    handlers: PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, { dx, dy }) => dy > 8 && dy > Math.abs(dx),
+      onPanResponderMove: (_event, { dy }) => offset.setValue(Math.max(0, dy)),
+      onPanResponderRelease: (_event, { dy, vy }) => {
+        if (dy <= height * DISMISS_SHARE && vy <= DISMISS_VELOCITY) {
+          springBack()
+        } else if (!closing) {
+          closing = true
+          dismiss()
+        }
+      },
+      onPanResponderTerminate: springBack,
+    }).panHandlers,
+  }
+}
+
+/**
+ * Lets the sheet follow a downward drag; let go far enough down, or flung down, it closes as a tap
+ * outside it does, else it springs back. Taps and sideways moves stay with the controls inside.
+ */
+function useDragToDismiss(dismiss: () => void): SheetDrag {
+  const [drag] = useState(createSheetDrag)
+  useLayoutEffect(() => {
+    drag.follow(dismiss)
+  })
+  return drag
+}
+
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', gap: space(2) },
   fieldBox: {
@@ -167,7 +240,8 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1 },
   modal: { justifyContent: 'flex-end' },
   sheet: { justifyContent: 'flex-start', borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  content: { padding: space(5), gap: space(4) },
+  // A drag with a mouse moves the sheet instead of selecting its texts.
+  content: { padding: space(5), gap: space(4), userSelect: 'none' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   searchButton: {
     width: 48,

@@ -66,6 +66,28 @@ describe('actions by status', () => {
   })
 })
 
+describe('edit icon', () => {
+  test.each<[LanguageCode, string]>([
+    ['en', 'Edit'],
+    ['ru', 'Редактировать'],
+    ['uz', 'Tahrirlash'],
+  ])('a long press names it in %s and does not edit; a tap edits', async (language, name) => {
+    currentLocaleNotifier.value = language
+    const { navigation } = renderDetail(makeListing({ status: 'open' }), new FakeHttp(), language)
+    expect(screen.queryByTestId('tooltip-container')).toBeNull()
+
+    fireEvent(editIcon()!, 'longPress')
+    expect(await screen.findByTestId('tooltip-container')).toHaveTextContent(name)
+    fireEvent(editIcon()!, 'pressOut')
+    expect(routeNames(navigation)).toEqual(['Home', 'ShipmentDetail'])
+
+    fireEvent.press(editIcon()!)
+    await waitFor(() =>
+      expect(routeNames(navigation)).toEqual(['Home', 'ShipmentDetail', 'PostListing']),
+    )
+  })
+})
+
 describe('page', () => {
   test.each<[string, Parameters<typeof makeListing>[0], LanguageCode, string[]]>([
     [

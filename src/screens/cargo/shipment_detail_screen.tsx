@@ -2,6 +2,7 @@
 // listing the server returned last: every action's answer replaces it.
 import { useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Tooltip } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
@@ -72,18 +73,21 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
       headerRight:
         status === 'open'
           ? () => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={l10n.shipmentDetailEdit}
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
-                onPress={() => editRef.current.run()}
-                hitSlop={8}
-                style={[styles.headerIcon, busy && styles.disabled]}
-                testID="detail-edit-icon"
-              >
-                <AppIcon name="mode-edit-outline" size={24} />
-              </Pressable>
+              // Named on a long press, and on hover with a pointer.
+              <Tooltip title={l10n.shipmentDetailEdit}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={l10n.shipmentDetailEdit}
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
+                  onPress={() => editRef.current.run()}
+                  hitSlop={8}
+                  style={[styles.headerIcon, busy && styles.disabled]}
+                  testID="detail-edit-icon"
+                >
+                  <AppIcon name="mode-edit-outline" size={24} />
+                </Pressable>
+              </Tooltip>
             )
           : undefined,
     })
