@@ -179,6 +179,42 @@ async function auditScreen(page: Page, screen: string, language: LanguageCode): 
   return problems
 }
 
+/** Our frame around a focused field: the amber border of the input's state. */
+const FOCUS_BORDER = 'rgb(245, 158, 11)'
+
+/**
+ * Each text field on screen, focused in turn: it shows one focus frame, our amber border around
+ * it, and not the browser's own focus ring inside that border.
+ */
+async function focusFrameProblems(page: Page, screen: string): Promise<string[]> {
+  const fields = page.locator('input[type="text"], input:not([type]), textarea').filter({
+    visible: true,
+  })
+  const problems: string[] = []
+  for (const field of await fields.all()) {
+    await field.focus()
+    const look = await field.evaluate(async (input, amber) => {
+      // The frame follows the focus on the next render.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      let framed = false
+      let box = input.parentElement
+      for (let depth = 0; depth < 3 && box && !framed; depth += 1, box = box.parentElement) {
+        const style = getComputedStyle(box)
+        framed = parseFloat(style.borderTopWidth) >= 2 && style.borderTopColor === amber
+      }
+      return {
+        name: input.getAttribute('aria-label') ?? input.outerHTML.slice(0, 120),
+        ring: getComputedStyle(input).outlineStyle !== 'none',
+        framed,
+      }
+    }, FOCUS_BORDER)
+    if (look.ring) problems.push(`${screen}: the browser's focus ring inside "${look.name}"`)
+    if (!look.framed) problems.push(`${screen}: no amber focus frame around "${look.name}"`)
+    await field.blur()
+  }
+  return problems
+}
+
 describe('accessible roles and names', () => {
   let app: ProxiedApp
   let browser: Browser
@@ -198,6 +234,8 @@ describe('accessible roles and names', () => {
       const problems: string[] = []
       const audit = async (screen: string) =>
         problems.push(...(await auditScreen(page, screen, language)))
+      const auditFields = async (screen: string) =>
+        problems.push(...(await focusFrameProblems(page, screen)))
 
       const ownName = { en: 'English', ru: 'Русский', uz: "O'zbekcha" }[language]
       // The picker speaks the language marked on it, so mark this run's language first.
@@ -205,10 +243,12 @@ describe('accessible roles and names', () => {
       await audit('first-run language picker')
       await chooseLanguage(page, language)
       await audit('login')
+      await auditFields('login')
 
       await page.getByRole('button', { name: l10n.loginCreateAccountLink, exact: true }).click()
       await page.getByRole('button', { name: l10n.signupSendCode, exact: true }).waitFor()
       await audit('signup')
+      await auditFields('signup')
       await pressBack(page)
       // Its e-mail field would take the typing until the screen is gone.
       await page.getByRole('button', { name: l10n.signupSendCode }).waitFor({ state: 'detached' })
@@ -218,6 +258,7 @@ describe('accessible roles and names', () => {
       await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
       await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
       await audit('code')
+      await auditFields('code')
       await pressBack(page)
       await page.getByRole('button', { name: l10n.otpVerifyButton }).waitFor({ state: 'detached' })
       app.backend().store.createUser(email, { fullName: 'Bobur Tashkentov' })
@@ -228,6 +269,7 @@ describe('accessible roles and names', () => {
       await page.getByRole('button', { name: l10n.roleSelectDriverTitle, exact: true }).click()
       await page.getByText(l10n.profileHeading, { exact: true }).waitFor()
       await audit('profile form')
+      await auditFields('profile form')
       // A checkbox tells its state, not only its name.
       const lift = page.getByRole('checkbox', { name: l10n.amenityLift, exact: true })
       await lift.click()
@@ -284,6 +326,7 @@ describe('accessible roles and names', () => {
         .click()
       await page.getByRole('heading', { name: l10n.rateShipperDialogTitle, exact: true }).waitFor()
       await audit('rating dialog')
+      await auditFields('rating dialog')
       // Let the dialog finish fading in before it is photographed.
       await page.waitForTimeout(400)
       await screenshot(page, `a11y-rating-dialog-${language}`)
@@ -309,6 +352,8 @@ describe('accessible roles and names', () => {
       const problems: string[] = []
       const audit = async (screen: string) =>
         problems.push(...(await auditScreen(page, screen, language)))
+      const auditFields = async (screen: string) =>
+        problems.push(...(await focusFrameProblems(page, screen)))
       const driver = app.backend().store.createUser(`mover.${language}.${Date.now()}@example.com`, {
         fullName: 'Sardor Aliev',
         role: 'driver',
@@ -325,6 +370,7 @@ describe('accessible roles and names', () => {
       await page.getByRole('button', { name: homeSearchHint('shipper', language) }).click()
       await page.getByRole('button', { name: l10n.postListingSubmitCreate, exact: true }).waitFor()
       await audit('post listing')
+      await auditFields('post listing')
       await page.getByRole('button', { name: l10n.postListingCategoryLabel, exact: true }).click()
       await page.getByRole('menuitem').first().waitFor()
       await audit('post listing with the category menu')
@@ -335,6 +381,7 @@ describe('accessible roles and names', () => {
       await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
       await sheet.getByRole('button').filter({ hasText: 'Chilanzar' }).first().waitFor()
       await audit('location sheet')
+      await auditFields('location sheet')
       await screenshot(page, `a11y-location-sheet-${language}`)
       await page.mouse.click(200, 40)
       await sheet.waitFor({ state: 'detached' })

@@ -1,9 +1,9 @@
 // The one-time code input: large spaced digits centred in a framed box, with the failure text
 // under it.
 import { useState } from 'react'
-import { Platform, StyleSheet, TextInput, View } from 'react-native'
+import { StyleSheet, TextInput, View } from 'react-native'
 
-import { space, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
 
 import { FieldError, inputFrame, withoutLineHeight } from './field_parts'
 
@@ -66,7 +66,11 @@ export function CodeField({ value, onChangeText, label, hint, maxLength, error }
           selectionColor={theme.colors.secondary}
           cursorColor={theme.colors.secondary}
           underlineColorAndroid="transparent"
-          style={[withoutLineHeight(theme.textStyles.headlineLarge), styles.input]}
+          style={[
+            withoutLineHeight(theme.textStyles.headlineLarge),
+            styles.input,
+            NO_BROWSER_FOCUS_RING,
+          ]}
         />
       </View>
       {invalid && <FieldError text={error} />}
@@ -80,7 +84,5 @@ const styles = StyleSheet.create({
     padding: 0,
     textAlign: 'center',
     letterSpacing: LETTER_SPACING,
-    // The browser's own focus ring would sit inside our amber border.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
 })

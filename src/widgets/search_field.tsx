@@ -1,9 +1,9 @@
 // A single-line search input in the look of every text input (icon, frame, amber border while
 // focused), whose keyboard key runs the search.
 import { useState } from 'react'
-import { Platform, StyleSheet, TextInput, View } from 'react-native'
+import { StyleSheet, TextInput, View } from 'react-native'
 
-import { space, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
 
 import { AppIcon } from './app_icon'
 import { fieldStyles, inputFrame, withoutLineHeight } from './field_parts'
@@ -42,7 +42,7 @@ export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: 
         selectionColor={theme.colors.secondary}
         cursorColor={theme.colors.secondary}
         underlineColorAndroid="transparent"
-        style={[fieldStyles.singleLine, withoutLineHeight(input.text), styles.noFocusRing]}
+        style={[fieldStyles.singleLine, withoutLineHeight(input.text), NO_BROWSER_FOCUS_RING]}
       />
     </View>
   )
@@ -56,5 +56,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space(3),
   },
-  noFocusRing: { ...Platform.select({ web: { outlineWidth: 0 } }) },
 })
