@@ -24,6 +24,7 @@ import { isSupportedLanguage, type LanguageCode } from '@/l10n/languages'
 import { googleSignInClient } from '@/platform/google_sign_in'
 import { initialWindowMetrics } from '@/platform/initial_window_metrics'
 import { pushMessaging } from '@/platform/push_messaging'
+import { type PushMessaging } from '@/platform/push_messaging_types'
 import { secureKeyValue } from '@/platform/secure_key_value'
 import { type SecureKeyValue } from '@/platform/secure_key_value_types'
 import { systemUi } from '@/platform/system_ui'
@@ -220,15 +221,25 @@ function Crashed({ retry }: { retry: () => void }) {
   )
 }
 
+/**
+ * Initialises the push-messaging service for the first screen to wait on. It never fails: a
+ * device without push configuration still starts normally, whether the failure is raised at
+ * once or reported later.
+ */
+export function initializePushMessaging(
+  push: Pick<PushMessaging, 'initializeApp'>,
+): Settling<void> {
+  return settling(
+    Promise.resolve()
+      .then(() => push.initializeApp())
+      .catch(() => undefined),
+  )
+}
+
 /** The process entry point, given the read of the stored language that start-up began. */
 export function main(storedLanguage: Settling<string | null>): void {
   installGlobalErrorHandlers()
-  // A device without push configuration still starts normally.
-  const ready = settling(
-    Promise.resolve()
-      .then(() => pushMessaging.initializeApp())
-      .catch(() => undefined),
-  )
+  const ready = initializePushMessaging(pushMessaging)
   registerRootComponent(function Root() {
     return <Startup ready={ready} storedLanguage={storedLanguage} />
   })

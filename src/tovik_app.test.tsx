@@ -1,25 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { loadAppShell } from '@/app_shell_loader'
+import { type AppServices } from '@/core/app_services_context'
 import { currentLocaleNotifier } from '@/core/current_locale'
-import { settling } from '@/core/settling'
-import { lookupAppLocalizations } from '@/l10n/app_localizations'
-import { TovikApp } from '@/main'
+import { type Settling, settling } from '@/core/settling'
+import type * as AppScopeModule from '@/core/tovik_app_scope'
+import { type TovikAppScope } from '@/core/tovik_app_scope' // eslint-disable-line import/no-duplicates
+import { lookupAppLocalizations, useAppLocalizations } from '@/l10n/app_localizations'
+import { initializePushMessaging, TovikApp } from '@/main'
+import { type RootStackParamList } from '@/navigation/route_params'
+import { FakePushMessaging } from '@/platform/push_messaging_fake'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
+import type * as LoginScreenModule from '@/screens/auth/login_screen'
+import { LanguagePickerScreen } from '@/screens/language/language_picker_screen'
 
-import { fakeAppServices } from '../test/render_with_providers'
+import { FakeHttp, ok } from '../test/fake_http'
+import { makeUser } from '../test/fixtures'
+import { fakeAppServices, renderWithProviders } from '../test/render_with_providers'
+
+// The login screen as it is, telling the test the root's scope it is shown in.
+const mockLoginScope: { current: TovikAppScope | null } = { current: null }
+jest.mock('@/screens/auth/login_screen', () => {
+  const actual = jest.requireActual<typeof LoginScreenModule>('@/screens/auth/login_screen')
+  const { useTovikAppScope } = jest.requireActual<typeof AppScopeModule>('@/core/tovik_app_scope')
+  return {
+    ...actual,
+    LoginScreen: function ScopedLogin(props: Parameters<typeof actual.LoginScreen>[0]) {
+      mockLoginScope.current = useTovikAppScope()
+      return <actual.LoginScreen {...props} />
+    },
+  }
+})
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 }
 
-function startApp(store: FakeSecureKeyValue) {
-  const services = fakeAppServices({ secureStorage: store })
+function startApp(
+  store: FakeSecureKeyValue,
+  {
+    services = fakeAppServices({ secureStorage: store }),
+    ready = settling(Promise.resolve()),
+  } = {} as {
+    services?: AppServices
+    ready?: Settling<void>
+  },
+) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <TovikApp services={services} />
+      <TovikApp services={services} ready={ready} />
     </SafeAreaProvider>,
   )
 }
@@ -52,6 +86,23 @@ describe('TovikApp start-up', () => {
     store.failReads = true
     startApp(store)
     expect(await screen.findByText('Tilni tanlang')).toBeTruthy()
+  })
+
+  test.each([
+    ['raised at once', true],
+    ['reported when the wait ends', false],
+  ])('push initialisation that fails (%s) still starts the app', async (_name, atOnce) => {
+    const push = new FakePushMessaging()
+    push.failInitialize = true
+    if (atOnce) {
+      push.initializeApp = () => {
+        throw new Error('no push configuration')
+      }
+    }
+    const store = new FakeSecureKeyValue({ tovik_locale: 'en' })
+    const services = fakeAppServices({ secureStorage: store, pushMessaging: push })
+    startApp(store, { services, ready: initializePushMessaging(push) })
+    expect(await screen.findByText('Welcome back to Tovik')).toBeTruthy()
   })
 
   test('an unknown stored code counts as nothing stored', async () => {
@@ -102,6 +153,34 @@ describe('start-up that read the language while the app was loading', () => {
   })
 })
 
+describe('setLocale', () => {
+  test('while the login screen is shown: its texts and the next request switch at once', async () => {
+    const http = new FakeHttp().on('POST /api/auth/otp/send', ok({}))
+    const store = new FakeSecureKeyValue({ tovik_locale: 'ru' })
+    startApp(store, {
+      services: fakeAppServices({ secureStorage: store, createHttpClient: () => http }),
+    })
+    expect(await screen.findByText('С возвращением в Tovik')).toBeTruthy()
+
+    act(() => TovikApp.setLocale(mockLoginScope.current, 'en'))
+    expect(screen.getByText('Welcome back to Tovik')).toBeTruthy()
+    expect(currentLocaleNotifier.value).toBe('en')
+    // Nothing is stored here: the picker stores before it applies.
+    expect(store.values.get('tovik_locale')).toBe('ru')
+
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'aziza@example.com')
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with email' }))
+    await waitFor(() => expect(http.count('POST /api/auth/otp/send')).toBe(1))
+    expect(http.requests[0]?.headers['X-App-Locale']).toBe('en')
+  })
+
+  test('outside a root does nothing', () => {
+    currentLocaleNotifier.value = 'ru'
+    TovikApp.setLocale(null, 'en')
+    expect(currentLocaleNotifier.value).toBe('ru')
+  })
+})
+
 describe('title bar', () => {
   test.each([
     ['ru', 'Назад'],
@@ -149,5 +228,45 @@ describe('first-run language picker', () => {
     await waitFor(() => expect(store.writes).toHaveLength(1))
     expect(screen.getByText('Choose your language')).toBeTruthy()
     expect(currentLocaleNotifier.value).toBe('uz')
+  })
+})
+
+describe('language picker from the menu', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>()
+
+  /** The page under the picker, in the interface language. */
+  function Below() {
+    return <Text>{useAppLocalizations().drawerMyShipments}</Text>
+  }
+
+  test('confirming stores and applies the language, then goes back to the page below', async () => {
+    const store = new FakeSecureKeyValue({ tovik_locale: 'en' })
+    currentLocaleNotifier.value = 'en'
+    renderWithProviders(
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [
+            { name: 'Home', params: { token: 'tok', user: makeUser() } },
+            { name: 'LanguagePicker', params: { firstRun: false } },
+          ],
+        }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Below} />
+          <Stack.Screen name="LanguagePicker" component={LanguagePickerScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { services: fakeAppServices({ secureStorage: store }) },
+    )
+    fireEvent.press(await screen.findByRole('radio', { name: 'Русский' }))
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }))
+    })
+
+    expect(await screen.findByText('Мои отправления')).toBeTruthy()
+    expect(screen.queryByRole('radio', { name: 'Русский' })).toBeNull()
+    expect(store.values.get('tovik_locale')).toBe('ru')
+    expect(currentLocaleNotifier.value).toBe('ru')
   })
 })

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { TextInput } from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type HttpRequest } from '@/core/network/http_client'
@@ -293,6 +294,19 @@ describe('location picker', () => {
 })
 
 describe('create', () => {
+  test("the description's next key takes the typing on to the price", () => {
+    renderCreate(new FakeHttp())
+    // Every mocked input shares one focus function; the instance it ran on tells the field.
+    const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus
+    focus.mockClear()
+    fireEvent(screen.getByLabelText('Description (optional)'), 'submitEditing')
+    const price = screen
+      .UNSAFE_getAllByProps({ accessibilityLabel: PRICE_LABEL })
+      .find((node) => node.instance instanceof TextInput)
+    expect(price).toBeDefined()
+    expect(focus.mock.contexts).toEqual([price?.instance])
+  })
+
   async function fillForm(http: FakeHttp) {
     estimates(http, 480000)
     const rendered = renderCreate(http)

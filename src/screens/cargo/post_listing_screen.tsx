@@ -1,7 +1,7 @@
 // The shipper's form for posting a new listing or editing an open one, with the server's price
 // estimate as soon as the category and both places are known.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { Checkbox, Menu } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
@@ -111,6 +111,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   // Android reports a selection for a field that was never touched (on mount, or when the screen
   // sets its text); only a field that has had the focus can hold a cursor the shipper placed.
   const priceFocused = useRef(false)
+  const priceInput = useRef<TextInput>(null)
   const startEstimate = useNewestRequest()
 
   useLayoutEffect(() => {
@@ -247,6 +248,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
           label={l10n.postListingDescriptionLabel}
           hint={l10n.postListingDescriptionHint}
           icon="notes"
+          // The places are chosen in a sheet; the next field to type in is the price.
+          onSubmitEditing={() => priceInput.current?.focus()}
         />
         <LocationField
           title={l10n.pickupLocationLabel}
@@ -291,6 +294,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
             textInputAction="done"
             validator={(text) => validatePrice(text, l10n)}
             testID="price-field"
+            inputRef={priceInput}
           />
           {estimateLine !== undefined && (
             <Text

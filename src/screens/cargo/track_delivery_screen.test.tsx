@@ -65,6 +65,10 @@ describe('secondsSince', () => {
     ['2.9 s ago', ago(2_900), 2],
     ['2.9 s ahead', ago(-2_900), 2],
     ['an offset timestamp', '2024-05-01T17:00:10+05:00', 10],
+    // The backend's clock is UTC; a stamp without a zone is its UTC time, not the phone's local
+    // time (the suite runs east of UTC, where a local reading is five hours off).
+    ['a timestamp without a zone', '2024-05-01T11:59:50', 10],
+    ['a timestamp without a zone, with a space', '2024-05-01 11:59:49.5', 10],
   ])('%s', (_name, updatedAt, seconds) => {
     expect(secondsSince(updatedAt, NOW)).toBe(seconds)
   })

@@ -23,7 +23,8 @@ export const TRACK_POLL_INTERVAL_MS = 20_000
 /**
  * Whole seconds between the report and `now`, dropping the fraction toward zero; a report from
  * the future (a device clock running behind) counts the same way. Undefined when the timestamp
- * cannot be read.
+ * cannot be read. The backend stamps reports in UTC, so a stamp without a zone is read as UTC,
+ * never as the phone's own time zone.
  */
 export function secondsSince(updatedAt: string, now: number): number | undefined {
   const reportedAt = parseIsoDateTime(updatedAt)
