@@ -66,12 +66,21 @@ function TovikAppRoot({ services, storedLanguage, ready }: TovikAppProps) {
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light
   const pageBackground = theme.colors.pageBackground
 
-  // The window under the app follows the theme, so a dark device shows no light flash.
+  // The window under the app follows the theme, so a dark device shows no light flash, and so
+  // do the navigation bar's buttons, also when the device's theme changes while the app runs.
   useEffect(() => {
     systemUi.setRootBackground(pageBackground).catch((error: unknown) => {
       logError(error, 'setting the window colour')
     })
   }, [pageBackground])
+  const brightness = scheme === 'dark' ? 'dark' : 'light'
+  useEffect(() => {
+    try {
+      systemUi.setNavigationBarButtons(brightness)
+    } catch (error) {
+      logError(error, 'setting the navigation bar buttons')
+    }
+  }, [brightness])
 
   useEffect(() => {
     if (start !== null) return

@@ -181,6 +181,31 @@ describe('setLocale', () => {
   })
 })
 
+describe('system bars', () => {
+  test('the navigation bar buttons follow a theme change while the app runs', async () => {
+    const navigationBar = jest.requireMock<{ setStyle: jest.Mock }>('expo-navigation-bar')
+    const colorScheme = jest.requireMock<{ default: jest.Mock }>(
+      'react-native/Libraries/Utilities/useColorScheme',
+    ).default
+    navigationBar.setStyle.mockClear()
+    const services = fakeAppServices()
+    const app = () => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <TovikApp services={services} />
+      </SafeAreaProvider>
+    )
+    const { rerender } = render(app())
+    expect(await screen.findByText('Tilni tanlang')).toBeTruthy()
+    // Dark buttons on the light theme.
+    expect(navigationBar.setStyle).toHaveBeenLastCalledWith('dark')
+
+    colorScheme.mockReturnValue('dark')
+    rerender(app())
+    expect(navigationBar.setStyle).toHaveBeenLastCalledWith('light')
+    colorScheme.mockReturnValue('light')
+  })
+})
+
 describe('title bar', () => {
   test.each([
     ['ru', 'Назад'],

@@ -1,6 +1,6 @@
 // Shared test setup. Tests hand fakes of our own adapter contracts to the app through the services
-// provider; the only global mocks are inert stand-ins for the two native SDKs that fail as soon as
-// they are imported (the services module imports every adapter). Adapter tests that exercise an
+// provider; the only global mocks are inert stand-ins for the native modules that fail as soon as
+// they are imported (the services module imports every adapter, the root the system bars). Adapter tests that exercise an
 // SDK mock it again in their own file, which replaces these.
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: {},
@@ -9,5 +9,6 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: () => false,
 }))
 jest.mock('expo-notifications', () => ({}))
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }))
 
 export {}
