@@ -14,6 +14,7 @@ import {
   pickPlace,
   pressBack,
   texts,
+  waitForListToSettle,
 } from './flows'
 import {
   assertNoErrors,
@@ -265,6 +266,9 @@ describe('security', () => {
 
     const cancelOf = (id: string) => `POST /api/cargo/${encodeURIComponent(id)}/cancel`
     const cancelCard = async (label: string) => {
+      // Each cancel reloads the list, and the next card's button is brought to about the same
+      // place on the page.
+      await waitForListToSettle(page)
       const card = cardWith(page, label)
       const cancel = card.getByRole('button', { name: en.cancelShipmentButton, exact: true })
       await cancel.click()
