@@ -9,7 +9,6 @@ import { type AppServices } from '@/core/app_services_context'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type Settling, settling } from '@/core/settling'
 import type * as AppScopeModule from '@/core/tovik_app_scope'
-import { type TovikAppScope } from '@/core/tovik_app_scope' // eslint-disable-line import/no-duplicates
 import { lookupAppLocalizations, useAppLocalizations } from '@/l10n/app_localizations'
 import { initializePushMessaging, TovikApp } from '@/main'
 import { type RootStackParamList } from '@/navigation/route_params'
@@ -23,7 +22,7 @@ import { makeUser } from '../test/fixtures'
 import { fakeAppServices, renderWithProviders } from '../test/render_with_providers'
 
 // The login screen as it is, telling the test the root's scope it is shown in.
-const mockLoginScope: { current: TovikAppScope | null } = { current: null }
+const mockLoginScope: { current: AppScopeModule.TovikAppScope | null } = { current: null }
 jest.mock('@/screens/auth/login_screen', () => {
   const actual = jest.requireActual<typeof LoginScreenModule>('@/screens/auth/login_screen')
   const { useTovikAppScope } = jest.requireActual<typeof AppScopeModule>('@/core/tovik_app_scope')
@@ -183,7 +182,9 @@ describe('setLocale', () => {
 
 describe('system bars', () => {
   test('the navigation bar buttons follow a theme change while the app runs', async () => {
-    const navigationBar = jest.requireMock<{ setStyle: jest.Mock }>('expo-navigation-bar')
+    const { NavigationBar: navigationBar } = jest.requireMock<{
+      NavigationBar: { setStyle: jest.Mock }
+    }>('expo-navigation-bar')
     const colorScheme = jest.requireMock<{ default: jest.Mock }>(
       'react-native/Libraries/Utilities/useColorScheme',
     ).default

@@ -9,6 +9,6 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: () => false,
 }))
 jest.mock('expo-notifications', () => ({}))
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }))
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: jest.fn() } }))
 
 export {}

@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar'
+import { NavigationBar } from 'expo-navigation-bar'
 import * as SystemUI from 'expo-system-ui'
 
 import { type SystemUi } from '@/platform/system_ui_types'
