@@ -117,6 +117,19 @@ describe('a form page and the keyboard', () => {
     expect(bottomPadding()).toBe(0)
   })
 
+  test('the page end follows the keyboard growing and shrinking while it stays open', () => {
+    renderForm()
+    const bottomPadding = () => StyleSheet.flatten(page().props.style).paddingBottom
+    // Android reports each new height as the keyboard showing again (an emoji panel opening,
+    // a suggestion strip closing).
+    for (const height of [300, 380, 260]) {
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height, screenY: 0 } })
+      })
+      expect(bottomPadding()).toBe(height)
+    }
+  })
+
   test('a later layout without the keyboard opening again scrolls nothing', async () => {
     renderForm()
     await act(async () => {

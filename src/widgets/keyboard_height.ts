@@ -8,6 +8,11 @@ import { Keyboard } from 'react-native'
  * must stay usable while typing pads itself by this amount. Android reports the keyboard above
  * the navigation bar, which the pages already keep clear through their safe-area inset. Browsers
  * send no keyboard events, so on the web this stays 0 and the browser does its own scrolling.
+ *
+ * While the keyboard stays open its height can change (an emoji panel, a suggestion strip).
+ * React Native reports that as another `keyboardDidShow` on Android 10 and older, and the height
+ * follows it; from Android 11 it reports only the keyboard opening and closing, so the height
+ * stays the one it opened with. `keyboardDidChangeFrame` is never sent on Android.
  */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0)
