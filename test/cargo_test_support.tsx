@@ -8,6 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { View } from 'react-native'
+import { type EdgeInsets } from 'react-native-safe-area-context'
 
 import { type JsonObject } from '@/core/json/json_types'
 import { type GeocodingCandidate, type GeocodingService } from '@/core/network/geocoding_service'
@@ -123,6 +124,7 @@ export interface CargoStackOptions {
   readonly homeUser?: UserModel
   readonly languageCode?: LanguageCode
   readonly dark?: boolean
+  readonly insets?: EdgeInsets
 }
 
 /**
@@ -159,7 +161,7 @@ export function renderCargoStack(
         <Stack.Screen name="MyDeliveries" component={MyDeliveriesScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { services, languageCode: options.languageCode, dark: options.dark },
+    { services, languageCode: options.languageCode, dark: options.dark, insets: options.insets },
   )
   return { navigation }
 }

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { render, type RenderResult } from '@testing-library/react-native'
 import { type ReactElement, type ReactNode } from 'react'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppProviders } from '@/app_providers'
 import { createAppServices } from '@/app_services'
@@ -25,6 +25,8 @@ export interface RenderOptions {
   readonly dark?: boolean
   /** Services handed to the tree; fakes everywhere and an unreachable backend when absent. */
   readonly services?: AppServices
+  /** The window's safe-area insets (the system bars); none when absent. */
+  readonly insets?: EdgeInsets
 }
 
 // Icons load their font asynchronously and re-render once it is there, outside any act(); loading
@@ -60,10 +62,11 @@ export function renderWithProviders(
   const services = options.services ?? fakeAppServices()
   const theme = options.dark ? AppTheme.dark : AppTheme.light
   const languageCode = options.languageCode ?? 'en'
+  const metrics = options.insets ? { ...TEST_METRICS, insets: options.insets } : TEST_METRICS
 
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AppProviders services={services} theme={theme} language={languageCode}>
           <ShellProviders>{children}</ShellProviders>
         </AppProviders>

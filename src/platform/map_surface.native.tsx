@@ -4,8 +4,9 @@
 // rule as on the web (map_camera.ts): the first camera is the map's default settings, every later
 // one a command.
 import Mapbox, { Camera, type CameraStop, CircleLayer, MapView, ShapeSource } from '@rnmapbox/maps'
-import { useMemo, useRef, useState } from 'react'
+import { useContext, useMemo, useRef, useState } from 'react'
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native'
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { logError } from '@/core/error_log'
 import {
@@ -30,6 +31,9 @@ export const MAPBOX_STYLES = {
 } as const
 
 const EASE_MS = 700
+
+/** The SDK's own margin around the logo and the attribution button. */
+const ORNAMENT_MARGIN = 8
 
 export const installMapSettings: InstallMapSettings = ({ accessToken }) => {
   // Started and not waited for; a failure leaves an empty map, which is all the user sees.
@@ -84,6 +88,10 @@ export function MapSurface({
   // than showing its own default view first and jumping.
   const [start, setStart] = useState<StartView | null>(null)
   const [loaded, setLoaded] = useState(false)
+  // Every map of the app reaches the window's bottom edge, under the navigation bar on an
+  // edge-to-edge screen: the logo and the attribution, which must stay visible, sit above it.
+  const insets = useContext(SafeAreaInsetsContext)
+  const bottom = (insets?.bottom ?? 0) + ORNAMENT_MARGIN
 
   const target = useMemo<CameraTarget | null>(
     () =>
@@ -135,6 +143,8 @@ export function MapSurface({
           styleURL={MAPBOX_STYLES[brightness]}
           compassEnabled={false}
           scaleBarEnabled={false}
+          logoPosition={{ bottom, left: (insets?.left ?? 0) + ORNAMENT_MARGIN }}
+          attributionPosition={{ bottom, right: (insets?.right ?? 0) + ORNAMENT_MARGIN }}
           surfaceView={false}
           onDidFinishLoadingMap={() => setLoaded(true)}
           onCameraChanged={(state: NativeMapState) => {

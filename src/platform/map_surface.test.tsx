@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import type * as ReactModule from 'react'
 import type * as ReactNative from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { isInView } from '@/platform/map_camera'
 import { installMapSettings, MapSurface } from '@/platform/map_surface.native'
@@ -166,5 +167,27 @@ describe('native map surface', () => {
   test('the access token goes to the SDK', () => {
     installMapSettings({ accessToken: 'pk.test', offlineMapOrigin: '' })
     expect(mapbox.default.setAccessToken).toHaveBeenCalledWith('pk.test')
+  })
+})
+
+describe('native map ornaments', () => {
+  test.each([
+    ['three-button navigation', { top: 24, left: 0, right: 0, bottom: 48 }, 56],
+    ['gesture navigation', { top: 24, left: 0, right: 0, bottom: 24 }, 32],
+    ['no system bar', { top: 0, left: 0, right: 0, bottom: 0 }, 8],
+  ])('the logo and the attribution stay above the bar with %s', (_name, insets, bottom) => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
+        <MapSurface circles={trip} camera={FIXED} brightness="light" label="Map" testID="surface" />
+      </SafeAreaProvider>,
+    )
+    act(() => {
+      fireEvent(screen.getByTestId('surface'), 'layout', {
+        nativeEvent: { layout: { width: 400, height: 600 } },
+      })
+    })
+    const map = screen.getByTestId('MapView').props as Record<string, unknown>
+    expect(map.logoPosition).toEqual({ bottom, left: 8 })
+    expect(map.attributionPosition).toEqual({ bottom, right: 8 })
   })
 })

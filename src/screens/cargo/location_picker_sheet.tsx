@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native'
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
@@ -80,6 +81,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const isMounted = useIsMounted()
   const { height } = useWindowDimensions()
   const keyboardHeight = useKeyboardHeight()
+  const insets = useSafeAreaInsets()
   const [geocoding] = useState(() => services.createGeocodingService())
   const [query, setQuery] = useState('')
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
@@ -108,7 +110,8 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
         visible
         onDismiss={dismiss}
         overlayAccessibilityLabel={l10n.closeButton}
-        // The sheet sits on the keyboard while it is open.
+        // The sheet sits on the keyboard while it is open, else on the window's bottom edge
+        // with its content above the navigation bar.
         style={[styles.modal, { paddingBottom: keyboardHeight }]}
         contentContainerStyle={[
           theme.components.bottomSheet,
@@ -117,7 +120,11 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
         ]}
         testID="location-picker"
       >
-        <View style={styles.content} onLayout={drag.onLayout} {...drag.handlers}>
+        <View
+          style={[styles.content, { paddingBottom: space(5) + insets.bottom }]}
+          onLayout={drag.onLayout}
+          {...drag.handlers}
+        >
           <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
             {isPickup ? l10n.locationPickerTitlePickup : l10n.locationPickerTitleDropoff}
           </Text>
@@ -238,7 +245,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(3),
   },
   fieldText: { flex: 1 },
-  modal: { justifyContent: 'flex-end' },
+  // Paper keeps a modal off the bottom inset; the sheet covers it and pads its content instead.
+  modal: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: { justifyContent: 'flex-start', borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   // A drag with a mouse moves the sheet instead of selecting its texts.
   content: { padding: space(5), gap: space(4), userSelect: 'none' },

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { FAB } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
 import { formatRoute } from '@/core/format'
@@ -30,6 +31,8 @@ import { ListingsBody } from './listings_load'
 
 /** Room after the last card so the floating button never hides its action. */
 const FAB_SPACE = 80
+/** The floating button's distance from the page's safe edges. */
+const FAB_EDGE = 16
 
 export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShipments'>) {
   const { token, user } = route.params
@@ -38,6 +41,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const services = useAppServices()
   const snackbar = useSnackbar()
   const askForRating = useAskForRating()
+  const insets = useSafeAreaInsets()
   const [api] = useState(() => services.createCargoApi())
   const { state, reload: refresh } = useLoad(() => api.fetchMine(token), 'my shipments')
 
@@ -106,7 +110,15 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         accessibilityLabel={l10n.myShipmentsPostNewLoad}
         onPress={() => postNewLoad.run()}
         color={theme.colors.onSecondary}
-        style={[styles.fab, { backgroundColor: theme.colors.secondary }]}
+        // Clear of the navigation bar, which an edge-to-edge screen draws over the page.
+        style={[
+          styles.fab,
+          {
+            backgroundColor: theme.colors.secondary,
+            bottom: FAB_EDGE + insets.bottom,
+            right: FAB_EDGE + insets.right,
+          },
+        ]}
       />
     </View>
   )
@@ -191,5 +203,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
   textButton: { alignSelf: 'flex-start', paddingVertical: space(2), paddingRight: space(2) },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute' },
 })

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Tooltip } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
@@ -24,6 +25,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   const { token, user } = route.params
   const l10n = useAppLocalizations()
   const theme = useAppTheme()
+  const insets = useSafeAreaInsets()
   const services = useAppServices()
   const snackbar = useSnackbar()
   const askForRating = useAskForRating()
@@ -113,7 +115,8 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.pageBackground }}
-      contentContainerStyle={styles.content}
+      // The last controls scroll up clear of the navigation bar.
+      contentContainerStyle={[styles.content, { paddingBottom: space(10) + insets.bottom }]}
     >
       <View style={styles.titleRow}>
         <Text style={[theme.textStyles.headlineSmall, styles.grow]}>
@@ -223,7 +226,7 @@ export function DetailSection({ icon, label, value }: DetailSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space(5), paddingBottom: space(10), gap: space(4) },
+  content: { padding: space(5), gap: space(4) },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   grow: { flex: 1 },
   section: { flexDirection: 'row', alignItems: 'flex-start', gap: space(3) },

@@ -4,6 +4,7 @@
 import { useLayoutEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Button } from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
@@ -26,6 +27,7 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   const services = useAppServices()
   const l10n = useAppLocalizations()
   const theme = useAppTheme()
+  const insets = useSafeAreaInsets()
   const snackbar = useSnackbar()
   const isMounted = useIsMounted()
   const [api] = useState(() => services.createTelegramApi())
@@ -96,7 +98,8 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.pageBackground }}
-      contentContainerStyle={styles.content}
+      // The last button scrolls up clear of the navigation bar.
+      contentContainerStyle={[styles.content, { paddingBottom: space(6) + insets.bottom }]}
     >
       <View style={styles.statusRow}>
         <AppIcon name="send" color={theme.colors.tertiary} />
