@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Browser, type Locator, type Page } from 'playwright-core'
 
 import {
   BRAND_APPLE,
@@ -186,12 +186,16 @@ const FOCUS_BORDER = 'rgb(245, 158, 11)'
  * Each text field on screen, focused in turn: it shows one focus frame, our amber border around
  * it, and not the browser's own focus ring inside that border.
  */
-async function focusFrameProblems(page: Page, screen: string): Promise<string[]> {
-  const fields = page.locator('input[type="text"], input:not([type]), textarea').filter({
+async function focusFrameProblems(
+  page: Page,
+  screen: string,
+  { photo, within = page.locator('body') }: { photo?: string; within?: Locator } = {},
+): Promise<string[]> {
+  const fields = within.locator('input[type="text"], input:not([type]), textarea').filter({
     visible: true,
   })
   const problems: string[] = []
-  for (const field of await fields.all()) {
+  for (const [index, field] of (await fields.all()).entries()) {
     await field.focus()
     const look = await field.evaluate(async (input, amber) => {
       // The frame follows the focus on the next render.
@@ -210,6 +214,8 @@ async function focusFrameProblems(page: Page, screen: string): Promise<string[]>
     }, FOCUS_BORDER)
     if (look.ring) problems.push(`${screen}: the browser's focus ring inside "${look.name}"`)
     if (!look.framed) problems.push(`${screen}: no amber focus frame around "${look.name}"`)
+    // The first field, focused, as a person sees it.
+    if (index === 0 && photo !== undefined) await screenshot(page, photo)
     await field.blur()
   }
   return problems
@@ -234,8 +240,10 @@ describe('accessible roles and names', () => {
       const problems: string[] = []
       const audit = async (screen: string) =>
         problems.push(...(await auditScreen(page, screen, language)))
-      const auditFields = async (screen: string) =>
-        problems.push(...(await focusFrameProblems(page, screen)))
+      const auditFields = async (
+        screen: string,
+        options?: Parameters<typeof focusFrameProblems>[2],
+      ) => problems.push(...(await focusFrameProblems(page, screen, options)))
 
       const ownName = { en: 'English', ru: 'Русский', uz: "O'zbekcha" }[language]
       // The picker speaks the language marked on it, so mark this run's language first.
@@ -258,7 +266,7 @@ describe('accessible roles and names', () => {
       await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
       await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
       await audit('code')
-      await auditFields('code')
+      await auditFields('code', { photo: `a11y-code-focused-${language}` })
       await pressBack(page)
       await page.getByRole('button', { name: l10n.otpVerifyButton }).waitFor({ state: 'detached' })
       app.backend().store.createUser(email, { fullName: 'Bobur Tashkentov' })
@@ -352,8 +360,10 @@ describe('accessible roles and names', () => {
       const problems: string[] = []
       const audit = async (screen: string) =>
         problems.push(...(await auditScreen(page, screen, language)))
-      const auditFields = async (screen: string) =>
-        problems.push(...(await focusFrameProblems(page, screen)))
+      const auditFields = async (
+        screen: string,
+        options?: Parameters<typeof focusFrameProblems>[2],
+      ) => problems.push(...(await focusFrameProblems(page, screen, options)))
       const driver = app.backend().store.createUser(`mover.${language}.${Date.now()}@example.com`, {
         fullName: 'Sardor Aliev',
         role: 'driver',
@@ -381,7 +391,10 @@ describe('accessible roles and names', () => {
       await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
       await sheet.getByRole('button').filter({ hasText: 'Chilanzar' }).first().waitFor()
       await audit('location sheet')
-      await auditFields('location sheet')
+      await auditFields('location sheet', {
+        photo: `a11y-location-search-focused-${language}`,
+        within: sheet,
+      })
       await screenshot(page, `a11y-location-sheet-${language}`)
       await page.mouse.click(200, 40)
       await sheet.waitFor({ state: 'detached' })
