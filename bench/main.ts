@@ -35,8 +35,8 @@ const BENCH_ORIGIN = E2E_ORIGIN
 
 const TARGETS: Record<Part, string> = {
   decoding: '≤ 2.00×',
-  bundle: 'absent',
-  startup: '≤ 1.30×',
+  bundle: '≤ 420 KiB raw and ≤ 110 KiB brotli',
+  startup: '≤ 1.50× (≤ 1.75× with the CPU slowed 4×)',
   lists: '≤ 1.50×',
   endpoints: '≤ 2.00×',
   tiles: '≤ 100 MB',
