@@ -205,6 +205,8 @@ async function main(): Promise<void> {
     return
   }
   const startedAt = new Date()
+  // Figures are ratios within one run, but a loaded machine widens their spread: say how loaded.
+  const loadAtStart = os.loadavg()[0] ?? 0
   const run = new BenchRun(options)
   const figures: Figure[] = []
   try {
@@ -229,7 +231,9 @@ async function main(): Promise<void> {
     durationS: (Date.now() - startedAt.getTime()) / 1000,
     parts: options.parts,
     quick: options.quick,
-    machine: `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}${browserVersion}`,
+    machine:
+      `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}${browserVersion}, ` +
+      `load average ${loadAtStart.toFixed(1)} at the start and ${(os.loadavg()[0] ?? 0).toFixed(1)} at the end`,
   })
   console.log(`\n${table}\n\nwritten to bench/results.md`)
 }
