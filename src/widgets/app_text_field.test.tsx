@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 import { useState } from 'react'
-import { Pressable, Text } from 'react-native'
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native'
+
+import { AppTheme } from '@/core/theme/app_theme'
 
 import { renderWithProviders } from '../../test/render_with_providers'
 import { AppTextField } from './app_text_field'
@@ -72,6 +74,33 @@ describe('AppTextField', () => {
     fireEvent(input(), 'blur')
     expect(frame()).toHaveStyle({ borderWidth: 1.5, borderColor: '#EF4444' })
   })
+
+  test.each([false, true])(
+    'at rest the field is outlined against the page and the card (dark: %s)',
+    (dark) => {
+      renderWithProviders(<EmailForm validator={requireAt} />, { dark })
+      const colors = (dark ? AppTheme.dark : AppTheme.light).colors
+      const frame = () => StyleSheet.flatten(input().parent?.parent?.props.style) as ViewStyle
+      const rest = frame()
+      expect(rest.borderWidth).toBe(1)
+      expect(rest.borderColor).toBe(colors.outline)
+      for (const behind of [colors.inputFill, colors.pageBackground, colors.cardColor]) {
+        expect(rest.borderColor).not.toBe(behind)
+      }
+
+      // The border box stays the same size at rest, focused and invalid, so nothing moves.
+      const outer = (style: ViewStyle) => [
+        Number(style.paddingLeft) + Number(style.borderWidth),
+        Number(style.paddingRight) + Number(style.borderWidth),
+      ]
+      fireEvent(input(), 'focus')
+      expect(outer(frame())).toEqual(outer(rest))
+      validate()
+      expect(outer(frame())).toEqual(outer(rest))
+      fireEvent(input(), 'blur')
+      expect(outer(frame())).toEqual(outer(rest))
+    },
+  )
 
   test.each([
     ['characters', 'characters'],

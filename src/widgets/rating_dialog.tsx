@@ -17,6 +17,7 @@ import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 
 import { AppIcon } from './app_icon'
+import { inputFrame } from './field_parts'
 import { useKeyboardHeight } from './keyboard_height'
 
 /** What the user submitted: 1 to 5 stars and an optional, trimmed comment. */
@@ -78,11 +79,7 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
   }
 
   const input = theme.components.input
-  // The dialog is drawn in the card colour, which the input fill matches in the dark theme (and
-  // nearly in the light one): at rest the field is outlined so that it can be seen at all.
-  const commentFrame = commentFocused
-    ? input.focused
-    : { ...input.container, borderWidth: 1, borderColor: theme.colors.outline }
+  const commentFrame = inputFrame(input, commentFocused, false)
   const commentBorder = commentFrame.borderWidth ?? 0
   const lineHeight = theme.textStyles.bodyLarge.lineHeight ?? 22
 

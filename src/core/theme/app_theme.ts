@@ -313,12 +313,7 @@ function buildTextStyles(fonts: Typescale, colors: AppColors): TextRoleStyles {
 }
 
 function buildComponents(colors: AppColors, text: TextRoleStyles): ComponentStyles {
-  const inputBase: ViewStyle = {
-    backgroundColor: colors.inputFill,
-    borderRadius: 16,
-    borderWidth: 0,
-    borderColor: 'transparent',
-  }
+  const inputBase: ViewStyle = { backgroundColor: colors.inputFill, borderRadius: 16 }
   const fullWidthButton: ViewStyle = {
     alignSelf: 'stretch',
     minHeight: 56,
@@ -349,7 +344,9 @@ function buildComponents(colors: AppColors, text: TextRoleStyles): ComponentStyl
       text: { ...text.bodyMedium, color: colors.inverseOnSurface },
     },
     input: {
-      container: inputBase,
+      // A 1-pixel outline at rest: the fill alone matches the page in the light theme and the
+      // card in the dark one, which would leave only the icon and hint to show the field.
+      container: { ...inputBase, borderWidth: 1, borderColor: colors.outline },
       focused: { ...inputBase, borderWidth: 2, borderColor: colors.secondary },
       invalid: { ...inputBase, borderWidth: 1.5, borderColor: colors.error },
       invalidFocused: { ...inputBase, borderWidth: 2, borderColor: colors.error },

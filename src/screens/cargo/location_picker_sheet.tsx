@@ -44,7 +44,12 @@ export function LocationField({ title, place, icon, onPress }: LocationFieldProp
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={onPress}
-        style={[theme.components.input.container, styles.fieldBox]}
+        style={[
+          theme.components.input.container,
+          styles.fieldBox,
+          // The border is drawn inside the box; the content lines up with the other fields'.
+          { paddingHorizontal: space(3) - (theme.components.input.container.borderWidth ?? 0) },
+        ]}
       >
         <AppIcon name={icon} size={24} color={theme.colors.mutedText} />
         <Text
@@ -242,7 +247,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space(3),
-    paddingHorizontal: space(3),
   },
   fieldText: { flex: 1 },
   // Paper keeps a modal off the bottom inset; the sheet covers it and pads its content instead.
