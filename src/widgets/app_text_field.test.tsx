@@ -43,7 +43,7 @@ const validate = (): boolean => {
 }
 
 describe('AppTextField', () => {
-  test('shows its error only once the form validates, not while the user types', () => {
+  test('shows its error only once the form validates, and drops it on the next edit', () => {
     renderWithProviders(<EmailForm validator={requireAt} />)
     fireEvent.changeText(input(), 'not an address')
     expect(screen.queryByText('Enter a valid email address')).toBeNull()
@@ -51,9 +51,13 @@ describe('AppTextField', () => {
     expect(validate()).toBe(false)
     expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen()
 
-    // Fixing the text does not clear the error until the next validation.
-    fireEvent.changeText(input(), 'driver@example.com')
+    // An edit clears the error without judging the new text, which is still wrong.
+    fireEvent.changeText(input(), 'still not')
+    expect(screen.queryByText('Enter a valid email address')).toBeNull()
+    expect(validate()).toBe(false)
     expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen()
+
+    fireEvent.changeText(input(), 'driver@example.com')
     expect(validate()).toBe(true)
     expect(screen.queryByText('Enter a valid email address')).toBeNull()
   })

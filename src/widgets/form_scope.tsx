@@ -1,5 +1,6 @@
 // A minimal form: fields register a check with the form around them, and the screen runs every
-// check at once from its submit action. Fields never check themselves while the user types.
+// check at once from its submit action. Fields never check themselves while the user types, but
+// a field whose value changes drops the error it was shown, which no longer speaks of that value.
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react'
 
 /** Checks a field's value; returns the error text to show, or undefined when it is valid. */
@@ -51,8 +52,9 @@ export function FormScope({ form, children }: { form: FormController; children?:
 
 /**
  * Takes part in the surrounding form with `validator` over the field's current `value`. Returns
- * the error text to show under the field: set by the last validation of the form, never by edits.
- * Outside a `FormScope`, or without a validator, the field is always valid.
+ * the error text to show under the field: set by the last validation of the form and cleared as
+ * soon as the value changes (by an edit or by the screen), never set by edits. Outside a
+ * `FormScope`, or without a validator, the field is always valid.
  */
 export function useFormField<T>(
   validator: FieldValidator<T> | undefined,
@@ -60,6 +62,12 @@ export function useFormField<T>(
 ): string | undefined {
   const form = useContext(FormContext)
   const [error, setError] = useState<string | undefined>(undefined)
+  // The value the error was shown for; a different one drops the error in this same render.
+  const [shownFor, setShownFor] = useState(value)
+  if (!Object.is(shownFor, value)) {
+    setShownFor(value)
+    if (error !== undefined) setError(undefined)
+  }
   // The form calls back from an event handler, so it must see the latest committed props.
   const latest = useRef({ validator, value })
   useLayoutEffect(() => {

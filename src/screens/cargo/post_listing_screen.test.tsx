@@ -355,6 +355,31 @@ describe('create', () => {
     expect(hasHeaderTitle('Post a shipment')).toBe(true)
   })
 
+  test('a message goes once its field changes, by the shipper or by the estimate', async () => {
+    const http = new FakeHttp()
+    estimates(http, 480000)
+    renderCreate(http)
+    fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
+    expect(await screen.findByText('Choose a cargo type')).toBeOnTheScreen()
+    expect(screen.getByText('Enter a valid price')).toBeOnTheScreen()
+
+    await chooseCategory('Furniture')
+    expect(screen.queryByText('Choose a cargo type')).toBeNull()
+    expect(screen.getByText('Enter a valid price')).toBeOnTheScreen()
+
+    await pickBothPlaces()
+    await settle()
+    expect(priceText()).toBe('480000')
+    expect(screen.queryByText('Enter a valid price')).toBeNull()
+
+    // A wrong price typed later is judged on the next post, not while typing.
+    fireEvent.changeText(priceField(), '0')
+    expect(screen.queryByText('Enter a valid price')).toBeNull()
+    fireEvent.press(screen.getByRole('button', { name: 'Post shipment' }))
+    expect(await screen.findByText('Enter a valid price')).toBeOnTheScreen()
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([])
+  })
+
   test.each<[string, () => Promise<void>, string[], string | undefined]>([
     ['nothing filled', async () => {}, ['Choose a cargo type', 'Enter a valid price'], undefined],
     [

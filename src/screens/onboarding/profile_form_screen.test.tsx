@@ -95,23 +95,46 @@ describe('ProfileFormScreen fields', () => {
     }
   })
 
+  // Each driver field with the message it shows when left blank.
+  const BLANK_MESSAGES: readonly (readonly [string, string])[] = [
+    ['Full name', 'Enter your full name'],
+    ['Phone number', 'Enter your phone number'],
+    ['Home address', 'Enter your address'],
+    ['Age', 'Enter a valid age'],
+    ['Brand & model', 'Enter the vehicle brand/model'],
+    ['Color', 'Enter the vehicle color'],
+    ['Plate number', 'Enter the plate number'],
+    ['Size / capacity', 'Enter the vehicle size'],
+  ]
+
   test('blank fields show their messages and nothing is sent', async () => {
     open(world, 'driver')
     pressSave()
-    for (const message of [
-      'Enter your full name',
-      'Enter your phone number',
-      'Enter your address',
-      'Enter a valid age',
-      'Enter the vehicle brand/model',
-      'Enter the vehicle color',
-      'Enter the plate number',
-      'Enter the vehicle size',
-    ]) {
+    for (const [, message] of BLANK_MESSAGES) {
       expect(await screen.findByText(message)).toBeTruthy()
     }
     expect(world.backend.requests).toEqual([])
   })
+
+  test.each(BLANK_MESSAGES)(
+    'an edit of %s clears its own message only, and the next save judges it again',
+    async (label, message) => {
+      open(world, 'driver')
+      pressSave()
+      expect(await screen.findByText(message)).toBeTruthy()
+
+      // Even a value that is still wrong: nothing is judged while typing.
+      type(label, label === 'Age' ? '12' : ' ')
+      expect(screen.queryByText(message)).toBeNull()
+      for (const [, other] of BLANK_MESSAGES) {
+        if (other !== message) expect(screen.getByText(other)).toBeTruthy()
+      }
+
+      pressSave()
+      expect(await screen.findByText(message)).toBeTruthy()
+      expect(world.backend.requests).toEqual([])
+    },
+  )
 
   test.each([
     ['15', undefined],
