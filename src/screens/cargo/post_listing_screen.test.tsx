@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-import { TextInput } from 'react-native'
+import { StyleSheet, TextInput } from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type HttpRequest } from '@/core/network/http_client'
@@ -148,6 +148,22 @@ describe('estimate', () => {
     })
     expect(estimateLine()).toBe('12.5 km • suggested: 500001 UZS')
     expect(priceText()).toBe('500001')
+  })
+
+  test('each amenity row, surcharge included, is one full-height checkbox target', () => {
+    renderCreate(new FakeHttp())
+    const rows = screen.getAllByRole('checkbox')
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Refrigerated',
+      'Side/rear opening tent',
+      'Lift',
+      'Tie-down straps included',
+    ])
+    for (const row of rows) {
+      expect(StyleSheet.flatten(row.props.style).minHeight).toBeGreaterThanOrEqual(48)
+    }
+    fireEvent.press(screen.getByText('+10000 UZS'))
+    expect(screen.getByRole('checkbox', { name: 'Lift' })).toBeChecked()
   })
 
   test('an amenity toggle asks again; typing in the fields never does', async () => {

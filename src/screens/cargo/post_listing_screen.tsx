@@ -2,7 +2,7 @@
 // estimate as soon as the category and both places are known.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
-import { Checkbox, Menu } from 'react-native-paper'
+import { Menu } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
 import { cargoCategoryOptions, cargoTypeLabel } from '@/core/cargo_categories'
@@ -25,6 +25,7 @@ import { popWithResult } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { AppTextField } from '@/widgets/app_text_field'
+import { CheckboxRow } from '@/widgets/checkbox_row'
 import { FormScope, useFormController, useFormField } from '@/widgets/form_scope'
 import { KeyboardAwareScroll } from '@/widgets/keyboard_aware_scroll'
 import { PrimaryButton } from '@/widgets/primary_button'
@@ -415,28 +416,12 @@ function AmenityRow({ amenity, checked, onToggle }: AmenityRowProps) {
   const l10n = useAppLocalizations()
   const label = VehicleAmenity.label(amenity, l10n)
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={onToggle}
-      style={styles.amenityRow}
-    >
-      {/* The row is the control; the box only shows its state. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          color={theme.colors.secondary}
-          uncheckedColor={theme.colors.mutedText}
-        />
-      </View>
-      <View style={styles.amenityText}>
-        <Text style={theme.textStyles.bodyLarge}>{label}</Text>
-        <Text style={theme.textStyles.bodySmall}>
-          {`+${AMENITY_SURCHARGES[amenity]} ${l10n.currencyWord}`}
-        </Text>
-      </View>
-    </Pressable>
+    <CheckboxRow label={label} checked={checked} onToggle={onToggle} dense>
+      <Text style={theme.textStyles.bodyLarge}>{label}</Text>
+      <Text style={theme.textStyles.bodySmall}>
+        {`+${AMENITY_SURCHARGES[amenity]} ${l10n.currencyWord}`}
+      </Text>
+    </CheckboxRow>
   )
 }
 
@@ -453,12 +438,5 @@ const styles = StyleSheet.create({
   categoryText: { flex: 1, lineHeight: undefined },
   error: { marginTop: space(1.5), marginHorizontal: space(4) },
   amenities: { gap: space(0.5) },
-  amenityRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(2),
-    paddingVertical: space(0.5),
-  },
-  amenityText: { flex: 1 },
   estimate: { marginTop: space(2), marginHorizontal: space(1) },
 })

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
-import { Checkbox } from 'react-native-paper'
+import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
@@ -12,6 +11,7 @@ import { UserRole } from '@/models/user_model'
 import { resetTo } from '@/navigation/navigation_helpers'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppTextField } from '@/widgets/app_text_field'
+import { CheckboxRow } from '@/widgets/checkbox_row'
 import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
@@ -203,37 +203,12 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
               {l10n.profileAmenitiesHeading}
             </Text>
             {VehicleAmenity.values.map((amenity) => (
-              // The row is the one checkbox; the box inside only shows its state (a labelled
-              // Paper item would expose that box a second time, unnamed, on the web).
-              <Pressable
+              <CheckboxRow
                 key={amenity}
-                accessibilityRole="checkbox"
-                accessibilityLabel={VehicleAmenity.label(amenity, l10n)}
-                aria-checked={amenities.has(amenity)}
-                onPress={() => toggleAmenity(amenity)}
-                style={styles.amenityRow}
-              >
-                <View
-                  pointerEvents="none"
-                  importantForAccessibility="no-hide-descendants"
-                  aria-hidden
-                >
-                  <Checkbox.Android
-                    status={amenities.has(amenity) ? 'checked' : 'unchecked'}
-                    color={theme.colors.secondary}
-                    uncheckedColor={theme.colors.onSurfaceVariant}
-                  />
-                </View>
-                <Text
-                  style={[
-                    theme.textStyles.bodyMedium,
-                    { color: theme.colors.onSurface },
-                    styles.amenityLabel,
-                  ]}
-                >
-                  {VehicleAmenity.label(amenity, l10n)}
-                </Text>
-              </Pressable>
+                label={VehicleAmenity.label(amenity, l10n)}
+                checked={amenities.has(amenity)}
+                onToggle={() => toggleAmenity(amenity)}
+              />
             ))}
           </View>
         )}
@@ -249,13 +224,5 @@ const styles = StyleSheet.create({
   fields: { gap: space(5), marginTop: space(6) },
   section: { marginTop: space(8) },
   subsection: { marginTop: space(7), marginBottom: space(1) },
-  // A list row's height, so the whole row is a full touch target and not only the box.
-  amenityRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: space(1),
-  },
-  amenityLabel: { flexShrink: 1, flexGrow: 1, marginLeft: space(2) },
   button: { marginTop: space(8) },
 })
