@@ -6,6 +6,8 @@ import { Checkbox } from 'react-native-paper'
 
 import { space, useAppTheme } from '@/core/theme/app_theme'
 
+import { TOUCH_TARGET } from './touch_target'
+
 export interface CheckboxRowProps {
   /** The row's accessible name, and its title unless `children` shows something else. */
   readonly label: string
@@ -54,6 +56,6 @@ export function CheckboxRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   normal: { minHeight: 56, paddingVertical: space(1) },
-  dense: { minHeight: 48, paddingVertical: space(0.5) },
+  dense: { minHeight: TOUCH_TARGET, paddingVertical: space(0.5) },
   content: { flexShrink: 1, flexGrow: 1 },
 })

@@ -14,6 +14,7 @@ import {
   type SignInWorld,
   stackOf,
 } from '../../../test/sign_in_test_support'
+import { expectFullTouchTarget } from '../../../test/touch_target'
 
 function typeEmail(text: string) {
   fireEvent.changeText(screen.getByLabelText('Email address'), text)
@@ -215,6 +216,7 @@ describe('LoginScreen Google sign-in', () => {
 
   test('"Create one" opens the signup screen on top', async () => {
     renderSignIn(world, 'Login')
+    expectFullTouchTarget(screen.getByRole('button', { name: 'Create one' }))
     fireEvent.press(screen.getByRole('button', { name: 'Create one' }))
     expect(await screen.findByText('Join Tovik')).toBeTruthy()
     expect(stackOf(world)).toEqual(['Login', 'EmailSignup'])

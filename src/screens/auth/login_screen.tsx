@@ -15,6 +15,7 @@ import { GoogleLogo } from '@/widgets/google_logo'
 import { KeyboardAwareScroll } from '@/widgets/keyboard_aware_scroll'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { TovikLogo } from '@/widgets/tovik_logo'
 import { useAction } from '@/widgets/use_action'
 
@@ -33,6 +34,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [authApi] = useState(() => services.createAuthApi())
   const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
   const [email, setEmail] = useState('')
+  // The link's target is taller than its line: the row starts that much higher, so its text
+  // stays where a plain line would put it.
+  const linkSlack = (TOUCH_TARGET - (theme.textStyles.bodyMedium.lineHeight ?? 20)) / 2
   // Independent: a code request and a Google sign-in may run at the same time.
   const sendCode = useAction((address: string) => authApi.sendOtp(address), {
     what: 'requesting a sign-in code',
@@ -119,13 +123,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             />
           </View>
         </View>
-        <View style={styles.signUpRow}>
+        <View style={[styles.signUpRow, { marginTop: space(8) - linkSlack }]}>
           <Text style={theme.textStyles.bodyMedium}>{l10n.loginNoAccountQuestion}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={l10n.loginCreateAccountLink}
             onPress={() => navigation.push('EmailSignup')}
-            hitSlop={8}
+            style={styles.linkTarget}
           >
             <Text
               style={[theme.textStyles.bodyMedium, styles.link, { color: theme.colors.secondary }]}
@@ -194,7 +198,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: space(8),
   },
+  // The link's box is a full touch target around its one line of text.
+  linkTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: space(1) },
   link: { fontWeight: '700' },
 })

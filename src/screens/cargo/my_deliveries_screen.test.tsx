@@ -16,6 +16,7 @@ import {
 } from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
+import { expectFullTouchTarget } from '../../../test/touch_target'
 import { LIST_SETTLE_MS } from './list_tap_guard'
 import { DeliveryCard, type DeliveryCardProps } from './my_deliveries_screen'
 
@@ -130,8 +131,21 @@ describe('DeliveryCard', () => {
     })
     expect(screen.getByText('Sharing stops if you leave this screen.')).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'Release this delivery' })).toBeDisabled()
-    fireEvent(screen.getByRole('switch'), 'valueChange', false)
+    fireEvent.press(screen.getByRole('switch'))
     expect(callbacks.onToggleSharing).toHaveBeenCalledTimes(1)
+  })
+
+  test('the sharing row is one switch, label included, and every control a full target', () => {
+    const callbacks = renderCard(makeListing({ status: 'accepted' }))
+    const toggle = screen.getByRole('switch', { name: 'Share my location' })
+    expect(toggle).not.toBeChecked()
+    expectFullTouchTarget(toggle)
+    fireEvent.press(screen.getByText('Share my location'))
+    expect(callbacks.onToggleSharing).toHaveBeenCalledTimes(1)
+    const release = screen.getByRole('button', { name: 'Release this delivery' })
+    expectFullTouchTarget(release)
+    fireEvent.press(release)
+    expect(callbacks.onRelease).toHaveBeenCalledTimes(1)
   })
 
   test('while the start is under way: on, busy, saying so, and no hint yet', () => {
@@ -143,7 +157,7 @@ describe('DeliveryCard', () => {
     expect(screen.getByText('Starting location sharing…')).toBeOnTheScreen()
     expect(screen.queryByText('Sharing stops if you leave this screen.')).toBeNull()
     // Turning it off again is allowed at once.
-    fireEvent(toggle, 'valueChange', false)
+    fireEvent.press(toggle)
     expect(callbacks.onToggleSharing).toHaveBeenCalledTimes(1)
   })
 
@@ -266,7 +280,7 @@ describe('sharing', () => {
     const { location } = renderScreen(http)
     await settle()
 
-    fireEvent(sharingSwitch(first), 'valueChange', true)
+    fireEvent.press(sharingSwitch(first))
     await settle()
     expect(uploadsOf(http, first)).toBe(1)
     expect(sharingSwitch(first)).toBeChecked()
@@ -276,7 +290,7 @@ describe('sharing', () => {
     // all, and the second shows its start under way.
     location.checkAnswer = 'denied'
     location.holdRequests = true
-    fireEvent(sharingSwitch(second), 'valueChange', true)
+    fireEvent.press(sharingSwitch(second))
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(uploadsOf(http, first)).toBe(1)
     expect(sharingSwitch(first)).not.toBeChecked()
@@ -295,7 +309,7 @@ describe('sharing', () => {
     expect(uploadsOf(http, first)).toBe(1)
 
     // Switching the shared listing off ends the uploads.
-    fireEvent(sharingSwitch(second), 'valueChange', false)
+    fireEvent.press(sharingSwitch(second))
     await advance(UPLOAD_INTERVAL_MS * 3)
     expect(uploadsOf(http, second)).toBe(3)
     expect(sharingSwitch(second)).not.toBeChecked()
@@ -311,10 +325,10 @@ describe('sharing', () => {
     renderScreen(http, location)
     await settle()
 
-    fireEvent(sharingSwitch(first), 'valueChange', true)
+    fireEvent.press(sharingSwitch(first))
     await settle()
     location.holdRequests = false
-    fireEvent(sharingSwitch(second), 'valueChange', true)
+    fireEvent.press(sharingSwitch(second))
     await settle()
     expect(sharingSwitch(second)).toBeChecked()
 
@@ -334,7 +348,7 @@ describe('sharing', () => {
     renderScreen(http, location)
     await settle()
 
-    fireEvent(sharingSwitch(listing), 'valueChange', true)
+    fireEvent.press(sharingSwitch(listing))
     expect(await screen.findByText('Location permission is required to share.')).toBeOnTheScreen()
     expect(sharingSwitch(listing)).not.toBeChecked()
     expect(location.requestCount).toBe(0)
@@ -351,7 +365,7 @@ describe('sharing', () => {
     })
     renderScreen(state.http)
     await settle()
-    fireEvent(sharingSwitch(listing), 'valueChange', true)
+    fireEvent.press(sharingSwitch(listing))
     await settle()
 
     fireEvent.press(screen.getByRole('button', { name: 'Picked up cargo' }))
@@ -370,7 +384,7 @@ describe('sharing', () => {
     http.on(`POST ${actionPath(shared, 'release')}`, failure(409, 'Too late to release'))
     renderScreen(http)
     await settle()
-    fireEvent(sharingSwitch(shared), 'valueChange', true)
+    fireEvent.press(sharingSwitch(shared))
     await settle()
 
     fireEvent.press(card(shared).getByRole('button', { name: 'Release this delivery' }))
@@ -394,7 +408,7 @@ describe('closing the screen', () => {
     const { http } = backendWith([listing])
     const { navigation } = renderScreen(http)
     await settle()
-    fireEvent(sharingSwitch(listing), 'valueChange', true)
+    fireEvent.press(sharingSwitch(listing))
     await advance(UPLOAD_INTERVAL_MS)
     expect(uploadsOf(http, listing)).toBe(2)
 
@@ -412,7 +426,7 @@ describe('closing the screen', () => {
     location.holdRequests = true
     const { navigation } = renderScreen(http, location)
     await settle()
-    fireEvent(sharingSwitch(listing), 'valueChange', true)
+    fireEvent.press(sharingSwitch(listing))
     await settle()
 
     act(() => navigation.goBack())
@@ -430,7 +444,7 @@ describe('closing the screen', () => {
     http.on(`POST ${actionPath(listing, 'pickup')}`, () => answer.promise)
     const { navigation } = renderScreen(http)
     await settle()
-    fireEvent(sharingSwitch(listing), 'valueChange', true)
+    fireEvent.press(sharingSwitch(listing))
     await settle()
     fireEvent.press(screen.getByRole('button', { name: 'Picked up cargo' }))
     await settle()

@@ -6,7 +6,7 @@ import { useAppServices } from '@/core/app_services_context'
 import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
 import { LocationReporter, type SharingStart } from '@/core/location/location_reporter'
-import { FIXED_COLORS, space, useAppTheme } from '@/core/theme/app_theme'
+import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
 import {
@@ -22,6 +22,8 @@ import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { TextButton } from '@/widgets/text_button'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useAction } from '@/widgets/use_action'
 
 import {
@@ -262,22 +264,26 @@ function ActiveControls({
     : sharing
       ? l10n.myDeliveriesSharingLive
       : l10n.myDeliveriesShareMyLocation
-  const releaseLook = theme.components.textButton.label
   const accepted = listing.status === 'accepted'
 
   return (
     <View style={styles.controls}>
-      <View style={styles.row}>
-        {/* Stays usable while an action runs: sharing is independent of the status steps. */}
-        {/* Turned on at once; while the start is under way, the busy state says so. */}
-        <Switch
-          value={sharing || sharingStarting}
-          onValueChange={onToggleSharing}
-          color={theme.colors.secondary}
-          accessible
-          accessibilityLabel={switchLabel}
-          accessibilityState={{ checked: sharing || sharingStarting, busy: sharingStarting }}
-        />
+      {/* One switch target, label included. It stays usable while an action runs: sharing is
+          independent of the status steps. It turns on at once; while the start is under way,
+          the busy state says so. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={switchLabel}
+        aria-checked={sharing || sharingStarting}
+        aria-busy={sharingStarting}
+        onPress={onToggleSharing}
+        android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
+        style={[styles.row, styles.switchRow]}
+      >
+        {/* Shows the state only; the row takes every tap and speaks for it. */}
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Switch value={sharing || sharingStarting} color={theme.colors.secondary} />
+        </View>
         <Text
           style={[
             styles.grow,
@@ -289,29 +295,14 @@ function ActiveControls({
           {switchLabel}
         </Text>
         {sharingStarting && <ActivityIndicator size={18} color={theme.colors.secondary} />}
-      </View>
+      </Pressable>
       {sharing && <Text style={theme.textStyles.bodySmall}>{l10n.myDeliveriesSharingHint}</Text>}
       <PrimaryButton
         label={accepted ? l10n.myDeliveriesPickedUpButton : l10n.myDeliveriesMarkDeliveredButton}
         onPressed={accepted ? onPickUp : onMarkDelivered}
         loading={busy}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={l10n.myDeliveriesReleaseButton}
-        accessibilityState={{ disabled: busy }}
-        disabled={busy}
-        onPress={busy ? undefined : onRelease}
-        style={styles.textButton}
-        hitSlop={4}
-      >
-        <Text
-          style={[releaseLook, busy && { color: theme.colors.onSurfaceDisabled }]}
-          numberOfLines={1}
-        >
-          {l10n.myDeliveriesReleaseButton}
-        </Text>
-      </Pressable>
+      <TextButton label={l10n.myDeliveriesReleaseButton} onPress={onRelease} disabled={busy} />
     </View>
   )
 }
@@ -345,7 +336,7 @@ const styles = StyleSheet.create({
   card: { padding: space(4), gap: space(2) },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   grow: { flex: 1 },
+  switchRow: { minHeight: TOUCH_TARGET },
   controls: { gap: space(2), marginTop: space(1) },
   sharingLabel: { color: FIXED_COLORS.sharingLive, fontWeight: '600' },
-  textButton: { alignSelf: 'center', paddingVertical: space(2), paddingHorizontal: space(3) },
 })

@@ -76,7 +76,7 @@ function expectSwitchMatchesService(listing: CargoListingModel) {
 }
 
 async function turnOn(listing: CargoListingModel) {
-  fireEvent(sharingSwitch(listing), 'valueChange', true)
+  fireEvent.press(sharingSwitch(listing))
   await settle()
 }
 
@@ -97,7 +97,7 @@ describe('sharing through the foreground service', () => {
     renderScreen()
     await settle()
 
-    fireEvent(sharingSwitch(SHARED), 'valueChange', true)
+    fireEvent.press(sharingSwitch(SHARED))
     // The switch answers before any native call has come back.
     expect(sharingSwitch(SHARED)).toBeChecked()
     expect(sharingSwitch(SHARED)).toBeBusy()
@@ -143,15 +143,12 @@ describe('sharing through the foreground service', () => {
   })
 
   test.each([
-    ['the switch turned off', () => fireEvent(sharingSwitch(SHARED), 'valueChange', false)],
+    ['the switch turned off', () => fireEvent.press(sharingSwitch(SHARED))],
     [
       'a successful action on the shared listing',
       () => fireEvent.press(card(SHARED).getByRole('button', { name: 'Picked up cargo' })),
     ],
-    [
-      'sharing turned on for another listing',
-      () => fireEvent(sharingSwitch(OTHER), 'valueChange', true),
-    ],
+    ['sharing turned on for another listing', () => fireEvent.press(sharingSwitch(OTHER))],
   ])('%s ends the service, and a fix on its way is not sent', async (_name, stop) => {
     renderScreen()
     await settle()
@@ -191,7 +188,7 @@ describe('sharing through the foreground service', () => {
     await settle()
     phone.grant = 'none'
     phone.holdDialog = true
-    fireEvent(sharingSwitch(SHARED), 'valueChange', true)
+    fireEvent.press(sharingSwitch(SHARED))
     await settle()
     expect(phone.dialogOpen).toBe(true)
     act(() => navigation.goBack())
@@ -305,7 +302,7 @@ describe('precise position', () => {
     expect(uploadsFor(SHARED)).toHaveLength(1)
 
     // Off, and once the message has gone, on again: asked again, but not told again.
-    fireEvent(sharingSwitch(SHARED), 'valueChange', false)
+    fireEvent.press(sharingSwitch(SHARED))
     await settle()
     // The snack bar's show and hide animations chain their timers: advance in steps.
     for (let elapsed = 0; elapsed < SNACKBAR_DURATION_MS + 1000; elapsed += 100) {

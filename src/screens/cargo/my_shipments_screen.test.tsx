@@ -15,6 +15,7 @@ import {
 } from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
+import { expectFullTouchTarget } from '../../../test/touch_target'
 import { ShipmentCard } from './my_shipments_screen'
 
 const MINE = '/api/cargo/mine'
@@ -144,6 +145,7 @@ describe('actions', () => {
     renderScreen(http)
     await screen.findByLabelText(/→ Bukhara$/)
 
+    expectFullTouchTarget(cancelOf('Bukhara'))
     fireEvent.press(cancelOf('Bukhara')!)
     expect(cancelOf('Bukhara')).toBeDisabled()
     expect(cancelOf('Khiva')).toBeEnabled()

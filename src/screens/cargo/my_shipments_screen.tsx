@@ -18,6 +18,7 @@ import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { TextButton } from '@/widgets/text_button'
 import { useAction } from '@/widgets/use_action'
 
 import {
@@ -164,23 +165,12 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
         />
       )}
       {listing.status === 'open' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.cancelShipmentButton}
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
+        <TextButton
+          label={l10n.cancelShipmentButton}
           onPress={onCancel}
-          style={styles.textButton}
-        >
-          <Text
-            style={[
-              theme.components.textButton.label,
-              busy && { color: theme.colors.onSurfaceDisabled },
-            ]}
-          >
-            {l10n.cancelShipmentButton}
-          </Text>
-        </Pressable>
+          disabled={busy}
+          align="start"
+        />
       )}
       {listing.status === 'completed' &&
         (listing.myRating ? (
@@ -202,6 +192,5 @@ const styles = StyleSheet.create({
   card: { padding: space(4), gap: space(2) },
   grow: { flex: 1 },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
-  textButton: { alignSelf: 'flex-start', paddingVertical: space(2), paddingRight: space(2) },
   fab: { position: 'absolute' },
 })

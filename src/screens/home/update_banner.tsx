@@ -9,6 +9,7 @@ import { space, useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppIcon } from '@/widgets/app_icon'
 import { raisedShadow } from '@/widgets/destination_search_bar'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 
 /**
  * The published version when its build number is strictly higher than this build's, else
@@ -63,9 +64,6 @@ export function UpdateBanner({ versionName, onDownload, onDismiss }: UpdateBanne
     </View>
   )
 }
-
-/** The smallest touch target, in dp. */
-const TOUCH_TARGET = 48
 
 const styles = StyleSheet.create({
   card: {
