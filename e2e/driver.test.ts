@@ -178,6 +178,9 @@ describe('driver journey', () => {
     await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
     await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).waitFor()
     await driverContext.setGeolocation(SERGELI)
+    // The switch row, label and all, lies just above the step's button: a tap there right after
+    // the list changed would be the second tap of a double tap.
+    await waitForListToSettle(driver.page)
     await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
     await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
     await waitForDriverCircleAt(shipper.page, { lat: SERGELI.latitude, lng: SERGELI.longitude })
