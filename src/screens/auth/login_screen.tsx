@@ -34,8 +34,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [authApi] = useState(() => services.createAuthApi())
   const [sessionStorage] = useState(() => new SessionStorage(services.secureStorage))
   const [email, setEmail] = useState('')
-  // The link's target is taller than its line: the row starts that much higher, so its text
-  // stays where a plain line would put it.
+  // The link's target is taller than its line: the row reaches that much further up and down,
+  // into the space around it, so its text stays where a plain line would put it.
   const linkSlack = (TOUCH_TARGET - (theme.textStyles.bodyMedium.lineHeight ?? 20)) / 2
   // Independent: a code request and a Google sign-in may run at the same time.
   const sendCode = useAction((address: string) => authApi.sendOtp(address), {
@@ -123,7 +123,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             />
           </View>
         </View>
-        <View style={[styles.signUpRow, { marginTop: space(8) - linkSlack }]}>
+        <View
+          style={[styles.signUpRow, { marginTop: space(8) - linkSlack, marginBottom: -linkSlack }]}
+        >
           <Text style={theme.textStyles.bodyMedium}>{l10n.loginNoAccountQuestion}</Text>
           <Pressable
             accessibilityRole="button"
