@@ -236,9 +236,15 @@ async function shipperScreens(
   await cardWith(page, l10n.statusCompleted).first().click()
   await page.getByText(l10n.shipmentDetailPriceLabel, { exact: true }).waitFor()
   await screenshot(page, name('detail-completed'))
+  // Coming back reloads the list: a tap on the old list while the new one replaces it is lost.
+  const reloaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/cargo/mine',
+  )
   await pressBack(page)
+  await reloaded
 
   // Back on the reloaded list, the next card sits about where the last one was tapped.
+  await inTransit.waitFor()
   await waitForListToSettle(page)
   await inTransit.click()
   await page.getByRole('button', { name: l10n.shipmentDetailTrackButton, exact: true }).click()
