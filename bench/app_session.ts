@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks'
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 
+import { type DevServer } from '../devserver/server'
 import { chooseLanguage, type Role, signUpAs, texts } from '../e2e/flows'
 import {
   type ApiAnswer,
@@ -113,4 +114,41 @@ export async function keepFailureScreenshot(page: Page, name: string): Promise<v
   } catch {
     // The page may already be gone; the error itself is reported by the caller.
   }
+}
+
+/** Required features of a load that needs none. */
+export const NO_AMENITIES = {
+  refrigerated: false,
+  sideRearTent: false,
+  lift: false,
+  tieDownStraps: false,
+}
+
+/**
+ * Signs up a driver through the API and finishes its profile straight in the store (the driver's
+ * onboarding is not what a bench measures). Answers the driver's session token.
+ */
+export async function readyDriver(
+  backend: DevServer,
+  emailPrefix: string,
+  fullName: string,
+  plateNumber: string,
+): Promise<string> {
+  const email = uniqueEmail(emailPrefix)
+  const token = await apiSession(email)
+  const driver = backend.store.userByEmail(email)
+  if (!driver) throw new Error('the driver account was not created')
+  Object.assign(driver, {
+    role: 'driver',
+    fullName,
+    phone: '+998901234567',
+    vehicle: {
+      brandModel: 'Isuzu NPR',
+      color: 'White',
+      plateNumber,
+      sizeLabel: 'Up to 3 tons',
+      amenities: NO_AMENITIES,
+    },
+  })
+  return token
 }

@@ -18,7 +18,9 @@ import {
   en,
   expectOk,
   keepFailureScreenshot,
+  NO_AMENITIES,
   openDrawerEntry,
+  readyDriver,
 } from './app_session'
 import { WORK_DIR } from './builds'
 import { type Figure } from './figures'
@@ -34,7 +36,6 @@ const BARE_PATH = '/__bench/bare-map.html'
 const TASHKENT = { lat: 41.2995, lng: 69.2401 }
 const NAMANGAN = { lat: 40.9983, lng: 71.6726 }
 const ANGREN = { lat: 41.0106, lng: 70.1433 }
-const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 
 /**
  * Runs before the page's own scripts: stamps the tap (pointer down) and every WebGL draw call,
@@ -234,22 +235,12 @@ async function prepareShipper(backend: DevServer): Promise<{ email: string; labe
   const shipper = backend.store.userByEmail(email)
   if (!shipper) throw new Error('the shipper account was not created')
   Object.assign(shipper, { role: 'shipper', fullName: 'Bench Map Shipper' })
-  const driverEmail = uniqueEmail('bench.map.driver')
-  const driverToken = await apiSession(driverEmail)
-  const driver = backend.store.userByEmail(driverEmail)
-  if (!driver) throw new Error('the driver account was not created')
-  Object.assign(driver, {
-    role: 'driver',
-    fullName: 'Bench Map Driver',
-    phone: '+998901234567',
-    vehicle: {
-      brandModel: 'Isuzu NPR',
-      color: 'White',
-      plateNumber: '01 A 124 BC',
-      sizeLabel: 'Up to 3 tons',
-      amenities: NO_AMENITIES,
-    },
-  })
+  const driverToken = await readyDriver(
+    backend,
+    'bench.map.driver',
+    'Bench Map Driver',
+    '01 A 124 BC',
+  )
   const label = `Bench map pickup ${Date.now().toString(36)}`
   const created = await expectOk(
     callApi('POST', '/api/cargo', token, {

@@ -4,19 +4,18 @@
 import { type Browser, type Page } from 'playwright-core'
 
 import { type DevServer } from '../devserver/server'
-import { uniqueEmail } from '../e2e/harness'
 import {
-  apiSession,
   callApi,
   en,
   expectOk,
   keepFailureScreenshot,
+  NO_AMENITIES,
   openDrawerEntry,
+  readyDriver,
   type SignedInApp,
   signUpInBrowser,
 } from './app_session'
 
-const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 export const DRIVER_CIRCLE = '[data-testid="map-circle-driver"]'
 const START = { lat: 41.2995, lng: 69.2401 }
 
@@ -116,23 +115,7 @@ export async function circleCount(page: Page): Promise<number> {
 export async function openTracking(browser: Browser, backend: DevServer): Promise<TrackingSession> {
   const shipper = await signUpInBrowser(browser, 'shipper', 'Bench Shipper', SOCKET_ARRIVAL_WATCHER)
   try {
-    const driverEmail = uniqueEmail('bench.driver')
-    const driverToken = await apiSession(driverEmail)
-    const driver = backend.store.userByEmail(driverEmail)
-    if (!driver) throw new Error('the driver account was not created')
-    // The driver's onboarding is not what is measured; the record gets a finished profile.
-    Object.assign(driver, {
-      role: 'driver',
-      fullName: 'Bench Driver',
-      phone: '+998901234567',
-      vehicle: {
-        brandModel: 'Isuzu NPR',
-        color: 'White',
-        plateNumber: '01 A 123 BC',
-        sizeLabel: 'Up to 3 tons',
-        amenities: NO_AMENITIES,
-      },
-    })
+    const driverToken = await readyDriver(backend, 'bench.driver', 'Bench Driver', '01 A 123 BC')
 
     const pickupLabel = `Bench tracking pickup ${Date.now().toString(36)}`
     const created = await expectOk(
