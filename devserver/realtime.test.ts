@@ -1,9 +1,10 @@
-import { io, type Socket } from 'socket.io-client'
+import { type Socket } from 'socket.io-client'
 
 import type { DevServer } from './server'
 import {
   type Body,
   call,
+  connectSocket,
   createListing,
   driverProfile,
   shipperProfile,
@@ -34,12 +35,7 @@ afterEach(() => {
 
 /** Connects the way the app does: websocket only, token in the auth payload. */
 function connect(token: string): Promise<Socket> {
-  const socket = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false })
-  sockets.push(socket)
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket))
-    socket.once('connect_error', reject)
-  })
+  return connectSocket(server, token, sockets)
 }
 
 async function join(socket: Socket, id: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { io, Manager, type Socket } from 'socket.io-client'
 
 import type { DevServer } from './server'
-import { rawGet, signIn, startTestServer, type TestUser } from './test_support'
+import { connectSocket, rawGet, signIn, startTestServer, type TestUser } from './test_support'
 
 let server: DevServer
 let user: TestUser
@@ -21,12 +21,7 @@ afterEach(() => {
 afterAll(() => server.close())
 
 function connect(token: string): Promise<Socket> {
-  const socket = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false })
-  sockets.push(socket)
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket))
-    socket.once('connect_error', reject)
-  })
+  return connectSocket(server, token, sockets)
 }
 
 /** Resolves with what happened first, or "still open" after `ms`. */

@@ -3,6 +3,8 @@
 
 import { type IncomingHttpHeaders, request } from 'node:http'
 
+import { io, type Socket } from 'socket.io-client'
+
 import { type DevServer, type DevServerOptions, startDevServer } from './server'
 
 export type Body = Record<string, unknown>
@@ -157,4 +159,21 @@ export async function createListing(
   })
   if (created.status !== 201) throw new Error(`listing refused: ${JSON.stringify(created.body)}`)
   return created.body.listing as Body
+}
+
+/**
+ * Connects the way the app does: websocket only, token in the auth payload. The socket joins
+ * `sockets`, which the test disconnects after each case.
+ */
+export function connectSocket(
+  server: DevServer,
+  token: string,
+  sockets: Socket[],
+): Promise<Socket> {
+  const socket = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false })
+  sockets.push(socket)
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket))
+    socket.once('connect_error', reject)
+  })
 }
