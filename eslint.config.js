@@ -17,8 +17,8 @@ const nativeAdapters = ['src/platform/**/*.native.ts', 'src/platform/**/*.native
 const testFiles = [
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
-  'src/platform/*_fake.ts',
-  'src/platform/*_fake.tsx',
+  'src/platform/**/*_fake.ts',
+  'src/platform/**/*_fake.tsx',
 ]
 
 module.exports = defineConfig([

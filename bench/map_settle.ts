@@ -10,8 +10,8 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { type DevServer } from '../devserver/server'
 import { E2E_ORIGIN, readOtp, uniqueEmail } from '../e2e/harness'
 import { mapSize } from '../e2e/map'
-import { fitPositions } from '../src/platform/map_camera'
-import { type MapCamera } from '../src/platform/map_surface_types'
+import { fitPositions } from '../src/platform/map/map_camera'
+import { type MapCamera } from '../src/platform/map/map_surface_types'
 import {
   apiSession,
   callApi,

@@ -12,7 +12,7 @@ import { navigationTheme } from '@/navigation/navigation_theme'
 import { RootNavigator } from '@/navigation/root_navigator'
 import { ShellProviders } from '@/shell_providers'
 
-export { installMapSettings } from '@/platform/map_surface'
+export { installMapSettings } from '@/platform/map/map_surface'
 
 /**
  * The navigation stack, starting at the login screen, with the platform adapters and backend

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native'
 
 import { type GeoPoint } from '@/models/cargo_listing_model'
-import { fakeMap } from '@/platform/map_surface_fake'
-import { type MapCamera } from '@/platform/map_surface_types'
+import { fakeMap } from '@/platform/map/map_surface_fake'
+import { type MapCamera } from '@/platform/map/map_surface_types'
 import {
   CIRCLE_STYLES,
   defaultDropoffPoint,
@@ -14,8 +14,8 @@ import {
 import { type RenderOptions, renderWithProviders } from '../../test/render_with_providers'
 
 jest.mock(
-  '@/platform/map_surface',
-  () => jest.requireActual('@/platform/map_surface_fake').fakeMapSurfaceModule,
+  '@/platform/map/map_surface',
+  () => jest.requireActual('@/platform/map/map_surface_fake').fakeMapSurfaceModule,
 )
 
 const point = (lat: number, lng: number): GeoPoint => ({ label: '', lat, lng })

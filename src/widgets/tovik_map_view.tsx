@@ -9,13 +9,13 @@ import { isOnEarth } from '@/core/geo_position'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type GeoPoint } from '@/models/cargo_listing_model'
-import { MapSurface } from '@/platform/map_surface'
+import { MapSurface } from '@/platform/map/map_surface'
 import {
   type MapCameraRule,
   type MapCircle,
   type MapCircleKind,
   type MapPosition,
-} from '@/platform/map_surface_types'
+} from '@/platform/map/map_surface_types'
 import { CircleIconButton } from '@/widgets/destination_search_bar'
 
 export const MAP_ZOOM = 13

@@ -1,13 +1,13 @@
 import { act, type ReactNode } from 'react'
 
-import { type GlMapOptions } from '@/platform/gl_map'
-import { installMapSettings, MapSurface } from '@/platform/map_surface'
+import { type GlMapOptions } from '@/platform/map/gl_map'
+import { installMapSettings, MapSurface } from '@/platform/map/map_surface'
 import {
   type MapCamera,
   type MapCameraRule,
   type MapCircle,
   type MapSettings,
-} from '@/platform/map_surface_types'
+} from '@/platform/map/map_surface_types'
 
 // WebGL is missing from jsdom; the surface's use of the library is checked against this stand-in
 // of the shared library map.
@@ -35,7 +35,7 @@ const mockCreateLibraryMap = jest.fn((_options: GlMapOptions) => mockLibraryMap)
 const mockLoad = jest.fn(async (_settings: MapSettings) => ({
   createLibraryMap: (options: GlMapOptions) => mockCreateLibraryMap(options),
 }))
-jest.mock('@/platform/gl_map_loader', () => ({
+jest.mock('@/platform/map/gl_map_loader', () => ({
   loadGlLibrary: (settings: MapSettings) => mockLoad(settings),
 }))
 jest.mock('@/core/error_log', () => ({ logError: jest.fn() }))

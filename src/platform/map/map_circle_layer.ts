@@ -1,6 +1,6 @@
 // The circles as every map library draws them: one GeoJSON source of points, each carrying its
 // own style, under one circle layer whose paint reads that style back.
-import { type MapCircle, type MapCircleKind } from '@/platform/map_surface_types'
+import { type MapCircle, type MapCircleKind } from '@/platform/map/map_surface_types'
 
 export const CIRCLE_SOURCE_ID = 'tovik-circles'
 export const CIRCLE_LAYER_ID = 'tovik-circles-layer'

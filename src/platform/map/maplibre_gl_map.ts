@@ -4,9 +4,9 @@
 // tool, while the browser already draws Latin and Cyrillic text in the app's own font.
 import maplibregl from 'maplibre-gl'
 
-import { type LibraryMap, type LibraryMapOptions } from '@/platform/gl_map'
-import { loadStylesheet } from '@/platform/load_stylesheet'
-import { VENDOR_STYLESHEETS } from '@/platform/vendor_stylesheets'
+import { type LibraryMap, type LibraryMapOptions } from '@/platform/map/gl_map'
+import { loadStylesheet } from '@/platform/map/load_stylesheet'
+import { VENDOR_STYLESHEETS } from '@/platform/map/vendor_stylesheets'
 
 export const stylesheetReady = loadStylesheet(VENDOR_STYLESHEETS.maplibreGl)
 

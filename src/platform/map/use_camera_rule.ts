@@ -3,13 +3,13 @@
 // moved the map since it was last framed, and frames it again on request.
 import { useCallback, useEffect, useRef } from 'react'
 
-import { type CameraMove, cameraMove, frameCircles } from '@/platform/map_camera'
+import { type CameraMove, cameraMove, frameCircles } from '@/platform/map/map_camera'
 import {
   type MapCamera,
   type MapCameraRule,
   type MapCircle,
   type MapViewSize,
-} from '@/platform/map_surface_types'
+} from '@/platform/map/map_surface_types'
 
 /** The camera of one live map, as the rule needs it. */
 export interface CameraTarget {

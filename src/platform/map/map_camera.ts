@@ -7,7 +7,7 @@ import {
   type MapCircle,
   type MapPosition,
   type MapViewSize,
-} from '@/platform/map_surface_types'
+} from '@/platform/map/map_surface_types'
 
 /** Space kept free around the framed circles, in screen pixels. */
 export const FRAME_PADDING = 56

@@ -5,16 +5,16 @@ import { useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { logError } from '@/core/error_log'
-import { createGlMap, type DrawnCircles, type GlMap } from '@/platform/gl_map'
-import { loadGlLibrary } from '@/platform/gl_map_loader'
-import { circleDataAttributes } from '@/platform/map_circle_layer'
+import { createGlMap, type DrawnCircles, type GlMap } from '@/platform/map/gl_map'
+import { loadGlLibrary } from '@/platform/map/gl_map_loader'
+import { circleDataAttributes } from '@/platform/map/map_circle_layer'
 import {
   type InstallMapSettings,
   type MapCircle,
   type MapSettings,
   type MapSurfaceProps,
-} from '@/platform/map_surface_types'
-import { type CameraTarget, startCamera, useCameraRule } from '@/platform/use_camera_rule'
+} from '@/platform/map/map_surface_types'
+import { type CameraTarget, startCamera, useCameraRule } from '@/platform/map/use_camera_rule'
 
 let mapSettings: MapSettings = { accessToken: '', offlineMapOrigin: '' }
 

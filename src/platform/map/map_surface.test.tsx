@@ -3,9 +3,9 @@ import type * as ReactModule from 'react'
 import type * as ReactNative from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { isInView } from '@/platform/map_camera'
-import { installMapSettings, MapSurface } from '@/platform/map_surface.native'
-import { type MapCameraRule, type MapCircle } from '@/platform/map_surface_types'
+import { isInView } from '@/platform/map/map_camera'
+import { installMapSettings, MapSurface } from '@/platform/map/map_surface.native'
+import { type MapCameraRule, type MapCircle } from '@/platform/map/map_surface_types'
 
 // The native SDK reduced to what the surface hands it: each component renders a View carrying
 // the props it received, and the camera's command is a spy.

@@ -2,9 +2,9 @@
 // against Mapbox's own styles (its licence allows no other). Its stylesheet comes with it.
 import mapboxgl from 'mapbox-gl'
 
-import { type LibraryMap, type LibraryMapOptions } from '@/platform/gl_map'
-import { loadStylesheet } from '@/platform/load_stylesheet'
-import { VENDOR_STYLESHEETS } from '@/platform/vendor_stylesheets'
+import { type LibraryMap, type LibraryMapOptions } from '@/platform/map/gl_map'
+import { loadStylesheet } from '@/platform/map/load_stylesheet'
+import { VENDOR_STYLESHEETS } from '@/platform/map/vendor_stylesheets'
 
 const STYLES = {
   light: 'mapbox://styles/mapbox/streets-v12',

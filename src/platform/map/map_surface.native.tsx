@@ -15,15 +15,15 @@ import {
   CIRCLE_STYLE_EXPRESSIONS,
   circleFeatureCollection,
   sameCircles,
-} from '@/platform/map_circle_layer'
+} from '@/platform/map/map_circle_layer'
 import {
   type InstallMapSettings,
   type MapCamera,
   type MapCircle,
   type MapSurfaceProps,
   type MapViewSize,
-} from '@/platform/map_surface_types'
-import { type CameraTarget, startCamera, useCameraRule } from '@/platform/use_camera_rule'
+} from '@/platform/map/map_surface_types'
+import { type CameraTarget, startCamera, useCameraRule } from '@/platform/map/use_camera_rule'
 
 export const MAPBOX_STYLES = {
   light: 'mapbox://styles/mapbox/streets-v12',

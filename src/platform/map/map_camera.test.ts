@@ -1,4 +1,4 @@
-import { fitPositions, isInView, projectToView } from '@/platform/map_camera'
+import { fitPositions, isInView, projectToView } from '@/platform/map/map_camera'
 
 const TASHKENT = { lng: 69.2401, lat: 41.2995 }
 const NAMANGAN = { lng: 71.6726, lat: 40.9983 }

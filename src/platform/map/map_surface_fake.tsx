@@ -2,13 +2,13 @@
 // shared camera rule moves, as a real map would, in a view of a size the test chooses.
 //
 // Use it in place of the platform module:
-//   jest.mock('@/platform/map_surface', () =>
-//     jest.requireActual('@/platform/map_surface_fake').fakeMapSurfaceModule)
+//   jest.mock('@/platform/map/map_surface', () =>
+//     jest.requireActual('@/platform/map/map_surface_fake').fakeMapSurfaceModule)
 // and call `fakeMap.reset()` before each test.
 import { useEffect } from 'react'
 import { View } from 'react-native'
 
-import { type CameraMove, isInView } from '@/platform/map_camera'
+import { type CameraMove, isInView } from '@/platform/map/map_camera'
 import {
   type InstallMapSettings,
   type MapCamera,
@@ -17,8 +17,8 @@ import {
   type MapSettings,
   type MapSurfaceProps,
   type MapViewSize,
-} from '@/platform/map_surface_types'
-import { type CameraTarget, useCameraRule } from '@/platform/use_camera_rule'
+} from '@/platform/map/map_surface_types'
+import { type CameraTarget, useCameraRule } from '@/platform/map/use_camera_rule'
 
 export class FakeMapHarness {
   /** The props of the latest render. */
@@ -100,5 +100,5 @@ const installMapSettings: InstallMapSettings = (settings) => {
   fakeMap.settings = settings
 }
 
-/** Same export names as `@/platform/map_surface`, for `jest.mock`. */
+/** Same export names as `@/platform/map/map_surface`, for `jest.mock`. */
 export const fakeMapSurfaceModule = { MapSurface: FakeMapSurface, installMapSettings }

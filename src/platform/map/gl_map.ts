@@ -1,20 +1,20 @@
 // Web only: the one adapter over a WebGL map. mapbox-gl (with a Mapbox token, against Mapbox) and
 // maplibre-gl (without one, against the backend's own style) share this API shape, so the surface
 // drives either through it; each library lives in its own chunk, loaded by gl_map_loader.ts.
-import { type CameraMove } from '@/platform/map_camera'
+import { type CameraMove } from '@/platform/map/map_camera'
 import {
   CIRCLE_LAYER_ID,
   CIRCLE_SOURCE_ID,
   CIRCLE_STYLE_EXPRESSIONS,
   circleFeatureCollection,
   sameCircles,
-} from '@/platform/map_circle_layer'
+} from '@/platform/map/map_circle_layer'
 import {
   type MapCamera,
   type MapCircle,
   type MapCircleKind,
   type MapViewSize,
-} from '@/platform/map_surface_types'
+} from '@/platform/map/map_surface_types'
 
 type LngLatTuple = [number, number]
 
