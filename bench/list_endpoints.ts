@@ -5,8 +5,10 @@
 import { performance } from 'node:perf_hooks'
 
 import { type Limits } from '../devserver/limits'
-import { type ListingInput, type Rating } from '../devserver/models'
-import { type DevServer, startDevServer } from '../devserver/server'
+import { type ListingInput, type Rating, type UserRecord } from '../devserver/models'
+import { type DevServer } from '../devserver/server'
+import { type Store } from '../devserver/store'
+import { startTestServer } from '../devserver/test_support'
 import { type Figure } from './figures'
 import { describeMs, median } from './stats'
 
@@ -44,38 +46,53 @@ function stars(i: number): Rating {
 }
 
 /**
- * A backend whose store holds `size` listings: the viewers' own twenty each, twenty open loads
- * near the driver, and the rest completed between 200 other users, rated both ways.
+ * A backend for `size` listings, with a shipper and a driver in Tashkent as the viewers, filled
+ * by `fill`.
  */
-async function standWith(size: number): Promise<Stand> {
+async function stand(
+  size: number,
+  viewerEmail: (role: 'shipper' | 'driver') => string,
+  fill: (store: Store, viewers: Record<'shipper' | 'driver', UserRecord>) => void,
+): Promise<Stand> {
   const limits: Partial<Limits> = { nearbyResults: OWN, openListingsPerShipper: size }
-  const server = await startDevServer({ port: 0, seed: false, quiet: true, limits })
+  const server = await startTestServer({ limits })
   const store = server.store
-  const shipper = store.createUser('bench.shipper@example.com', { role: 'shipper' })
-  const driver = store.createUser('bench.driver@example.com', {
-    role: 'driver',
-    lat: 41.3,
-    lng: 69.25,
-  })
-  const others = Array.from({ length: 200 }, (_, i) =>
-    store.createUser(`other${i}@example.com`, { role: i % 2 === 0 ? 'shipper' : 'driver' }),
-  )
-  const other = (i: number) => (others[i % others.length] as { id: string }).id
-  for (let i = 0; i < size; i++) {
-    const rated = {
-      status: 'completed' as const,
-      shipperRating: stars(i),
-      driverRating: stars(i + 1),
-    }
-    if (i < OWN) store.addListing(shipper.id, input(i), { ...rated, driverId: other(i) })
-    else if (i < 2 * OWN) store.addListing(other(i), input(i), { ...rated, driverId: driver.id })
-    else if (i < 3 * OWN) store.addListing(other(i), input(i))
-    else store.addListing(other(i), input(i), { ...rated, driverId: other(i + 1) })
-  }
+  const shipper = store.createUser(viewerEmail('shipper'), { role: 'shipper' })
+  const driver = store.createUser(viewerEmail('driver'), { role: 'driver', lat: 41.3, lng: 69.25 })
+  fill(store, { shipper, driver })
   return {
     server,
     tokens: { shipper: store.createSession(shipper.id), driver: store.createSession(driver.id) },
   }
+}
+
+/**
+ * A backend whose store holds `size` listings: the viewers' own twenty each, twenty open loads
+ * near the driver, and the rest completed between 200 other users, rated both ways.
+ */
+function standWith(size: number): Promise<Stand> {
+  return stand(
+    size,
+    (role) => `bench.${role}@example.com`,
+    (store, { shipper, driver }) => {
+      const others = Array.from({ length: 200 }, (_, i) =>
+        store.createUser(`other${i}@example.com`, { role: i % 2 === 0 ? 'shipper' : 'driver' }),
+      )
+      const other = (i: number) => (others[i % others.length] as { id: string }).id
+      for (let i = 0; i < size; i++) {
+        const rated = {
+          status: 'completed' as const,
+          shipperRating: stars(i),
+          driverRating: stars(i + 1),
+        }
+        if (i < OWN) store.addListing(shipper.id, input(i), { ...rated, driverId: other(i) })
+        else if (i < 2 * OWN)
+          store.addListing(other(i), input(i), { ...rated, driverId: driver.id })
+        else if (i < 3 * OWN) store.addListing(other(i), input(i))
+        else store.addListing(other(i), input(i), { ...rated, driverId: other(i + 1) })
+      }
+    },
+  )
 }
 
 /** Where the i-th of `size` open loads is picked up: spread evenly over Uzbekistan. */
@@ -85,30 +102,23 @@ function spreadPickup(i: number, size: number): { lat: number; lng: number } {
 }
 
 /** A backend whose store holds `size` open loads of 200 shippers, and a driver in Tashkent. */
-async function openStandWith(size: number): Promise<Stand> {
-  const limits: Partial<Limits> = { nearbyResults: OWN, openListingsPerShipper: size }
-  const server = await startDevServer({ port: 0, seed: false, quiet: true, limits })
-  const store = server.store
-  const shipper = store.createUser('bench.open.shipper@example.com', { role: 'shipper' })
-  const driver = store.createUser('bench.open.driver@example.com', {
-    role: 'driver',
-    lat: 41.3,
-    lng: 69.25,
-  })
-  const shippers = Array.from({ length: 200 }, (_, i) =>
-    store.createUser(`open${i}@example.com`, { role: 'shipper' }),
+function openStandWith(size: number): Promise<Stand> {
+  return stand(
+    size,
+    (role) => `bench.open.${role}@example.com`,
+    (store, { shipper }) => {
+      const shippers = Array.from({ length: 200 }, (_, i) =>
+        store.createUser(`open${i}@example.com`, { role: 'shipper' }),
+      )
+      for (let i = 0; i < size; i++) {
+        const owner = shippers[i % shippers.length] ?? shipper
+        store.addListing(owner.id, {
+          ...input(i),
+          pickup: { ...input(i).pickup, ...spreadPickup(i, size) },
+        })
+      }
+    },
   )
-  for (let i = 0; i < size; i++) {
-    const owner = shippers[i % shippers.length] ?? shipper
-    store.addListing(owner.id, {
-      ...input(i),
-      pickup: { ...input(i).pickup, ...spreadPickup(i, size) },
-    })
-  }
-  return {
-    server,
-    tokens: { shipper: store.createSession(shipper.id), driver: store.createSession(driver.id) },
-  }
 }
 
 async function timeRequest(stand: Stand, path: string, token: string): Promise<number> {

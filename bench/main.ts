@@ -5,8 +5,8 @@ import path from 'node:path'
 
 import { type Browser } from 'playwright-core'
 
-import { type DevServer, startDevServer } from '../devserver/server'
-import { E2E_ORIGIN, E2E_PORT, launchBrowser } from '../e2e/harness'
+import { type DevServer } from '../devserver/server'
+import { E2E_ORIGIN, launchBrowser, startBackend } from '../e2e/harness'
 import {
   BLANK_TEXT,
   buildAndroid,
@@ -76,13 +76,7 @@ class BenchRun {
 
   /** The local backend serving the app export from the origin it was built for. */
   backend(dirs: Exports): Promise<DevServer> {
-    this.backendPromise ??= startDevServer({
-      port: E2E_PORT,
-      host: '127.0.0.1',
-      seed: false,
-      quiet: true,
-      staticDir: dirs.appWeb,
-    })
+    this.backendPromise ??= startBackend({ staticDir: dirs.appWeb })
     return this.backendPromise
   }
 

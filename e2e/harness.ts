@@ -8,7 +8,8 @@ import { after, before } from 'node:test'
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 
-import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server'
+import { type DevServer, type DevServerOptions } from '../devserver/server'
+import { startTestServer } from '../devserver/test_support'
 
 /** The web export for the browser tests is built for a backend at this origin. */
 export const E2E_PORT = Number(process.env.TOVIK_E2E_PORT) || 18787
@@ -35,19 +36,18 @@ export function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
 }
 
-export async function startBackend(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`no web export in ${WEB_DIR}: run node scripts/build_web.mjs first`)
+/**
+ * The local backend of the journeys and the benches: quiet, empty unless seeded, on loopback,
+ * serving the web export, on the port the export was built for (a test behind a proxy gives its
+ * own). Waits while the port is still held by the run before.
+ */
+export async function startBackend(options: DevServerOptions = {}): Promise<DevServer> {
+  const staticDir = options.staticDir ?? WEB_DIR
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`no web export in ${staticDir}: run node scripts/build_web.mjs first`)
   }
   return whenPortFree(() =>
-    startDevServer({
-      port: E2E_PORT,
-      host: '127.0.0.1',
-      seed: false,
-      quiet: true,
-      staticDir: WEB_DIR,
-      ...options,
-    }),
+    startTestServer({ port: E2E_PORT, host: '127.0.0.1', ...options, staticDir }),
   )
 }
 
@@ -81,7 +81,7 @@ export interface JourneyStack {
  * Starts the backend and the browser before the surrounding suite and closes both after it.
  * Call it inside `describe`; read `backend` and `browser` only from tests.
  */
-export function useJourneyStack(options: Partial<DevServerOptions> = {}): JourneyStack {
+export function useJourneyStack(options: DevServerOptions = {}): JourneyStack {
   let backend: DevServer | undefined
   let browser: Browser | undefined
   before(async () => {

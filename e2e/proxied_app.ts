@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 import { type ListingInput, type ListingRecord, type Vehicle } from '../devserver/models'
-import { type DevServer, type DevServerOptions, startDevServer } from '../devserver/server'
+import { type DevServer, type DevServerOptions } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
 import { type FaultProxy, startFaultProxy } from './fault_proxy'
 import {
@@ -23,10 +23,10 @@ import {
   E2E_ORIGIN,
   E2E_PORT,
   newContext,
+  startBackend,
   waitUntil,
   type WatchedPage,
   watchErrors,
-  WEB_DIR,
   whenPortFree,
 } from './harness'
 
@@ -42,22 +42,12 @@ export interface ProxiedApp {
   close(): Promise<void>
 }
 
-function startBehindProxy(options: Partial<DevServerOptions>): Promise<DevServer> {
-  return startDevServer({
-    seed: false,
-    quiet: true,
-    staticDir: WEB_DIR,
-    ...options,
-    port: 0,
-    host: '127.0.0.1',
-    // The pages come through the proxy, from its origin.
-    allowedOrigins: [E2E_ORIGIN],
-  })
+function startBehindProxy(options: DevServerOptions): Promise<DevServer> {
+  // The pages come through the proxy, from its origin.
+  return startBackend({ ...options, port: 0, allowedOrigins: [E2E_ORIGIN] })
 }
 
-export async function startProxiedApp(
-  options: Partial<DevServerOptions> = {},
-): Promise<ProxiedApp> {
+export async function startProxiedApp(options: DevServerOptions = {}): Promise<ProxiedApp> {
   let backend = await startBehindProxy(options)
   const proxy = await whenPortFree(() => startFaultProxy(E2E_PORT, backend.port))
   return {

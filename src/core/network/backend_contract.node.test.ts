@@ -9,7 +9,8 @@ import {
   type VehicleAmenity,
 } from '@/models/cargo_listing_model'
 
-import { type DevServer, startDevServer } from '../../../devserver/server'
+import { type DevServer } from '../../../devserver/server'
+import { startTestServer } from '../../../devserver/test_support'
 import { AlreadyTakenException, VehicleMismatchException } from './api_exception'
 import { AppVersionApi } from './app_version_api'
 import { AuthApi } from './auth_api'
@@ -27,10 +28,7 @@ let server: DevServer
 let realtime: RealtimeService | undefined
 
 beforeAll(async () => {
-  server = await startDevServer({
-    port: 0,
-    seed: false,
-    quiet: true,
+  server = await startTestServer({
     telegramBot: 'tovik_test_bot',
     latestVersionCode: 5,
     latestVersionName: '1.1.0',
