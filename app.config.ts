@@ -27,14 +27,12 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON
 const usesCleartextTraffic = needsCleartext([backendBaseUrl, mapboxApiBaseUrl], emulatorBuild)
 
 // Permissions that the template or a library adds and that the app never uses: overlay windows
-// and vibration (template), shared storage (expo-file-system, pulled in by expo) and restarting
-// scheduled notifications after a reboot (expo-notifications; the app schedules none).
+// and vibration (template) and shared storage (expo-file-system, pulled in by expo).
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
 ]
 
 // The window behind the first frame takes the page colour of the theme the device is in, as the
@@ -95,6 +93,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.INTERNET',
+        // Kept while expo-task-manager is linked: it hands every batch of shared positions to
+        // JobScheduler as a persisted job (TaskManagerUtils.createJobInfo, setPersisted(true)),
+        // and Android refuses a persisted job from an app without this permission with an
+        // exception nothing catches, which ends the process at the driver's first fix.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       blockedPermissions: BLOCKED_PERMISSIONS,
       ...(googleServicesFile ? { googleServicesFile } : {}),

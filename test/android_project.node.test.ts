@@ -41,10 +41,11 @@ const USED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  // The task manager's persisted jobs, which carry every shared position, need it.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ]
 const REMOVED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -271,6 +272,23 @@ describe('the generated Android project', () => {
       used: USED_PERMISSIONS,
       removed: REMOVED_PERMISSIONS,
     })
+  })
+
+  test('holds the boot permission while the task manager schedules persisted jobs', async () => {
+    const taskManager = (await linkedModules()).find(({ name }) => name === 'expo-task-manager')
+    if (!taskManager) return
+    // The library's own source: every location batch becomes a persisted job.
+    const utils = readFileSync(
+      join(
+        taskManager.root,
+        'android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java',
+      ),
+      'utf8',
+    )
+    expect(utils).toMatch(/\.setPersisted\(true\)/)
+    expect(permissions(release.manifest).used).toContain(
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    )
   })
 
   test('shares location in the foreground service, never in the background', () => {
