@@ -240,18 +240,28 @@ describe('TovikMapView camera on the track screen', () => {
     expect(view.queryByRole('button', { name: 'Show the whole trip' })).toBeNull()
   })
 
-  test('the driver leaving a view that showed it frames the trip again, eased', () => {
+  test('the driver leaving the framed view frames the trip again; leaving a view the user zoomed into, is followed at that zoom', () => {
     const props = { pickup: places.chilanzar, dropoff: places.sergeli, camera: 'frame' } as const
-    const { update } = renderMap(props)
+    const { update, view } = renderMap(props)
     // Appearing outside the framed view.
     update({ ...props, driver: places.angren })
     expect(fakeMap.moves.at(-1)?.animated).toBe(true)
     expect(fakeMap.allCirclesInView()).toBe(true)
-    // The user zooms in on the driver, who then drives out of that view.
+    // The user zooms in on the driver, who then drives out of that view: the map keeps the
+    // driver in sight, still close up, and the view stays the user's.
     act(() => fakeMap.pan({ center: places.angren, zoom: 15 }))
-    update({ ...props, driver: point(41.0106, 70.2) })
+    const leaving = point(41.0106, 70.2)
+    update({ ...props, driver: leaving })
     expect(fakeMap.moves).toHaveLength(3)
-    expect(fakeMap.allCirclesInView()).toBe(true)
+    expect(fakeMap.moves.at(-1)).toMatchObject({
+      camera: { center: { lat: leaving.lat, lng: leaving.lng }, zoom: 15 },
+      animated: true,
+    })
+    expect(view.getByRole('button', { name: 'Show the whole trip' })).toBeTruthy()
+    // And again on the next leg.
+    update({ ...props, driver: point(41.0106, 70.21) })
+    expect(fakeMap.moves).toHaveLength(4)
+    expect(fakeMap.camera?.zoom).toBe(15)
   })
 
   test.each([

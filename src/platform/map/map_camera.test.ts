@@ -1,4 +1,16 @@
-import { fitPositions, isInView, projectToView } from '@/platform/map/map_camera'
+import {
+  cameraMove,
+  fitPositions,
+  frameCircles,
+  isInView,
+  projectToView,
+} from '@/platform/map/map_camera'
+import {
+  type MapCamera,
+  type MapCameraRule,
+  type MapCircle,
+  type MapPosition,
+} from '@/platform/map/map_surface_types'
 
 const TASHKENT = { lng: 69.2401, lat: 41.2995 }
 const NAMANGAN = { lng: 71.6726, lat: 40.9983 }
@@ -29,5 +41,52 @@ describe('fitPositions', () => {
     expect(Number.isFinite(camera.zoom)).toBe(true)
     expect(camera.center.lng).toBeGreaterThan(TASHKENT.lng)
     expect(camera.center.lng).toBeLessThan(NAMANGAN.lng)
+  })
+})
+
+describe('cameraMove on a framing map', () => {
+  const size = { width: 400, height: 600 }
+  const circle = (kind: MapCircle['kind'], position: MapPosition): MapCircle => ({
+    kind,
+    position,
+    fillColor: '#000000',
+    radius: 8,
+    strokeColor: '#FFFFFF',
+    strokeWidth: 3,
+  })
+  const ANGREN = { lng: 70.1436, lat: 41.0167 }
+  const trip = [circle('pickup', TASHKENT), circle('dropoff', NAMANGAN)]
+  const withDriver = (position: MapPosition) => [...trip, circle('driver', position)]
+  const framed = fitPositions([TASHKENT, NAMANGAN, ANGREN], size)
+  const closeOnAngren: MapCamera = { center: ANGREN, zoom: 14 }
+  const onNamangan: MapCamera = { center: NAMANGAN, zoom: 14 }
+  const away = { lng: 70.3, lat: 41.05 }
+  const FRAME: MapCameraRule = { kind: 'frame' }
+
+  test.each<[string, MapCamera, boolean, MapPosition, 'frame' | 'follow' | 'stay']>([
+    ['the driver moves inside the framed view', framed, false, { lng: 70.2, lat: 41.0 }, 'stay'],
+    ['the driver leaves the framed view', closeOnAngren, false, away, 'frame'],
+    ["the driver leaves the user's view that held it", closeOnAngren, true, away, 'follow'],
+    ['the driver moves while the user looks elsewhere', onNamangan, true, away, 'stay'],
+  ])('%s: %s', (_name, camera, userMoved, driver, expected) => {
+    const move = cameraMove(FRAME, {
+      previous: withDriver(ANGREN),
+      circles: withDriver(driver),
+      camera,
+      size,
+      userMoved,
+    })
+    if (expected === 'stay') {
+      expect(move).toBeNull()
+    } else if (expected === 'frame') {
+      expect(move).toEqual({ camera: frameCircles(withDriver(driver), size), animated: true })
+    } else {
+      // Close up on the driver still, at the zoom the user picked.
+      expect(move).toEqual({
+        camera: { center: driver, zoom: 14 },
+        animated: true,
+        keepsUserView: true,
+      })
+    }
   })
 })

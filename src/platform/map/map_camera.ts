@@ -104,6 +104,11 @@ export interface CameraMove {
   readonly camera: MapCamera
   /** Eased rather than jumped: the map was already showing something. */
   readonly animated: boolean
+  /**
+   * True when the move only follows the driver at the zoom the user chose: the view stays the
+   * user's, so it is not a new framing.
+   */
+  readonly keepsUserView?: boolean
 }
 
 export interface CameraSituation {
@@ -136,9 +141,11 @@ export function frameCircles(circles: readonly MapCircle[], size: MapViewSize): 
 /**
  * Where the camera goes after a change of the circles, or null when it stays. A fixed camera is
  * set once, when the map is created. A framing camera shows every circle when the map is
- * created; afterwards it frames them again only when the driver moves out of a view that showed
- * it: the view the camera framed, or the user's own view while it still held the driver. A user
- * who looks elsewhere is left alone, and so is a driver who did not move.
+ * created; afterwards it moves only when the driver moves out of a view that showed it. Out of
+ * the view the camera framed, it frames every circle again; out of the user's own view that
+ * still held the driver, it follows the driver at the user's zoom, so a user who zoomed in on
+ * the driver keeps watching the driver close up. A user who looks elsewhere is left alone, and
+ * so is a driver who did not move.
  */
 export function cameraMove(rule: MapCameraRule, situation: CameraSituation): CameraMove | null {
   const { previous, circles, camera, size, userMoved } = situation
@@ -153,7 +160,11 @@ export function cameraMove(rule: MapCameraRule, situation: CameraSituation): Cam
   if (driver === undefined || isInView(driver.position, camera, size)) return null
   const before = driverOf(previous)
   if (before !== undefined && samePosition(before.position, driver.position)) return null
-  const viewShowedDriver =
-    !userMoved || (before !== undefined && isInView(before.position, camera, size))
-  return viewShowedDriver ? { camera: frameCircles(circles, size), animated: true } : null
+  if (!userMoved) return { camera: frameCircles(circles, size), animated: true }
+  if (before === undefined || !isInView(before.position, camera, size)) return null
+  return {
+    camera: { center: driver.position, zoom: camera.zoom },
+    animated: true,
+    keepsUserView: true,
+  }
 }

@@ -9,6 +9,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { logError } from '@/core/error_log'
+import { CameraChangeWatch } from '@/platform/map/camera_change_watch'
 import {
   CIRCLE_LAYER_ID,
   CIRCLE_SOURCE_ID,
@@ -80,8 +81,9 @@ export function MapSurface({
   if (!sameCircles(shown, circles)) setShown(circles)
   const shape = useMemo(() => circleFeatureCollection(shown), [shown])
   const cameraRef = useRef<Camera>(null)
-  // What the native map reports, so a user's pan or zoom is known to the rule.
-  const current = useRef<MapCamera | null>(null)
+  // Where the native map looks, and whether a change of it was the user's (a pan or zoom the
+  // rule must know of) or the app's own move.
+  const watch = useRef(new CameraChangeWatch(null))
   const size = useRef<MapViewSize>({ width: 0, height: 0 })
   // The native map is created only once its size is known, with the first camera as its default
   // settings: the SDK applies those before it draws anything, so the map opens in place rather
@@ -98,14 +100,15 @@ export function MapSurface({
       start && loaded
         ? {
             startedWith: start.circles,
-            camera: () => current.current,
+            camera: () => watch.current.camera,
             size: () => size.current,
             move: ({ camera: next, animated }) => {
-              current.current = next
+              const duration = animated ? EASE_MS : 0
+              watch.current.command(next, duration)
               cameraRef.current?.setCamera({
                 centerCoordinate: [next.center.lng, next.center.lat],
                 zoomLevel: next.zoom,
-                animationDuration: animated ? EASE_MS : 0,
+                animationDuration: duration,
               })
             },
           }
@@ -119,7 +122,7 @@ export function MapSurface({
     size.current = { width, height }
     if (start !== null || width <= 0 || height <= 0) return
     const first = startCamera(camera, circles, size.current)
-    current.current = first
+    watch.current = new CameraChangeWatch(first)
     setStart({ camera: first, circles })
   }
 
@@ -148,8 +151,9 @@ export function MapSurface({
           surfaceView={false}
           onDidFinishLoadingMap={() => setLoaded(true)}
           onCameraChanged={(state: NativeMapState) => {
-            current.current = cameraOfState(state) ?? current.current
-            if (state.gestures?.isGestureActive) userMove()
+            const reported = cameraOfState(state)
+            const gesture = state.gestures?.isGestureActive === true
+            if (reported ? watch.current.changed(reported, gesture) : gesture) userMove()
           }}
           onMapLoadingError={() => logError(new Error('The map style did not load'), 'map')}
         >

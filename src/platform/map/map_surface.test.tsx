@@ -52,9 +52,20 @@ const FIXED: MapCameraRule = {
   camera: { center: { lng: 69.29, lat: 41.34 }, zoom: 13 },
 }
 
-function renderSurface(rule: MapCameraRule, circles: readonly MapCircle[] = trip) {
+function renderSurface(
+  rule: MapCameraRule,
+  circles: readonly MapCircle[] = trip,
+  onUserMovedChange?: (moved: boolean) => void,
+) {
   const surface = (next: readonly MapCircle[]) => (
-    <MapSurface circles={next} camera={rule} brightness="light" label="Map" testID="surface" />
+    <MapSurface
+      circles={next}
+      camera={rule}
+      brightness="light"
+      label="Map"
+      testID="surface"
+      onUserMovedChange={onUserMovedChange}
+    />
   )
   const view = render(surface(circles))
   const map = () => screen.getByTestId('MapView')
@@ -78,6 +89,14 @@ function renderSurface(rule: MapCameraRule, circles: readonly MapCircle[] = trip
         fireEvent(map(), 'cameraChanged', {
           properties: { center: [lng, lat], zoom },
           gestures: { isGestureActive: true },
+        }),
+      ),
+    /** A camera change the SDK reports without a gesture (a double-tap, an easing's frame). */
+    cameraReports: (lng: number, lat: number, zoom: number) =>
+      act(() =>
+        fireEvent(map(), 'cameraChanged', {
+          properties: { center: [lng, lat], zoom },
+          gestures: { isGestureActive: false },
         }),
       ),
   }
@@ -150,18 +169,53 @@ describe('native map surface', () => {
     expect(mapbox.setCamera).not.toHaveBeenCalled()
   })
 
-  test("the user's view is kept until the driver leaves it, then the trip is framed, eased", () => {
+  test("the user's view is kept until the driver leaves it, then follows the driver at the user's zoom", () => {
     const { rerender, userMoves } = renderSurface({ kind: 'frame' })
     rerender([...trip, circle('driver', 70.14, 41.01)])
     expect(mapbox.setCamera).not.toHaveBeenCalled()
     userMoves(70.14, 41.01, 12)
     rerender([...trip, circle('driver', 70.141, 41.011)])
     expect(mapbox.setCamera).not.toHaveBeenCalled()
-    rerender([...trip, circle('driver', 72.34, 40.78)])
+    rerender([...trip, circle('driver', 70.4, 40.9)])
     expect(mapbox.setCamera).toHaveBeenCalledTimes(1)
-    expect(mapbox.setCamera).toHaveBeenLastCalledWith(
-      expect.objectContaining({ animationDuration: 700 }),
+    expect(mapbox.setCamera).toHaveBeenLastCalledWith({
+      centerCoordinate: [70.4, 40.9],
+      zoomLevel: 12,
+      animationDuration: 700,
+    })
+  })
+
+  test("a zoom with no gesture reported (a double-tap) is the user's move; the easing of a command is not", () => {
+    jest.useFakeTimers()
+    const moved = jest.fn()
+    const { rerender, defaultSettings, cameraReports } = renderSurface(
+      { kind: 'frame' },
+      trip,
+      moved,
     )
+    const { centerCoordinate, zoomLevel } = defaultSettings as {
+      centerCoordinate: [number, number]
+      zoomLevel: number
+    }
+    // The style loads: the SDK reports the camera it was created with.
+    cameraReports(centerCoordinate[0], centerCoordinate[1], zoomLevel)
+    expect(moved).not.toHaveBeenCalled()
+
+    // The driver appears far outside: the camera eases to frame the trip; its frames are its own.
+    rerender([...trip, circle('driver', 64.42, 39.77)])
+    const command = mapbox.setCamera.mock.lastCall?.[0] as typeof defaultSettings & {
+      centerCoordinate: [number, number]
+      zoomLevel: number
+    }
+    cameraReports(centerCoordinate[0] - 1, centerCoordinate[1], zoomLevel - 0.4)
+    cameraReports(command.centerCoordinate[0], command.centerCoordinate[1], command.zoomLevel)
+    act(() => jest.advanceTimersByTime(2000))
+    expect(moved).not.toHaveBeenCalled()
+
+    // A double-tap: one zoom step in, no gesture marked.
+    cameraReports(command.centerCoordinate[0], command.centerCoordinate[1], command.zoomLevel + 1)
+    expect(moved.mock.calls).toEqual([[true]])
+    jest.useRealTimers()
   })
 
   test('the access token goes to the SDK', () => {

@@ -79,7 +79,7 @@ export function useCameraRule(
     })
     if (move) {
       target.move(move)
-      setUserMoved(false)
+      if (!move.keepsUserView) setUserMoved(false)
     }
     drawn.current = { target, circles }
   }, [rule, circles, target, setUserMoved])
