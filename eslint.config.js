@@ -119,7 +119,7 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              group: ['@/platform/*', '!@/platform/*_types', '@/app_services', '@/main'],
+              regex: '^@/(platform/(?!(.*/)?[^/]*_types$)|startup/|main$)',
               message: 'Screens use the services (useAppServices) and the platform contracts.',
             },
           ],

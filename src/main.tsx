@@ -8,8 +8,6 @@ import { useEffect, useState } from 'react'
 import { StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { RootProviders } from '@/app_providers'
-import { loadAppShell, loadedAppShell, prefetchAppShell } from '@/app_shell_loader'
 import { appConfig, checkAppConfig } from '@/config/app_config'
 import { type AppServices } from '@/core/app_services_context'
 import { currentLocaleNotifier } from '@/core/current_locale'
@@ -30,7 +28,10 @@ import { type SecureKeyValue } from '@/platform/secure_key_value_types'
 import { systemUi } from '@/platform/system_ui'
 import { ThemeFade } from '@/platform/theme_fade'
 import { LanguagePicker } from '@/screens/language/language_picker_screen'
-import { readStoredLanguage } from '@/stored_language'
+import { RootProviders } from '@/startup/app_providers'
+import { loadAppShell, loadedAppShell, prefetchAppShell } from '@/startup/app_shell_loader'
+import { storedLanguageRead } from '@/startup/early_start'
+import { readStoredLanguage } from '@/startup/stored_language'
 
 function supportedOrNull(code: string | null): LanguageCode | null {
   if (code === null || !isSupportedLanguage(code)) return null
@@ -245,12 +246,12 @@ export function initializePushMessaging(
   )
 }
 
-/** The process entry point, given the read of the stored language that start-up began. */
-export function main(storedLanguage: Settling<string | null>): void {
+/** The process entry point, with the read of the stored language that early start began. */
+export function main(): void {
   installGlobalErrorHandlers()
   const ready = initializePushMessaging(pushMessaging)
   registerRootComponent(function Root() {
-    return <Startup ready={ready} storedLanguage={storedLanguage} />
+    return <Startup ready={ready} storedLanguage={storedLanguageRead} />
   })
 }
 

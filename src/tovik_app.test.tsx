@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { loadAppShell } from '@/app_shell_loader'
 import { type AppServices } from '@/core/app_services_context'
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type Settling, settling } from '@/core/settling'
@@ -16,6 +15,7 @@ import { FakePushMessaging } from '@/platform/push_messaging_fake'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
 import type * as LoginScreenModule from '@/screens/auth/login_screen'
 import { LanguagePickerScreen } from '@/screens/language/language_picker_screen'
+import { loadAppShell } from '@/startup/app_shell_loader'
 
 import { FakeHttp, ok } from '../test/fake_http'
 import { makeUser } from '../test/fixtures'

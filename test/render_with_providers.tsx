@@ -5,8 +5,6 @@ import { render, type RenderResult } from '@testing-library/react-native'
 import { type ReactElement, type ReactNode } from 'react'
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { AppProviders } from '@/app_providers'
-import { createAppServices } from '@/app_services'
 import { appConfig } from '@/config/app_config'
 import { type AppServices } from '@/core/app_services_context'
 import { AppTheme } from '@/core/theme/app_theme'
@@ -16,7 +14,9 @@ import { FakeLocationProvider } from '@/platform/location_provider_fake'
 import { FakePushMessaging } from '@/platform/push_messaging_fake'
 import { FakeSecureKeyValue } from '@/platform/secure_key_value_fake'
 import { FakeUrlLauncher } from '@/platform/url_launcher_fake'
-import { ShellProviders } from '@/shell_providers'
+import { AppProviders } from '@/startup/app_providers'
+import { createAppServices } from '@/startup/app_services'
+import { ShellProviders } from '@/startup/shell_providers'
 
 export interface RenderOptions {
   /** Interface language; English when absent. */

@@ -1,8 +1,8 @@
 // Loads the shell chunk once. The first load also hands the map its settings (the Mapbox access
 // token, the backend for the offline map), before anything can draw one.
-import type * as appShell from '@/app_shell'
 import { appConfig } from '@/config/app_config'
 import { logError } from '@/core/error_log'
+import type * as appShell from '@/startup/app_shell'
 
 export type AppShellModule = typeof appShell
 
@@ -11,7 +11,7 @@ let loaded: AppShellModule | null = null
 
 /** The shell; a failed load is tried again by the next call. */
 export function loadAppShell(): Promise<AppShellModule> {
-  loading ??= import('@/app_shell').then(
+  loading ??= import('@/startup/app_shell').then(
     (shell) => {
       try {
         shell.installMapSettings({

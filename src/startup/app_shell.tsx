@@ -4,13 +4,13 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { useMemo } from 'react'
 
-import { createAppServices } from '@/app_services'
 import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
 import { useAppTheme } from '@/core/theme/app_theme'
 import { APP_TITLE } from '@/l10n/app_localizations'
 import { navigationTheme } from '@/navigation/navigation_theme'
 import { RootNavigator } from '@/navigation/root_navigator'
-import { ShellProviders } from '@/shell_providers'
+import { createAppServices } from '@/startup/app_services'
+import { ShellProviders } from '@/startup/shell_providers'
 
 export { installMapSettings } from '@/platform/map/map_surface'
 

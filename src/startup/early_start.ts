@@ -3,7 +3,7 @@
 // in a browser) runs while the rest of the app is still being evaluated, not after it.
 import { type Settling, settling } from '@/core/settling'
 import { secureKeyValue } from '@/platform/secure_key_value'
-import { readStoredLanguage } from '@/stored_language'
+import { readStoredLanguage } from '@/startup/stored_language'
 
 /** The read of the stored language, under way since the bundle began to run. */
 export const storedLanguageRead: Settling<string | null> = settling(
