@@ -23,37 +23,77 @@ export interface RequestContext {
   locale: Locale
   store: Store
   events: ListingEvents
-  /** The body as a JSON object; anything else is a 400. */
-  readJson(): Promise<JsonRecord>
+  /**
+   * The body of a route that takes one, as a JSON object, read in full before the handler runs;
+   * an empty object for the other routes.
+   */
+  body: JsonRecord
 }
 
-export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>
+/**
+ * Handlers run in one step, with the whole request in hand: a request whose body arrives slowly
+ * is checked against the store as it is once the body is there, and changes it at that moment.
+ */
+export type Handler = (ctx: RequestContext) => Reply
 
-export type UserHandler = (ctx: RequestContext, user: UserRecord) => Reply | Promise<Reply>
+export type UserHandler = (ctx: RequestContext, user: UserRecord) => Reply
 
 export interface Route {
   method: Method
   pattern: readonly string[]
+  /** Whether the route reads a JSON object body, which is read in full before the handler runs. */
+  takesBody: boolean
+  /** Whether the route is for signed-in users only. */
+  signedIn: boolean
   handler: Handler
+}
+
+export interface RouteOptions {
+  /** The route reads a JSON object body. */
+  body?: boolean
 }
 
 export function ok(body: JsonObject, status = 200): Reply {
   return { status, body }
 }
 
-export function route(method: Method, path: string, handler: Handler): Route {
-  return { method, pattern: path.split('/').slice(1), handler }
+export function route(
+  method: Method,
+  path: string,
+  handler: Handler,
+  options: RouteOptions = {},
+): Route {
+  return {
+    method,
+    pattern: path.split('/').slice(1),
+    takesBody: options.body === true,
+    signedIn: false,
+    handler,
+  }
 }
 
 /** A route for signed-in users only: the bearer token must name a live session. */
-export function authed(method: Method, path: string, handler: UserHandler): Route {
-  return route(method, path, (ctx) => handler(ctx, requireUser(ctx)))
+export function authed(
+  method: Method,
+  path: string,
+  handler: UserHandler,
+  options: RouteOptions = {},
+): Route {
+  return {
+    ...route(method, path, (ctx) => handler(ctx, requireUser(ctx)), options),
+    signedIn: true,
+  }
 }
 
-function requireUser(ctx: RequestContext): UserRecord {
-  const header = ctx.req.headers.authorization ?? ''
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
-  const user = match?.[1] === undefined ? undefined : ctx.store.userForToken(match[1])
+/** The session token of an "Authorization: Bearer" header, or undefined. */
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')
+  return match?.[1]
+}
+
+function requireUser(ctx: Pick<RequestContext, 'req' | 'store'>): UserRecord {
+  const token = bearerToken(ctx.req)
+  const user = token === undefined ? undefined : ctx.store.userForToken(token)
   if (user === undefined) throw new ApiError(401, 'unauthorized')
   return user
 }
@@ -106,8 +146,22 @@ function decodeSegment(segment: string): string | undefined {
   }
 }
 
+/**
+ * Runs a matched route. A request without a live session is refused before its body is read; the
+ * handler then runs once the whole body is in, and checks the session again itself.
+ */
+export async function runRoute(
+  matched: Route,
+  ctx: Omit<RequestContext, 'body'>,
+  maxBodyBytes: number,
+): Promise<Reply> {
+  if (matched.signedIn) requireUser(ctx)
+  const body = matched.takesBody ? await readJsonBody(ctx.req, maxBodyBytes) : {}
+  return matched.handler({ ...ctx, body })
+}
+
 /** The body as a JSON object: sent as "application/json", at most `maxBytes` long. */
-export async function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<JsonRecord> {
+async function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<JsonRecord> {
   if (!isJsonContentType(req.headers['content-type'])) {
     throw new ApiError(415, 'unsupportedMediaType')
   }

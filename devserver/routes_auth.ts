@@ -7,29 +7,39 @@ import { userJson } from './views'
 
 export function authRoutes(log: Logger): Route[] {
   return [
-    route('POST', '/api/auth/otp/send', async (ctx) => {
-      const email = parseEmail((await ctx.readJson()).email)
-      const waitMs = ctx.store.signIns.takeSend(email)
-      if (waitMs !== null) throw tooMany('codeSendLimit', waitMs)
-      const code = ctx.store.issueOtp(email)
-      // The one place a code is printed: reading it here is how one signs in locally.
-      log(`[otp] sign-in code for ${email}: ${code} (valid 10 minutes)`)
-      return ok({ ok: true })
-    }),
+    route(
+      'POST',
+      '/api/auth/otp/send',
+      (ctx) => {
+        const email = parseEmail(ctx.body.email)
+        const waitMs = ctx.store.signIns.takeSend(email)
+        if (waitMs !== null) throw tooMany('codeSendLimit', waitMs)
+        const code = ctx.store.issueOtp(email)
+        // The one place a code is printed: reading it here is how one signs in locally.
+        log(`[otp] sign-in code for ${email}: ${code} (valid 10 minutes)`)
+        return ok({ ok: true })
+      },
+      { body: true },
+    ),
 
-    route('POST', '/api/auth/otp/verify', async (ctx) => {
-      const body = await ctx.readJson()
-      const email = parseEmail(body.email)
-      const code = requiredText(body, 'code', MAX_LENGTH.code)
-      const fullName = optionalText(body, 'fullName', MAX_LENGTH.fullName)
-      const check = ctx.store.checkOtp(email, code)
-      if (check.kind === 'locked') throw tooMany('codeVerifyLocked', check.waitMs)
-      if (check.kind === 'exhausted') throw badRequest('codeAttemptsExceeded')
-      if (check.kind !== 'ok') throw badRequest('codeInvalid')
-      const user = ctx.store.userByEmail(email) ?? ctx.store.createUser(email, { fullName })
-      user.isVerified = true
-      return ok({ token: ctx.store.createSession(user.id), user: userJson(user) })
-    }),
+    route(
+      'POST',
+      '/api/auth/otp/verify',
+      (ctx) => {
+        const body = ctx.body
+        const email = parseEmail(body.email)
+        const code = requiredText(body, 'code', MAX_LENGTH.code)
+        const fullName = optionalText(body, 'fullName', MAX_LENGTH.fullName)
+        const check = ctx.store.checkOtp(email, code)
+        if (check.kind === 'locked') throw tooMany('codeVerifyLocked', check.waitMs)
+        if (check.kind === 'exhausted') throw badRequest('codeAttemptsExceeded')
+        if (check.kind !== 'ok') throw badRequest('codeInvalid')
+        const user = ctx.store.userByEmail(email) ?? ctx.store.createUser(email, { fullName })
+        user.isVerified = true
+        return ok({ token: ctx.store.createSession(user.id), user: userJson(user) })
+      },
+      { body: true },
+    ),
 
     route('POST', '/api/auth/google', () => {
       throw new ApiError(501, 'googleUnavailable')

@@ -164,15 +164,20 @@ export function cargoRoutes(): Route[] {
       return ok({ ...estimateTrip(cargoType, pickup, dropoff, amenities) })
     }),
 
-    authed('POST', '/api/cargo', async (ctx, user) => {
-      requireRole(user, 'shipper')
-      const input = parseListingInput(await ctx.readJson())
-      const max = ctx.store.limits.openListingsPerShipper
-      const open = ctx.store.listingsOf(user.id).filter((l) => l.status === 'open').length
-      if (open >= max) throw new ApiError(409, 'openListingLimit', { max: String(max) })
-      const listing = ctx.store.addListing(user.id, input)
-      return listingReply(ctx, listing, user, 201)
-    }),
+    authed(
+      'POST',
+      '/api/cargo',
+      (ctx, user) => {
+        requireRole(user, 'shipper')
+        const input = parseListingInput(ctx.body)
+        const max = ctx.store.limits.openListingsPerShipper
+        const open = ctx.store.listingsOf(user.id).filter((l) => l.status === 'open').length
+        if (open >= max) throw new ApiError(409, 'openListingLimit', { max: String(max) })
+        const listing = ctx.store.addListing(user.id, input)
+        return listingReply(ctx, listing, user, 201)
+      },
+      { body: true },
+    ),
 
     authed('GET', '/api/cargo/:id', (ctx, user) => {
       const listing = findListing(ctx)
@@ -184,14 +189,19 @@ export function cargoRoutes(): Route[] {
       return listingReply(ctx, listing, user)
     }),
 
-    authed('PUT', '/api/cargo/:id', async (ctx, user) => {
-      requireRole(user, 'shipper')
-      const listing = ownListing(ctx, user)
-      requireStatus(listing, ['open'])
-      ctx.store.editListing(listing, parseListingInput(await ctx.readJson()))
-      ctx.events.listingChanged(listing)
-      return listingReply(ctx, listing, user)
-    }),
+    authed(
+      'PUT',
+      '/api/cargo/:id',
+      (ctx, user) => {
+        requireRole(user, 'shipper')
+        const listing = ownListing(ctx, user)
+        requireStatus(listing, ['open'])
+        ctx.store.editListing(listing, parseListingInput(ctx.body))
+        ctx.events.listingChanged(listing)
+        return listingReply(ctx, listing, user)
+      },
+      { body: true },
+    ),
 
     authed('POST', '/api/cargo/:id/accept', accept),
     driverMove('pickup'),
@@ -207,30 +217,40 @@ export function cargoRoutes(): Route[] {
       return listingReply(ctx, listing, user)
     }),
 
-    authed('POST', '/api/cargo/:id/rate', async (ctx, user) => {
-      const listing = findListing(ctx)
-      const side =
-        listing.shipperId === user.id
-          ? ('shipperRating' as const)
-          : listing.driverId === user.id
-            ? ('driverRating' as const)
-            : null
-      if (side === null) throw new ApiError(404, 'listingNotFound')
-      const rating = parseRating(await ctx.readJson())
-      requireStatus(listing, ['completed'])
-      if (listing[side] !== null) throw new ApiError(409, 'alreadyRated')
-      ctx.store.rate(listing, side, rating)
-      ctx.events.listingChanged(listing)
-      return listingReply(ctx, listing, user)
-    }),
+    authed(
+      'POST',
+      '/api/cargo/:id/rate',
+      (ctx, user) => {
+        const listing = findListing(ctx)
+        const side =
+          listing.shipperId === user.id
+            ? ('shipperRating' as const)
+            : listing.driverId === user.id
+              ? ('driverRating' as const)
+              : null
+        if (side === null) throw new ApiError(404, 'listingNotFound')
+        const rating = parseRating(ctx.body)
+        requireStatus(listing, ['completed'])
+        if (listing[side] !== null) throw new ApiError(409, 'alreadyRated')
+        ctx.store.rate(listing, side, rating)
+        ctx.events.listingChanged(listing)
+        return listingReply(ctx, listing, user)
+      },
+      { body: true },
+    ),
 
-    authed('POST', '/api/cargo/:id/location', async (ctx, user) => {
-      requireRole(user, 'driver')
-      const listing = heldListing(ctx, user)
-      const position = parsePosition(await ctx.readJson())
-      requireStatus(listing, ['accepted', 'in_transit'])
-      recordDriverLocation(ctx.store, ctx.events, listing, position)
-      return listingReply(ctx, listing, user)
-    }),
+    authed(
+      'POST',
+      '/api/cargo/:id/location',
+      (ctx, user) => {
+        requireRole(user, 'driver')
+        const listing = heldListing(ctx, user)
+        const position = parsePosition(ctx.body)
+        requireStatus(listing, ['accepted', 'in_transit'])
+        recordDriverLocation(ctx.store, ctx.events, listing, position)
+        return listingReply(ctx, listing, user)
+      },
+      { body: true },
+    ),
   ]
 }

@@ -23,35 +23,46 @@ export function devRoutes(): Route[] {
       return ok({ code })
     }),
 
-    route('POST', '/dev/telegram/confirm', async (ctx) => {
-      const code = requiredText(await ctx.readJson(), 'code', MAX_LENGTH.linkCode)
-      const user = ctx.store.confirmLinkCode(code)
-      if (user === undefined) throw new ApiError(404, 'linkCodeInvalid')
-      return ok({ ok: true, email: user.email })
-    }),
+    route(
+      'POST',
+      '/dev/telegram/confirm',
+      (ctx) => {
+        const code = requiredText(ctx.body, 'code', MAX_LENGTH.linkCode)
+        const user = ctx.store.confirmLinkCode(code)
+        if (user === undefined) throw new ApiError(404, 'linkCodeInvalid')
+        return ok({ ok: true, email: user.email })
+      },
+      { body: true },
+    ),
 
-    route('POST', '/dev/settings', async (ctx) => {
-      const body = await ctx.readJson()
-      const next = { ...ctx.store.settings }
-      if (body.latestVersionCode !== undefined) {
-        if (!isVersionCode(body.latestVersionCode)) throw invalidField('latestVersionCode')
-        next.latestVersionCode = body.latestVersionCode
-      }
-      if (body.latestVersionName !== undefined) {
-        next.latestVersionName = requiredText(body, 'latestVersionName', MAX_LENGTH.versionName)
-      }
-      if (body.downloadUrl !== undefined) {
-        const url = requiredText(body, 'downloadUrl', MAX_LENGTH.url)
-        if (!isHttpUrl(url)) throw invalidField('downloadUrl')
-        next.downloadUrl = url
-      }
-      if (body.telegramBot !== undefined) {
-        const bot = typeof body.telegramBot === 'string' ? normalizeBotName(body.telegramBot) : null
-        if (body.telegramBot !== null && bot === null) throw invalidField('telegramBot')
-        next.telegramBot = bot
-      }
-      Object.assign(ctx.store.settings, next)
-      return ok(publicSettings(ctx.store))
-    }),
+    route(
+      'POST',
+      '/dev/settings',
+      (ctx) => {
+        const body = ctx.body
+        const next = { ...ctx.store.settings }
+        if (body.latestVersionCode !== undefined) {
+          if (!isVersionCode(body.latestVersionCode)) throw invalidField('latestVersionCode')
+          next.latestVersionCode = body.latestVersionCode
+        }
+        if (body.latestVersionName !== undefined) {
+          next.latestVersionName = requiredText(body, 'latestVersionName', MAX_LENGTH.versionName)
+        }
+        if (body.downloadUrl !== undefined) {
+          const url = requiredText(body, 'downloadUrl', MAX_LENGTH.url)
+          if (!isHttpUrl(url)) throw invalidField('downloadUrl')
+          next.downloadUrl = url
+        }
+        if (body.telegramBot !== undefined) {
+          const bot =
+            typeof body.telegramBot === 'string' ? normalizeBotName(body.telegramBot) : null
+          if (body.telegramBot !== null && bot === null) throw invalidField('telegramBot')
+          next.telegramBot = bot
+        }
+        Object.assign(ctx.store.settings, next)
+        return ok(publicSettings(ctx.store))
+      },
+      { body: true },
+    ),
   ]
 }

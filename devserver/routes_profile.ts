@@ -6,15 +6,25 @@ import { userJson } from './views'
 
 export function profileRoutes(): Route[] {
   return [
-    authed('PUT', '/api/profile', async (ctx, user) => {
-      Object.assign(user, parseProfile(await ctx.readJson()))
-      return ok({ user: userJson(user) })
-    }),
+    authed(
+      'PUT',
+      '/api/profile',
+      (ctx, user) => {
+        Object.assign(user, parseProfile(ctx.body))
+        return ok({ user: userJson(user) })
+      },
+      { body: true },
+    ),
 
-    authed('PUT', '/api/profile/push-token', async (ctx, user) => {
-      user.fcmToken = requiredText(await ctx.readJson(), 'fcmToken', MAX_LENGTH.pushToken)
-      return ok({ ok: true })
-    }),
+    authed(
+      'PUT',
+      '/api/profile/push-token',
+      (ctx, user) => {
+        user.fcmToken = requiredText(ctx.body, 'fcmToken', MAX_LENGTH.pushToken)
+        return ok({ ok: true })
+      },
+      { body: true },
+    ),
 
     authed('POST', '/api/profile/telegram/link-code', (ctx, user) => {
       const code = ctx.store.issueLinkCode(user.id)

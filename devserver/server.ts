@@ -11,7 +11,7 @@ import { isLoopbackAddress } from './loopback'
 import { type Locale, message, parseLocale } from './messages'
 import { createRealtime, type ListingEvents } from './realtime'
 import { createHostPolicy, type HostPolicy, refusalOf } from './request_guard'
-import { matchRoute, readJsonBody, type Route } from './router'
+import { matchRoute, type Route, runRoute } from './router'
 import { authRoutes } from './routes_auth'
 import { cargoRoutes } from './routes_cargo'
 import { devRoutes } from './routes_dev'
@@ -154,15 +154,11 @@ function createHandler(
       if ((method === 'GET' || method === 'HEAD') && serveTile(path, req, res)) return
       const match = matchRoute(routes, method, path)
       if (match.kind === 'found') {
-        const reply = await match.route.handler({
-          req,
-          params: match.params,
-          query,
-          locale,
-          store,
-          events,
-          readJson: () => readJsonBody(req, store.limits.maxBodyBytes),
-        })
+        const reply = await runRoute(
+          match.route,
+          { req, params: match.params, query, locale, store, events },
+          store.limits.maxBodyBytes,
+        )
         sendJson(req, res, reply.status, reply.body)
         return
       }
