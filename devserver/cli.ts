@@ -16,7 +16,7 @@ export const USAGE = `Usage: npm run backend -- [options]
   --latest-version-name X   version name announced with it (default 1.0.0)
   --download-url URL        where the announced build can be downloaded
   --mapbox-token T          accept only this access token on the geocoding stand-in
-  --demo-driver             drive the seeded listings in transit along their routes
+  --demo-driver             the seeded driver drives its loads in transit by road
   --demo-time-lapse N       the demo driver covers N times the road of real time in each
                             report (1 to 1000; implies --demo-driver; npm start uses 50)
   --allow-origin URL        let pages of this origin use the server too (CORS, /dev, the

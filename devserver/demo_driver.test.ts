@@ -1,7 +1,8 @@
 import { DEMO_SPEED_KMH, demoStepKm, pointAlong } from './demo_driver'
 import { greatCircleKm } from './estimate'
+import { SEED_DRIVER_EMAIL } from './seed'
 import type { DevServer } from './server'
-import { startTestServer } from './test_support'
+import { amenities, type Body, call, driverProfile, signIn, startTestServer } from './test_support'
 
 const inTransit = (server: DevServer) =>
   [...server.store.listings.values()].filter((listing) => listing.status === 'in_transit')
@@ -31,6 +32,32 @@ describe('demo driver', () => {
     // It drives toward the drop-off on the road through Angren, east of Tashkent.
     expect(now.lng).toBeGreaterThan(69.2)
     await server.close()
+  })
+
+  test('leaves a load alone once the seeded driver gave it up and another driver drives it', async () => {
+    const server = await startTestServer({ seed: true, demoDriver: { intervalMs: 20 } })
+    try {
+      const [listing] = inTransit(server)
+      if (!listing) throw new Error('the seed has a listing in transit')
+      const seeded = await signIn(server, null, SEED_DRIVER_EMAIL)
+      const post = (token: string, action: string, body?: Body) =>
+        call(server, 'POST', `/api/cargo/${listing.id}/${action}`, { token, body })
+      expect((await post(seeded.token, 'release')).status).toBe(200)
+      const vehicle = {
+        ...(driverProfile().vehicle as Body),
+        amenities: amenities('tieDownStraps'),
+      }
+      const real = await signIn(server, driverProfile({ vehicle }))
+      expect((await post(real.token, 'accept')).status).toBe(200)
+      expect((await post(real.token, 'pickup')).status).toBe(200)
+      const reported = await post(real.token, 'location', { lat: 40.5, lng: 68.1 })
+      const position = (reported.body.listing as Body).driverLocation
+      // Several of the demo's report times go by.
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      expect(listing.driverLocation).toEqual(position)
+    } finally {
+      await server.close()
+    }
   })
 
   test.each([

@@ -1,11 +1,13 @@
-// The demo driver: with the backend's --demo-driver flag, the driver of every listing in transit
-// at start-up drives its route by road at a truck's speed, reporting each position the way a real
-// driver's app does, so a shipper sees live tracking without a second device.
+// The demo driver: with the backend's --demo-driver flag, the seeded driver drives each load it
+// has in transit at start-up along its road at a truck's speed, reporting each position the way a
+// real driver's app does, so a shipper sees live tracking without a second device. A load it
+// gives up is left alone from then on, whoever takes it next.
 import { recordDriverLocation } from './driver_location'
 import { greatCircleKm } from './estimate'
 import { type RoadPoint, routeByRoad } from './map_roads'
 import type { ListingRecord } from './models'
 import type { ListingEvents } from './realtime'
+import { SEED_DRIVER_EMAIL } from './seed'
 import type { Store } from './store'
 
 export interface DemoDriverOptions {
@@ -79,17 +81,23 @@ export function startDemoDriver(
 ): () => void {
   const intervalMs = options.intervalMs ?? DEMO_INTERVAL_MS
   const stepKm = demoStepKm(options)
-  const trips: Trip[] = [...store.listings.values()]
-    .filter((listing) => listing.status === 'in_transit')
+  const driverId = store.userByEmail(SEED_DRIVER_EMAIL)?.id
+  if (driverId === undefined) return () => {}
+  const driving = (listing: ListingRecord) =>
+    listing.status === 'in_transit' && listing.driverId === driverId
+  let trips: Trip[] = store
+    .deliveriesOf(driverId)
+    .filter(driving)
     .map((listing) => {
       const path = routeByRoad(listing.pickup, listing.dropoff)
       const km = listing.driverLocation ? kmNearest(path, listing.driverLocation) : 0
       return { listing, path, totalKm: pathKm(path), km }
     })
   const timer = setInterval(() => {
+    // A load the seeded driver no longer has in transit (delivered, or given up and perhaps
+    // taken by someone else) is off the demo's round from the next report on.
+    trips = trips.filter((trip) => driving(trip.listing))
     for (const trip of trips) {
-      // Once delivered (or taken back), the demo leaves the listing alone.
-      if (trip.listing.status !== 'in_transit') continue
       // At the drop-off the demo trip starts over from the pickup.
       trip.km = trip.km + stepKm > trip.totalKm ? 0 : trip.km + stepKm
       recordDriverLocation(store, events, trip.listing, pointAlong(trip.path, trip.km))

@@ -46,7 +46,7 @@ export interface DevServerOptions {
   downloadUrl?: string
   /** When set, the geocoding stand-in refuses any other access token. */
   mapboxToken?: string | null
-  /** Drive the seeded listings in transit along their routes (see demo_driver.ts); off unless set. */
+  /** The seeded driver drives its loads in transit along their roads (see demo_driver.ts); off unless set. */
   demoDriver?: boolean | DemoDriverOptions
   /** The clock behind code expiry and timestamps; tests move it forward. */
   now?: () => number
