@@ -67,6 +67,7 @@ describe('connection limits', () => {
     const answer = await closed
     clearInterval(trickle)
     expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(answer.toLowerCase()).toContain('\r\nx-content-type-options: nosniff\r\n')
     expect(sent).toBeLessThan(body.length)
     expect(server.store.pendingOtp('slow@example.com')).toBeUndefined()
   })

@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -32,7 +33,7 @@ describe('loopback checks', () => {
   test.each([
     ['http://localhost:8787', true],
     ['http://127.0.0.1:8787', true],
-    ['http://127.3.2.1:8787', true],
+    ['http://127.3.2.1:8787', false],
     ['http://[::1]:8787', true],
     ['http://localhost:8081', true],
     ['http://127.0.0.1:19006', false],
@@ -259,6 +260,47 @@ describe('serving the web export', () => {
     }
     const polling = await rawGet(server, '/socket.io/?EIO=4&transport=polling', {})
     expect(polling.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  /** Writes `text` on a new connection and returns all the server sent until it closed. */
+  function exchange(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(text))
+      let received = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk: string) => (received += chunk))
+      socket.on('error', reject)
+      socket.on('close', () => resolve(received))
+    })
+  }
+
+  const host = () => `Host: 127.0.0.1:${server.port}\r\n`
+  test.each<[string, () => string, number]>([
+    ['a malformed header line', () => `GET / HTTP/1.1\r\n${host()}No colon here\r\n\r\n`, 400],
+    ['a request line that is no HTTP', () => 'HELLO there\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      () => `GET / HTTP/1.1\r\n${host()}X-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['no Host header', () => 'GET /api/app/version HTTP/1.1\r\nConnection: close\r\n\r\n', 421],
+    [
+      'an expectation it cannot meet',
+      () => `GET /api/app/version HTTP/1.1\r\n${host()}Expect: teapot\r\n\r\n`,
+      417,
+    ],
+    [
+      'a WebSocket upgrade from another site',
+      () =>
+        `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\n${host()}` +
+        'Origin: https://evil.example\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      400,
+    ],
+  ])('the answer to %s says nosniff too', async (_name, text, status) => {
+    const answer = await exchange(text())
+    expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(answer.toLowerCase()).toContain('\r\nx-content-type-options: nosniff\r\n')
   })
 
   test.each(['/api/unknown', '/dev/unknown', '/geocoding/unknown'])(

@@ -16,7 +16,7 @@ export interface HostPolicy {
   allowsHost(hostname: string): boolean
   /**
    * Whether a page of this browser origin may use the server: one of the server's own, that is
-   * its port under any name `allowsHost` takes, or one allowed on purpose.
+   * its port under a loopback name or the name it was started for, or one allowed on purpose.
    */
   allowsOrigin(origin: string): boolean
   /** Allows the pages of one more origin, as `allowedOrigins` does at start. */
@@ -54,11 +54,15 @@ export function parseOrigin(text: string): URL | undefined {
   return web && url.origin === text.toLowerCase() ? url : undefined
 }
 
+/** The names a browser reaches this machine's loopback by. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
+
 /**
  * Loopback names always; besides them the host the server was started for, or, when it listens
  * on every interface, the addresses of those interfaces (never a DNS name, which could be
- * rebound). Pages may use the server from its own port under those names, over plain HTTP as it
- * serves, and from the origins given in `extraOrigins`.
+ * rebound). Pages may use the server from its own port under the loopback names and those
+ * others, over plain HTTP as it serves (not from another loopback address such as 127.0.0.2,
+ * where another program may listen on the same port), and from the origins in `extraOrigins`.
  */
 export function createHostPolicy(
   boundHost: string,
@@ -67,6 +71,7 @@ export function createHostPolicy(
   const bound = asHostname(boundHost)
   const extra = WILDCARDS.has(bound) ? interfaceHostnames() : new Set([bound])
   const allowsHost = (hostname: string) => isLoopbackName(hostname) || extra.has(hostname)
+  const ownNames = new Set([...LOOPBACK_NAMES, ...extra])
   const origins = new Set<string>()
   let port: string | undefined
   const policy: HostPolicy = {
@@ -76,7 +81,7 @@ export function createHostPolicy(
       if (url === undefined) return false
       if (origins.has(url.origin)) return true
       const urlPort = url.port === '' ? '80' : url.port
-      return url.protocol === 'http:' && urlPort === port && allowsHost(url.hostname)
+      return url.protocol === 'http:' && urlPort === port && ownNames.has(url.hostname)
     },
     allowOrigin(origin) {
       const url = parseOrigin(origin)

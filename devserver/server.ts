@@ -9,6 +9,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogger, escapingLogger, type Logger } from './logger'
 import { isLoopbackAddress } from './loopback'
 import { type Locale, message, parseLocale } from './messages'
+import { markEveryAnswer } from './nosniff'
 import { createRealtime, type ListingEvents } from './realtime'
 import { createHostPolicy, type HostPolicy, refusalOf } from './request_guard'
 import { matchRoute, type Route, runRoute } from './router'
@@ -46,7 +47,7 @@ export interface DevServerOptions {
   downloadUrl?: string
   /** When set, the geocoding stand-in refuses any other access token. */
   mapboxToken?: string | null
-  /** The seeded driver drives its loads in transit along their roads (see demo_driver.ts); off unless set. */
+  /** The seeded driver drives its loads in transit by road (see demo_driver.ts); off unless set. */
   demoDriver?: boolean | DemoDriverOptions
   /** The clock behind code expiry and timestamps; tests move it forward. */
   now?: () => number
@@ -223,6 +224,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+      // A request without a Host header is refused like one naming another host, by the routes'
+      // own check, rather than by Node's bare 400.
+      requireHostHeader: false,
     },
     (req, res) => {
       void handler(req, res)
@@ -232,10 +236,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   httpServer.timeout = limits.idleTimeoutMs
   httpServer.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs)
   const realtime = createRealtime(httpServer, store, hosts, limits)
-  // After the realtime layer, which takes over the request listeners, so these see every request.
-  httpServer.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff')
-  })
+  // After the realtime layer, which takes over the request and upgrade listeners.
+  markEveryAnswer(httpServer)
   shareConnections(httpServer, limits.maxConnections)
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject)
