@@ -4,7 +4,8 @@
 import { type ReactNode } from 'react'
 
 import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
-import { AppThemeProvider, type AppThemeType } from '@/core/theme/app_theme'
+import { type AppThemeType } from '@/core/theme/app_theme'
+import { AppThemeProvider } from '@/core/theme/theme_context'
 import { type LanguageCode } from '@/l10n/languages'
 import { LocalizationsProvider } from '@/l10n/localizations_provider'
 

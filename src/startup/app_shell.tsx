@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native'
 import { useMemo } from 'react'
 
 import { type AppServices, AppServicesProvider } from '@/core/app_services_context'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { APP_TITLE } from '@/l10n/app_localizations'
 import { navigationTheme } from '@/navigation/navigation_theme'
 import { RootNavigator } from '@/navigation/root_navigator'

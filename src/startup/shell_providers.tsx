@@ -3,7 +3,7 @@
 import { type ReactNode } from 'react'
 import { PaperProvider } from 'react-native-paper'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { RatingDialogHost } from '@/widgets/rating_dialog'
 import { SnackbarHost } from '@/widgets/snackbar_host'
 

@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet'
 
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { MATERIAL_ICONS_FAMILY, MATERIAL_ICONS_FONT } from './material_icons_font'
 

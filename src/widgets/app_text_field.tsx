@@ -1,7 +1,9 @@
 import { type Ref, useState } from 'react'
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING } from '@/core/theme/component_styles'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { AppIcon, type AppIconName } from './app_icon'
 import { FieldError, fieldStyles, inputFrame, withoutLineHeight } from './field_parts'

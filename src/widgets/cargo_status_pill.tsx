@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingStatus } from '@/models/cargo_listing_model'

@@ -4,7 +4,8 @@ import { type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Checkbox } from 'react-native-paper'
 
-import { space, useAppTheme } from '@/core/theme/app_theme'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { TOUCH_TARGET } from './touch_target'
 

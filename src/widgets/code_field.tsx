@@ -3,7 +3,9 @@
 import { useState } from 'react'
 import { StyleSheet, TextInput, View } from 'react-native'
 
-import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING } from '@/core/theme/component_styles'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { FieldError, inputFrame, withoutLineHeight } from './field_parts'
 

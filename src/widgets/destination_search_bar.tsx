@@ -2,7 +2,9 @@
 // user's main action. It floats over the map, so both parts are raised surfaces.
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
-import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 
 import { AppIcon, type AppIconName } from './app_icon'

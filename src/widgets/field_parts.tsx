@@ -2,7 +2,9 @@
 // and the look of a single-line input.
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native'
 
-import { type ComponentStyles, space, useAppTheme } from '@/core/theme/app_theme'
+import { type ComponentStyles } from '@/core/theme/component_styles'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 /** The frame for an input's state: an amber border while focused, a red one while invalid. */
 export function inputFrame(

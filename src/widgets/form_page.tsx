@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react'
 import { StyleSheet, Text } from 'react-native'
 
-import { space, useAppTheme } from '@/core/theme/app_theme'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { KeyboardAwareScroll } from './keyboard_aware_scroll'
 

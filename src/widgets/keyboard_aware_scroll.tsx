@@ -13,7 +13,7 @@ import {
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context'
 
 import { logError } from '@/core/error_log'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { useKeyboardHeight } from './keyboard_height'
 import { revealOffset, type Span } from './keyboard_reveal'

@@ -1,7 +1,9 @@
 import { type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { BusyIndicator } from '@/platform/busy_indicator'
 
 import { useMainActionRef } from './main_action'

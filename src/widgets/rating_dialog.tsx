@@ -12,7 +12,9 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Dialog, Modal, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { NO_BROWSER_FOCUS_RING, space, useAppTheme } from '@/core/theme/app_theme'
+import { NO_BROWSER_FOCUS_RING } from '@/core/theme/component_styles'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { amenityLabel } from '@/core/cargo_categories'
-import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
 

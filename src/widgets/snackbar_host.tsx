@@ -5,7 +5,8 @@ import { type ReactNode, useMemo, useRef, useState } from 'react'
 import { StyleSheet, Text } from 'react-native'
 import { Portal, Snackbar } from 'react-native-paper'
 
-import { space, useAppTheme } from '@/core/theme/app_theme'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { type SnackbarApi, SnackbarContext } from './snackbar_context'
 

@@ -2,7 +2,9 @@
 // taller than the text rather than a hit slop, which not every platform honours.
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 
 import { TOUCH_TARGET } from './touch_target'
 

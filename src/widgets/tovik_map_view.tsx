@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react'
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { isOnEarth } from '@/core/geo_position'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type GeoPoint } from '@/models/cargo_listing_model'
 import { MapSurface } from '@/platform/map/map_surface'

@@ -1,7 +1,11 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme } from 'react-native-paper'
 
-import { AppTheme, stackScreenOptions, TEXT_ROLES, withOpacity } from './app_theme'
+import { stackScreenOptions } from '@/navigation/stack_screen_options'
+
+import { AppTheme } from './app_theme'
 import { MATERIAL3_FONT_FAMILY, MATERIAL3_TYPE_SCALE } from './material3_scale'
+import { withOpacity } from './palette'
+import { TEXT_ROLES } from './type_scale'
 
 describe('AppTheme', () => {
   test.each([

@@ -3,7 +3,7 @@
 // themes (and the colour libraries they compute with); a test holds them against Paper's own.
 import { Platform } from 'react-native'
 
-import { type TextRole } from './app_theme'
+import { type TextRole } from './type_scale'
 
 export interface ScaleStep {
   readonly fontSize: number

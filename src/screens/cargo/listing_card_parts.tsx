@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber } from '@/core/format'
-import { useAppTheme } from '@/core/theme/app_theme'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type ContactInfo, RequiredFeatures } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'

@@ -14,7 +14,9 @@ import {
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { FIXED_COLORS, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { FIXED_COLORS, withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { BRAND_TELEGRAM, useAppLocalizations } from '@/l10n/app_localizations'
 import { type UserModel } from '@/models/user_model'
 import { type RootNavigation } from '@/navigation/route_params'

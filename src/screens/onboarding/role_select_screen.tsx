@@ -1,7 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { type AppThemeType, space, useAppTheme, withOpacity } from '@/core/theme/app_theme'
+import { type AppThemeType } from '@/core/theme/app_theme'
+import { withOpacity } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
+import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { UserRole } from '@/models/user_model'
 import { type RootScreenProps } from '@/navigation/route_params'

@@ -1,0 +1,150 @@
+// The app's palette: every colour of its own, the two colour schemes built from them, the colours
+// that follow the brightness and those that mean the same in both themes. The page backgrounds
+// live in `page_colors` and the brand's amber in `brand_colors`, which the native project reads
+// too; widgets and screens read all of them by role, through the theme.
+import type { MD3Theme } from 'react-native-paper'
+
+import { type CargoListingStatus } from '@/models/cargo_listing_model'
+
+import { AMBER } from './brand_colors'
+import { NAVY, SLATE_50 } from './page_colors'
+
+/** The colour roles a scheme defines; every value is an opaque #RRGGBB. */
+export interface AppColorScheme {
+  readonly primary: string
+  readonly onPrimary: string
+  readonly primaryContainer: string
+  readonly onPrimaryContainer: string
+  readonly secondary: string
+  readonly onSecondary: string
+  readonly secondaryContainer: string
+  readonly onSecondaryContainer: string
+  readonly tertiary: string
+  readonly onTertiary: string
+  readonly error: string
+  readonly onError: string
+  readonly surface: string
+  readonly onSurface: string
+  readonly surfaceContainerHighest: string
+  readonly onSurfaceVariant: string
+  readonly outline: string
+  readonly outlineVariant: string
+  readonly shadow: string
+  readonly scrim: string
+  readonly inverseSurface: string
+  readonly onInverseSurface: string
+  readonly inversePrimary: string
+}
+
+export type Brightness = 'light' | 'dark'
+
+const WHITE = '#FFFFFF'
+const BLACK = '#000000'
+const SLATE_800 = '#1E293B'
+const SLATE_700 = '#334155'
+const SLATE_500 = '#64748B'
+const SLATE_400 = '#94A3B8'
+const SLATE_200 = '#E2E8F0'
+const AMBER_DARK = '#B45309'
+const AMBER_LIGHT = '#FCD34D'
+const BLUE = '#3B82F6'
+const RED = '#EF4444'
+const GREEN = '#22C55E'
+const VIOLET = '#8B5CF6'
+
+export const lightColorScheme: AppColorScheme = {
+  primary: NAVY,
+  onPrimary: WHITE,
+  primaryContainer: SLATE_800,
+  onPrimaryContainer: WHITE,
+  secondary: AMBER,
+  onSecondary: NAVY,
+  secondaryContainer: AMBER_LIGHT,
+  onSecondaryContainer: NAVY,
+  tertiary: BLUE,
+  onTertiary: WHITE,
+  error: RED,
+  onError: WHITE,
+  surface: WHITE,
+  onSurface: NAVY,
+  surfaceContainerHighest: SLATE_200,
+  onSurfaceVariant: SLATE_500,
+  outline: SLATE_200,
+  outlineVariant: SLATE_400,
+  shadow: BLACK,
+  scrim: BLACK,
+  inverseSurface: NAVY,
+  onInverseSurface: WHITE,
+  inversePrimary: AMBER,
+}
+
+export const darkColorScheme: AppColorScheme = {
+  primary: AMBER,
+  onPrimary: NAVY,
+  primaryContainer: AMBER_DARK,
+  onPrimaryContainer: WHITE,
+  secondary: AMBER,
+  onSecondary: NAVY,
+  secondaryContainer: AMBER_DARK,
+  onSecondaryContainer: WHITE,
+  tertiary: BLUE,
+  onTertiary: WHITE,
+  error: RED,
+  onError: WHITE,
+  surface: SLATE_800,
+  onSurface: SLATE_50,
+  surfaceContainerHighest: SLATE_700,
+  onSurfaceVariant: SLATE_400,
+  outline: SLATE_700,
+  outlineVariant: SLATE_500,
+  shadow: BLACK,
+  scrim: BLACK,
+  inverseSurface: SLATE_50,
+  onInverseSurface: NAVY,
+  inversePrimary: NAVY,
+}
+
+/** Colours that follow the brightness rather than a scheme role. */
+export interface BrightnessColors {
+  /** Every page and the canvas. */
+  readonly pageBackground: string
+  /** Cards, bottom sheets and floating controls. */
+  readonly cardColor: string
+  /** Secondary text styles, hints and the disabled filled button. */
+  readonly mutedText: string
+  /** Filled inputs, chips and option cards. */
+  readonly inputFill: string
+}
+
+export const BRIGHTNESS_COLORS: Record<Brightness, BrightnessColors> = {
+  light: { pageBackground: SLATE_50, cardColor: WHITE, mutedText: SLATE_500, inputFill: SLATE_50 },
+  dark: { pageBackground: NAVY, cardColor: SLATE_800, mutedText: SLATE_400, inputFill: SLATE_800 },
+}
+
+export type AppColors = MD3Theme['colors'] & BrightnessColors
+
+/** Colours that carry a meaning of their own, so they are the same in both themes. */
+export const FIXED_COLORS = {
+  /** The check beside a rating already given. */
+  ratedMark: GREEN,
+  /** The label of the location-sharing switch while sharing is live. */
+  sharingLive: BLUE,
+  /** The disc behind the avatar in the side menu. */
+  avatarDisc: NAVY,
+  /** The pill of each listing status. */
+  status: {
+    open: AMBER_DARK,
+    accepted: BLUE,
+    inTransit: VIOLET,
+    completed: GREEN,
+    cancelled: RED,
+  } satisfies Record<CargoListingStatus, string>,
+} as const
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
+  if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`)
+  const [r, g, b] = [match[1], match[2], match[3]].map((part) => parseInt(part ?? '0', 16))
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`
+}
