@@ -1,4 +1,4 @@
-// One measured figure beside its reference, and the Markdown table all parts end in.
+// One measured figure beside its reference, and the Markdown table all sections end in.
 import { writeFileSync } from 'node:fs'
 
 import { format, resolveConfig } from 'prettier'
@@ -18,7 +18,7 @@ export interface Figure {
   readonly met?: boolean
 }
 
-/** A figure whose part could not run; the table says why in place of a value. */
+/** A figure whose section could not run; the table says why in place of a value. */
 export function notMeasured(name: string, target: string, reason: string): Figure {
   return { name, value: `not measured: ${reason}`, reference: '—', target, met: false }
 }
@@ -45,7 +45,7 @@ export function markdownTable(figures: readonly Figure[]): string {
 export interface RunInfo {
   readonly startedAt: Date
   readonly durationS: number
-  readonly parts: readonly string[]
+  readonly sections: readonly string[]
   readonly quick: boolean
   readonly machine: string
 }
@@ -60,7 +60,7 @@ export async function writeResults(
   const text = [
     '# Benchmark results',
     '',
-    `Run ${info.startedAt.toISOString()} on ${info.machine}; parts: ${info.parts.join(', ')}` +
+    `Run ${info.startedAt.toISOString()} on ${info.machine}; sections: ${info.sections.join(', ')}` +
       `${info.quick ? ' (quick)' : ''}; took ${Math.round(info.durationS)} s.`,
     'Each value is a median measured in the same run as its reference (ratio = value ÷ reference).',
     '',

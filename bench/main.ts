@@ -1,4 +1,4 @@
-// Runs the benchmark parts in order, each figure side by side with its reference, then prints
+// Runs the benchmark sections in order, each figure side by side with its reference, then prints
 // the Markdown table and writes it to bench/results.md.
 import os from 'node:os'
 import path from 'node:path'
@@ -23,7 +23,7 @@ import { runListEndpoints } from './list_endpoints'
 import { runListScale } from './list_scale'
 import { runLiveTracking } from './live_tracking'
 import { runMapSettle } from './map_settle'
-import { type BenchOptions, parseOptions, type Part } from './options'
+import { type BenchOptions, parseOptions, type Section } from './options'
 import { coldLoad } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
@@ -33,7 +33,7 @@ import { runTileMemory } from './tile_memory'
 /** The local backend the app export is built for (run.mjs picks a port of the benchmarks' own). */
 const BENCH_ORIGIN = E2E_ORIGIN
 
-const TARGETS: Record<Part, string> = {
+const TARGETS: Record<Section, string> = {
   decoding: '≤ 2.00×',
   bundle: '≤ 420 KiB raw and ≤ 110 KiB brotli',
   startup: '≤ 1.50× (≤ 1.75× with the CPU slowed 4×)',
@@ -45,7 +45,14 @@ const TARGETS: Record<Part, string> = {
   steady: 'no growth beyond noise',
 }
 
-const WEB_PARTS: readonly Part[] = ['bundle', 'startup', 'lists', 'tracking', 'maps', 'steady']
+const WEB_SECTIONS: readonly Section[] = [
+  'bundle',
+  'startup',
+  'lists',
+  'tracking',
+  'maps',
+  'steady',
+]
 
 class BenchRun {
   private browserPromise: Promise<Browser> | undefined
@@ -91,7 +98,7 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? (error.message.split('\n')[0] ?? String(error)) : String(error)
 }
 
-/** Runs one build step; a failure is kept as the reason the parts that need it cannot run. */
+/** Runs one build step; a failure is kept as the reason the sections that need it cannot run. */
 async function buildStep(title: string, step: () => Promise<void>): Promise<string | undefined> {
   console.log(`\n## Building ${title}`)
   try {
@@ -105,14 +112,14 @@ async function buildStep(title: string, step: () => Promise<void>): Promise<stri
 }
 
 async function buildAll(run: BenchRun): Promise<void> {
-  const { parts, reuseBuilds } = run.options
+  const { sections, reuseBuilds } = run.options
   const options = { reuse: reuseBuilds, backend: BENCH_ORIGIN }
-  if (parts.some((part) => WEB_PARTS.includes(part))) {
+  if (sections.some((section) => WEB_SECTIONS.includes(section))) {
     run.webBuildError = await buildStep('the web exports (app and blank reference)', () =>
       buildWeb(options),
     )
   }
-  if (parts.includes('bundle')) {
+  if (sections.includes('bundle')) {
     run.mapsBuildError = await buildStep('the web export with source maps', () =>
       buildWebWithMaps(options),
     )
@@ -122,7 +129,7 @@ async function buildAll(run: BenchRun): Promise<void> {
   }
 }
 
-/** First-screen scripts from one cold load of each, when the start-up part did not run. */
+/** First-screen scripts from one cold load of each, when the start-up section did not run. */
 async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstScreenScripts> {
   if (run.firstScreen) return run.firstScreen
   const browser = await run.browser()
@@ -134,14 +141,14 @@ async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstSc
   return run.firstScreen
 }
 
-async function runPart(run: BenchRun, part: Part): Promise<Figure[]> {
+async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
   const quick = run.options.quick
-  if (part === 'decoding') return runDecoding({ quick })
-  if (part === 'endpoints') return runListEndpoints({ quick })
-  if (part === 'tiles') return runTileMemory({ quick })
+  if (section === 'decoding') return runDecoding({ quick })
+  if (section === 'endpoints') return runListEndpoints({ quick })
+  if (section === 'tiles') return runTileMemory({ quick })
   const dirs = EXPORT_DIRS
   if (run.webBuildError) throw new Error(run.webBuildError)
-  switch (part) {
+  switch (section) {
     case 'startup': {
       const browser = await run.browser()
       const app = await run.serve(dirs.appWeb)
@@ -205,14 +212,14 @@ async function main(): Promise<void> {
   const figures: Figure[] = []
   try {
     await buildAll(run)
-    for (const part of options.parts) {
-      console.log(`\n## ${part}`)
+    for (const section of options.sections) {
+      console.log(`\n## ${section}`)
       try {
-        figures.push(...(await runPart(run, part)))
+        figures.push(...(await runSection(run, section)))
       } catch (error) {
-        console.log(`  ${part} could not run: ${reasonOf(error)}`)
-        figures.push(notMeasured(part, TARGETS[part], reasonOf(error)))
-        // Figures that miss their target are results; a part that could not run is a failure.
+        console.log(`  ${section} could not run: ${reasonOf(error)}`)
+        figures.push(notMeasured(section, TARGETS[section], reasonOf(error)))
+        // Figures that miss their target are results; a section that could not run is a failure.
         process.exitCode = 1
       }
     }
@@ -223,7 +230,7 @@ async function main(): Promise<void> {
   const table = await writeResults(path.join(REPO_ROOT, 'bench', 'results.md'), figures, {
     startedAt,
     durationS: (Date.now() - startedAt.getTime()) / 1000,
-    parts: options.parts,
+    sections: options.sections,
     quick: options.quick,
     machine:
       `${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}${browserVersion}, ` +

@@ -1,7 +1,7 @@
 // Command-line options of the benchmark run.
 
-/** In the order they run; the bundle part reuses the start-up part's loads. */
-export const PARTS = [
+/** In the order they run; the bundle section reuses the start-up section's loads. */
+export const SECTIONS = [
   'startup',
   'bundle',
   'decoding',
@@ -12,10 +12,10 @@ export const PARTS = [
   'maps',
   'steady',
 ] as const
-export type Part = (typeof PARTS)[number]
+export type Section = (typeof SECTIONS)[number]
 
 export interface BenchOptions {
-  readonly parts: readonly Part[]
+  readonly sections: readonly Section[]
   /** Fewer samples and a 20 s steady-state run, for development. */
   readonly quick: boolean
   /** Keep exports of an earlier run in bench/.work instead of building again. */
@@ -24,19 +24,19 @@ export interface BenchOptions {
   readonly steadySeconds?: number
 }
 
-export const USAGE = `Usage: npm run bench -- [--only ${PARTS.join(',')}] [--quick] [--reuse-builds]
+export const USAGE = `Usage: npm run bench -- [--only ${SECTIONS.join(',')}] [--quick] [--reuse-builds]
                                 [--steady-seconds N]
-  --only            comma-separated parts to run (default: all)
+  --only            comma-separated sections to run (default: all)
   --quick           fewer samples, 20 s steady state (default: full counts, 2 minutes)
   --reuse-builds    keep the exports an earlier run left in bench/.work
   --steady-seconds  length of the steady-state run, for a longer soak`
 
-function isPart(name: string): name is Part {
-  return (PARTS as readonly string[]).includes(name)
+function isSection(name: string): name is Section {
+  return (SECTIONS as readonly string[]).includes(name)
 }
 
 export function parseOptions(args: readonly string[]): BenchOptions {
-  let parts: Part[] = [...PARTS]
+  let sections: Section[] = [...SECTIONS]
   let quick = false
   let reuseBuilds = false
   let steadySeconds: number | undefined
@@ -55,17 +55,17 @@ export function parseOptions(args: readonly string[]): BenchOptions {
         .split(',')
         .map((name) => name.trim())
         .filter(Boolean)
-      const unknown = names.filter((name) => !isPart(name))
+      const unknown = names.filter((name) => !isSection(name))
       if (names.length === 0 || unknown.length > 0) {
-        throw new Error(`unknown part(s): ${unknown.join(', ') || '(none given)'}\n${USAGE}`)
+        throw new Error(`unknown section(s): ${unknown.join(', ') || '(none given)'}\n${USAGE}`)
       }
       // Run in the fixed order whatever order they were named in.
-      parts = PARTS.filter((part) => names.includes(part))
+      sections = SECTIONS.filter((section) => names.includes(section))
     } else if (arg === '--help' || arg === '-h') {
       throw new Error(USAGE)
     } else {
       throw new Error(`unknown option ${arg}\n${USAGE}`)
     }
   }
-  return { parts, quick, reuseBuilds, steadySeconds }
+  return { sections, quick, reuseBuilds, steadySeconds }
 }

@@ -22,7 +22,7 @@ export interface StartupSubject {
 
 export interface StartupResult {
   readonly figures: Figure[]
-  /** The first counted load of each, for the bundle part's first-screen scripts. */
+  /** The first counted load of each, for the bundle section's first-screen scripts. */
   readonly appLoad: ColdLoad
   readonly blankLoad: ColdLoad
 }
