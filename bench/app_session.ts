@@ -17,6 +17,7 @@ import {
   readOtp,
   uniqueEmail,
 } from '../e2e/harness'
+import { RequiredFeatures } from '../src/models/cargo_listing_model'
 import { REPO_ROOT, WORK_DIR } from './builds'
 
 export { type ApiAnswer, callApi }
@@ -117,12 +118,7 @@ export async function keepFailureScreenshot(page: Page, name: string): Promise<v
 }
 
 /** Required features of a load that needs none. */
-export const NO_AMENITIES = {
-  refrigerated: false,
-  sideRearTent: false,
-  lift: false,
-  tieDownStraps: false,
-}
+export const NO_AMENITIES = RequiredFeatures.toJson(RequiredFeatures.empty)
 
 /**
  * Signs up a driver through the API and finishes its profile straight in the store (the driver's

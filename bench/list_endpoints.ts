@@ -9,6 +9,7 @@ import { type ListingInput, type Rating, type UserRecord } from '../devserver/mo
 import { type DevServer } from '../devserver/server'
 import { type Store } from '../devserver/store'
 import { startTestServer } from '../devserver/test_support'
+import { RequiredFeatures } from '../src/models/cargo_listing_model'
 import { type Figure } from './figures'
 import { describeMs, median } from './stats'
 
@@ -28,8 +29,6 @@ interface Stand {
   readonly tokens: Record<'shipper' | 'driver', string>
 }
 
-const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
-
 function input(i: number): ListingInput {
   return {
     cargoType: 'general',
@@ -37,7 +36,7 @@ function input(i: number): ListingInput {
     pickup: { label: `Chilanzar ${i}, Tashkent`, lat: 41.2 + (i % 997) / 10_000, lng: 69.2 },
     dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
     price: 100_000 + i,
-    requiredFeatures: NO_AMENITIES,
+    requiredFeatures: RequiredFeatures.toJson(RequiredFeatures.empty),
   }
 }
 

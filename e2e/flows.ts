@@ -10,6 +10,7 @@ import {
   type LanguageCode,
   lookupAppLocalizations,
 } from '../src/l10n/app_localizations'
+import { VehicleAmenity } from '../src/models/cargo_listing_model'
 import { LIST_SETTLE_MS } from '../src/screens/cargo/list_tap_guard'
 import {
   callApi,
@@ -21,7 +22,6 @@ import {
 } from './harness'
 
 export type Role = 'driver' | 'shipper'
-export type Amenity = 'refrigerated' | 'sideRearTent' | 'lift' | 'tieDownStraps'
 
 /** Each language's own name on the picker. */
 const LANGUAGE_NAMES: Record<LanguageCode, string> = {
@@ -35,18 +35,8 @@ export function texts(language: LanguageCode = 'en'): AppLocalizations {
 }
 
 /** The amenity's checkbox name in `language`. */
-export function amenityLabel(amenity: Amenity, language: LanguageCode = 'en'): string {
-  const l10n = texts(language)
-  switch (amenity) {
-    case 'refrigerated':
-      return l10n.amenityRefrigerated
-    case 'sideRearTent':
-      return l10n.amenitySideRearTent
-    case 'lift':
-      return l10n.amenityLift
-    case 'tieDownStraps':
-      return l10n.amenityTieDownStraps
-  }
+export function amenityLabel(amenity: VehicleAmenity, language: LanguageCode = 'en'): string {
+  return VehicleAmenity.label(amenity, texts(language))
 }
 
 /** On the first-run picker: picks `language`, confirms, and waits for the login screen. */
@@ -175,7 +165,7 @@ export interface VehicleFields {
   readonly color?: string
   readonly plateNumber?: string
   readonly sizeLabel?: string
-  readonly amenities?: readonly Amenity[]
+  readonly amenities?: readonly VehicleAmenity[]
 }
 
 export interface ProfileFields extends SignInOptions {

@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, type Locator, type Page } from 'play
 import { type ListingInput, type ListingRecord, type Vehicle } from '../devserver/models'
 import { type DevServer, type DevServerOptions } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
+import { RequiredFeatures } from '../src/models/cargo_listing_model'
 import { type FaultProxy, startFaultProxy } from './fault_proxy'
 import {
   apiSession,
@@ -170,8 +171,6 @@ export async function openProxiedApp(
   return { page, errors, context }
 }
 
-const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
-
 let listings = 0
 /** A listing of `shipperId` put straight into the store, optionally under a chosen id. */
 export function addListing(
@@ -186,7 +185,7 @@ export function addListing(
     pickup: { label: `Chilanzar ${listings}, Tashkent`, lat: 41.2756, lng: 69.2034 },
     dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
     price: 450000,
-    requiredFeatures: NO_AMENITIES,
+    requiredFeatures: RequiredFeatures.toJson(RequiredFeatures.empty),
   }
   const { id, ...rest } = extra
   const listing = backend.store.addListing(shipperId, input, rest)

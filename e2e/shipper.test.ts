@@ -8,6 +8,7 @@ import { type Browser, type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
+import { RequiredFeatures } from '../src/models/cargo_listing_model'
 import {
   apiSession,
   cardWith,
@@ -33,8 +34,6 @@ import {
 import { waitForDriverCircleAt } from './map'
 
 const en = texts('en')
-
-const NO_AMENITIES = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
 
 const lastSeenLine = (page: Page) => page.getByText(/^Driver last seen \d+s ago$/)
 
@@ -75,7 +74,7 @@ describe('shipper journey', () => {
       pickup: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
       dropoff: { label: otherLoad, lat: 39.7747, lng: 64.4286 },
       price: 700000,
-      requiredFeatures: NO_AMENITIES,
+      requiredFeatures: RequiredFeatures.toJson(RequiredFeatures.empty),
     })
     assert.equal(posted.status, 201)
 

@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '@/l10n/app_localizations'
 
-import { amenityLabel, cargoCategoryOptions, cargoTypeLabel } from './cargo_categories'
+import { cargoCategoryOptions, cargoTypeLabel } from './cargo_categories'
 
 const ru = lookupAppLocalizations('ru')
 const uz = lookupAppLocalizations('uz')
@@ -26,17 +26,5 @@ describe('cargoTypeLabel', () => {
     ['', ''],
   ])('%p in Russian -> %p', (key, label) => {
     expect(cargoTypeLabel(key, ru)).toBe(label)
-  })
-})
-
-describe('amenityLabel', () => {
-  test.each([
-    ['lift', 'en', 'Lift'],
-    ['lift', 'ru', 'Гидроборт'],
-    ['lift', 'uz', 'Gidrobort (lift)'],
-    ['sideRearTent', 'ru', 'Боковой/задний тент'],
-    ['tieDownStraps', 'uz', "Bog'lash tasmalari mavjud"],
-  ] as const)('%s in %s -> %p', (amenity, code, label) => {
-    expect(amenityLabel(amenity, lookupAppLocalizations(code))).toBe(label)
   })
 })

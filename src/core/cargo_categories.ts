@@ -1,8 +1,5 @@
 import type { AppLocalizations } from '@/l10n/app_localizations'
 
-/** The wire keys of the vehicle amenities, in enumeration order. */
-export type AmenityKey = 'refrigerated' | 'sideRearTent' | 'lift' | 'tieDownStraps'
-
 /** One entry of the cargo category drop-down. */
 export interface CargoCategoryOption {
   readonly key: string
@@ -26,18 +23,4 @@ export function cargoCategoryOptions(l10n: AppLocalizations): readonly CargoCate
  */
 export function cargoTypeLabel(key: string, l10n: AppLocalizations): string {
   return cargoCategoryOptions(l10n).find((option) => option.key === key)?.label ?? key
-}
-
-/** An amenity's label in the catalogue's language. */
-export function amenityLabel(amenity: AmenityKey, l10n: AppLocalizations): string {
-  switch (amenity) {
-    case 'refrigerated':
-      return l10n.amenityRefrigerated
-    case 'sideRearTent':
-      return l10n.amenitySideRearTent
-    case 'lift':
-      return l10n.amenityLift
-    case 'tieDownStraps':
-      return l10n.amenityTieDownStraps
-  }
 }

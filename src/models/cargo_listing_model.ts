@@ -2,7 +2,6 @@
 // vocabularies (status, vehicle amenities) the cargo screens share. Records are plain readonly
 // data, so they travel through route params as they are; each type has a namespace of the same
 // name holding its decoder and helpers. A changed listing is always a new record.
-import { type AmenityKey, amenityLabel } from '@/core/cargo_categories'
 import {
   optionalNumber,
   optionalObject,
@@ -92,42 +91,51 @@ export const CargoListingStatus = Object.freeze({
   },
 } as const)
 
-/** A vehicle amenity; the value doubles as its wire key. */
-export type VehicleAmenity = AmenityKey
-
-const AMENITY_VALUES: readonly VehicleAmenity[] = Object.freeze([
+// The one list of the vehicle amenities, in enumeration order (also the order of every JSON
+// encoding): the type, the enumeration, the flags and the encodings below all follow it. An
+// amenity is added here and given its text's name in AMENITY_TEXTS; the compiler then asks for
+// its texts in every catalogue and for its icon in the features row.
+const AMENITY_VALUES = Object.freeze([
   'refrigerated',
   'sideRearTent',
   'lift',
   'tieDownStraps',
-])
+] as const)
+
+/** A vehicle amenity; the value doubles as its wire key. */
+export type VehicleAmenity = (typeof AMENITY_VALUES)[number]
+
+type PlainText = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never
+}[keyof AppLocalizations]
+
+const AMENITY_TEXTS: Readonly<Record<VehicleAmenity, PlainText>> = {
+  refrigerated: 'amenityRefrigerated',
+  sideRearTent: 'amenitySideRearTent',
+  lift: 'amenityLift',
+  tieDownStraps: 'amenityTieDownStraps',
+}
+
+/** Every amenity's key in enumeration order, each with the value `flag` gives it. */
+function amenityRecord<T>(
+  flag: (amenity: VehicleAmenity, index: number) => T,
+): Record<VehicleAmenity, T> {
+  return Object.fromEntries(
+    AMENITY_VALUES.map((amenity, index) => [amenity, flag(amenity, index)]),
+  ) as Record<VehicleAmenity, T>
+}
 
 // The type and its values share one name, as an enumeration would.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const VehicleAmenity = Object.freeze({
-  refrigerated: 'refrigerated',
-  sideRearTent: 'sideRearTent',
-  lift: 'lift',
-  tieDownStraps: 'tieDownStraps',
+  ...(amenityRecord((amenity) => amenity) as { readonly [A in VehicleAmenity]: A }),
   /** In enumeration order, which is also the order of every JSON encoding. */
-  values: AMENITY_VALUES,
+  values: AMENITY_VALUES as readonly VehicleAmenity[],
   /** The amenity's text in the catalogue's language. */
   label(amenity: VehicleAmenity, l10n: AppLocalizations): string {
-    return amenityLabel(amenity, l10n)
+    return l10n[AMENITY_TEXTS[amenity]]
   },
-} as const)
-
-/** Every amenity key in enumeration order, true exactly for the members of `amenities`. */
-export function amenityFlags(
-  amenities: ReadonlySet<VehicleAmenity>,
-): Record<VehicleAmenity, boolean> {
-  return {
-    refrigerated: amenities.has('refrigerated'),
-    sideRearTent: amenities.has('sideRearTent'),
-    lift: amenities.has('lift'),
-    tieDownStraps: amenities.has('tieDownStraps'),
-  }
-}
+})
 
 /** A labelled place. */
 export interface GeoPoint {
@@ -217,15 +225,10 @@ export const MyRating = Object.freeze({
  */
 export type RequiredFeatures = Readonly<Record<VehicleAmenity, boolean>>
 
-// Indexed by a bit mask: refrigerated 1, sideRearTent 2, lift 4, tieDownStraps 8.
+// Indexed by a bit mask: bit i stands for the i-th amenity in enumeration order.
 const FEATURE_SETS: readonly RequiredFeatures[] = Object.freeze(
-  Array.from({ length: 16 }, (_, mask) =>
-    Object.freeze({
-      refrigerated: (mask & 1) !== 0,
-      sideRearTent: (mask & 2) !== 0,
-      lift: (mask & 4) !== 0,
-      tieDownStraps: (mask & 8) !== 0,
-    }),
+  Array.from({ length: 1 << AMENITY_VALUES.length }, (_, mask) =>
+    Object.freeze(amenityRecord((_amenity, index) => (mask & (1 << index)) !== 0)),
   ),
 )
 const NO_FEATURES = FEATURE_SETS[0] as RequiredFeatures
@@ -244,11 +247,10 @@ export const RequiredFeatures = Object.freeze({
 
   /** Only the JSON boolean true selects an amenity; "true", 1 and null do not. */
   fromJson(json: JsonObject): RequiredFeatures {
-    const mask =
-      (json.refrigerated === true ? 1 : 0) |
-      (json.sideRearTent === true ? 2 : 0) |
-      (json.lift === true ? 4 : 0) |
-      (json.tieDownStraps === true ? 8 : 0)
+    let mask = 0
+    for (let index = 0; index < AMENITY_VALUES.length; index += 1) {
+      if (json[AMENITY_VALUES[index] as VehicleAmenity] === true) mask |= 1 << index
+    }
     return FEATURE_SETS[mask] as RequiredFeatures
   },
 
@@ -265,14 +267,9 @@ export const RequiredFeatures = Object.freeze({
     return AMENITY_VALUES.filter((amenity) => features[amenity])
   },
 
-  /** All four keys in enumeration order, so no requirement is four false values. */
+  /** Every amenity's key in enumeration order, so no requirement is all false values. */
   toJson(features: RequiredFeatures): Record<VehicleAmenity, boolean> {
-    return {
-      refrigerated: features.refrigerated,
-      sideRearTent: features.sideRearTent,
-      lift: features.lift,
-      tieDownStraps: features.tieDownStraps,
-    }
+    return amenityRecord((amenity) => features[amenity])
   },
 })
 

@@ -211,7 +211,10 @@ describe('listing parts', () => {
   test.each([
     ['en', 'lift', 'Lift'],
     ['ru', 'lift', 'Гидроборт'],
+    ['uz', 'lift', 'Gidrobort (lift)'],
     ['uz', 'refrigerated', 'Muzlatkichli'],
+    ['ru', 'sideRearTent', 'Боковой/задний тент'],
+    ['uz', 'tieDownStraps', "Bog'lash tasmalari mavjud"],
   ] as const)('the %s label of %s is %s', (code, amenity, label) => {
     expect(VehicleAmenity.label(amenity, lookupAppLocalizations(code))).toBe(label)
   })

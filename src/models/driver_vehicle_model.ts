@@ -1,6 +1,6 @@
 import { type JsonObject } from '@/core/json/json_types'
 
-import { amenityFlags, type VehicleAmenity } from './cargo_listing_model'
+import { RequiredFeatures, type VehicleAmenity } from './cargo_listing_model'
 
 /** The driver's vehicle as the profile form collects it; sent inside the profile, never read back. */
 export interface DriverVehicleModel {
@@ -14,14 +14,14 @@ export interface DriverVehicleModel {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DriverVehicleModel = Object.freeze({
-  /** "amenities" always holds all four keys in enumeration order. */
+  /** "amenities" always holds every amenity key in enumeration order. */
   toJson(vehicle: DriverVehicleModel): JsonObject {
     return {
       brandModel: vehicle.brandModel,
       color: vehicle.color,
       plateNumber: vehicle.plateNumber,
       sizeLabel: vehicle.sizeLabel,
-      amenities: amenityFlags(vehicle.amenities),
+      amenities: RequiredFeatures.toJson(RequiredFeatures.of(vehicle.amenities)),
     }
   },
 })

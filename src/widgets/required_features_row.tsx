@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { amenityLabel } from '@/core/cargo_categories'
 import { withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
-import { RequiredFeatures, type VehicleAmenity } from '@/models/cargo_listing_model'
+import { RequiredFeatures, VehicleAmenity } from '@/models/cargo_listing_model'
 
 import { AppIcon, type AppIconName } from './app_icon'
 
@@ -29,7 +28,7 @@ export function RequiredFeaturesRow({ features }: { features: RequiredFeatures }
       {amenities.map((amenity) => (
         <View key={amenity} style={[styles.chip, { backgroundColor: chipBackground }]}>
           <AppIcon name={AMENITY_ICONS[amenity]} size={13} color={theme.colors.secondary} />
-          <Text style={theme.textStyles.labelSmall}>{amenityLabel(amenity, l10n)}</Text>
+          <Text style={theme.textStyles.labelSmall}>{VehicleAmenity.label(amenity, l10n)}</Text>
         </View>
       ))}
     </View>
