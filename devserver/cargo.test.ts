@@ -101,6 +101,7 @@ describe('creating and reading listings', () => {
     ['latitude as text', { dropoff: { label: 'X', lat: '41', lng: 69 } }],
     ['price zero', { price: 0 }],
     ['price negative', { price: -5 }],
+    ['price below one som', { price: 0.99 }],
     ['price as text', { price: '100' }],
     ['price beyond the safe integers', { price: 2 ** 53 }],
     ['price infinite in all but name', { price: 1e308 }],

@@ -50,23 +50,6 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   nearbyResults: 100,
 }
 
-/**
- * Longest accepted text per field, in characters. Generous for what people type, small enough
- * that no single request can make a list answer large.
- */
-export const MAX_LENGTH = {
-  email: 254,
-  code: 16,
-  fullName: 100,
-  phone: 32,
-  address: 200,
-  placeLabel: 200,
-  description: 2_000,
-  cargoType: 50,
-  vehicleText: 60,
-  comment: 1_000,
-  pushToken: 4_096,
-  linkCode: 16,
-  versionName: 50,
-  url: 2_000,
-} as const
+// The longest text per field lives beside, in a file of its own: the app caps its inputs at the
+// same numbers and takes that one file into its bundle, nothing else of the backend.
+export { MAX_LENGTH } from './field_limits'

@@ -37,9 +37,9 @@ const MESSAGES = {
     uz: 'So\'rov tanasini JSON ko\'rinishida, Content-Type "application/json" bilan yuboring.',
   },
   fieldTooLong: {
-    en: 'The value of "{field}" is too long: at most {max} characters.',
-    ru: 'Значение «{field}» слишком длинное: не более {max} символов.',
-    uz: '"{field}" qiymati juda uzun: ko\'pi bilan {max} ta belgi.',
+    en: '"{field}" is too long: at most {max} characters.',
+    ru: 'Поле «{field}» слишком длинное: не более {max} символов.',
+    uz: '"{field}" juda uzun: ko\'pi bilan {max} ta belgi.',
   },
   hostNotAllowed: {
     en: 'This server answers only to its own address, and the request named another one.',
@@ -52,9 +52,9 @@ const MESSAGES = {
     uz: "Boshqa saytlar yuborgan so'rovlar rad etiladi.",
   },
   invalidField: {
-    en: 'The value of "{field}" is missing or invalid.',
-    ru: 'Значение «{field}» отсутствует или неверно.',
-    uz: '"{field}" qiymati kiritilmagan yoki noto\'g\'ri.',
+    en: '"{field}" is missing or invalid.',
+    ru: 'Поле «{field}» не заполнено или заполнено неверно.',
+    uz: '"{field}" kiritilmagan yoki noto\'g\'ri.',
   },
   invalidEmail: {
     en: 'Enter a valid e-mail address.',
@@ -206,16 +206,59 @@ export const AMENITY_LABELS = {
   },
 } as const satisfies Record<string, Texts>
 
+/**
+ * What the app's forms call the fields a person fills in, by the name the request gives them. A
+ * message about one of these names it so; any other field (coordinates, flags, tokens) is named
+ * by its key, which no form shows.
+ */
+const FIELD_LABELS: Readonly<Record<string, Texts>> = {
+  email: { en: 'Email address', ru: 'Электронная почта', uz: 'Email manzil' },
+  code: { en: 'Verification code', ru: 'Код подтверждения', uz: 'Tasdiqlash kodi' },
+  fullName: { en: 'Full name', ru: 'Полное имя', uz: "To'liq ism" },
+  phone: { en: 'Phone number', ru: 'Номер телефона', uz: 'Telefon raqami' },
+  address: { en: 'Home address', ru: 'Домашний адрес', uz: 'Uy manzili' },
+  'vehicle.brandModel': { en: 'Brand & model', ru: 'Марка и модель', uz: 'Marka va model' },
+  'vehicle.color': { en: 'Color', ru: 'Цвет', uz: 'Rangi' },
+  'vehicle.plateNumber': { en: 'Plate number', ru: 'Госномер', uz: 'Davlat raqami' },
+  'vehicle.sizeLabel': {
+    en: 'Size / capacity',
+    ru: 'Размер / грузоподъёмность',
+    uz: "O'lcham / sig'im",
+  },
+  cargoType: { en: 'Cargo type', ru: 'Тип груза', uz: 'Yuk turi' },
+  description: { en: 'Description', ru: 'Описание', uz: 'Tavsif' },
+  pickup: { en: 'Pickup location', ru: 'Место погрузки', uz: 'Olib ketish manzili' },
+  'pickup.label': { en: 'Pickup location', ru: 'Место погрузки', uz: 'Olib ketish manzili' },
+  dropoff: { en: 'Dropoff location', ru: 'Место доставки', uz: 'Yetkazish manzili' },
+  'dropoff.label': { en: 'Dropoff location', ru: 'Место доставки', uz: 'Yetkazish manzili' },
+  price: { en: 'Price', ru: 'Цена', uz: 'Narx' },
+  comment: { en: 'Comment', ru: 'Комментарий', uz: 'Izoh' },
+  query: { en: 'Search for an address', ru: 'Поиск адреса', uz: 'Manzilni qidiring' },
+}
+
+/** The field's label in `locale`, or its key when no form shows it. */
+export function fieldLabel(locale: Locale, field: string): string {
+  return Object.hasOwn(FIELD_LABELS, field) ? (FIELD_LABELS[field]?.[locale] ?? field) : field
+}
+
 /** Reads "X-App-Locale"; anything but the three known codes falls back to English. */
 export function parseLocale(header: string | string[] | undefined): Locale {
   const value = (Array.isArray(header) ? header[0] : header)?.trim().toLowerCase().slice(0, 2)
   return value === 'ru' || value === 'uz' ? value : 'en'
 }
 
+/**
+ * The text of `key` in `locale` with its parameters put in. A `field` parameter is a request
+ * field's key and is written as its label (`fieldLabel`).
+ */
 export function message(
   locale: Locale,
   key: MessageKey,
   params: Readonly<Record<string, string>> = {},
 ): string {
-  return MESSAGES[key][locale].replace(/\{(\w+)\}/g, (whole, name: string) => params[name] ?? whole)
+  return MESSAGES[key][locale].replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = params[name]
+    if (value === undefined) return whole
+    return name === 'field' ? fieldLabel(locale, value) : value
+  })
 }

@@ -3,12 +3,11 @@
 
 import { ApiError, tooLong } from './api_error'
 import { searchGazetteer } from './gazetteer'
+import { MAX_LENGTH } from './limits'
 import { ok, type Route, route } from './router'
 
 const DEFAULT_LIMIT = 5
 const MAX_LIMIT = 10
-/** Mapbox's own bound on a forward search text. */
-const MAX_QUERY = 256
 
 function readLimit(text: string | null): number {
   const value = text === null ? Number.NaN : Number(text)
@@ -26,7 +25,8 @@ export function geocodingRoutes(): Route[] {
         return ok({ message: 'Not Authorized - Invalid Token' }, 401)
       }
       const query = file.slice(0, -'.json'.length)
-      if (query.length > MAX_QUERY) throw tooLong('query', MAX_QUERY)
+      if (query.length > MAX_LENGTH.geocodingQuery)
+        throw tooLong('query', MAX_LENGTH.geocodingQuery)
       return ok({
         type: 'FeatureCollection',
         query: query

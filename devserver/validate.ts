@@ -101,8 +101,9 @@ export function parseListingInput(body: JsonRecord): ListingInput {
   const description = optionalText(body, 'description', MAX_LENGTH.description)
   const pickup = parsePlace(body.pickup, 'pickup')
   const dropoff = parsePlace(body.dropoff, 'dropoff')
-  // Beyond 2^53 - 1 a double no longer holds every whole som: the client refuses such prices too.
-  if (!isFiniteNumber(body.price) || body.price <= 0 || body.price > Number.MAX_SAFE_INTEGER) {
+  // Prices are shown as whole som, so one below a som would read as a free load. Beyond
+  // 2^53 - 1 a double no longer holds every whole som. The client refuses both too.
+  if (!isFiniteNumber(body.price) || body.price < 1 || body.price > Number.MAX_SAFE_INTEGER) {
     throw invalidField('price')
   }
   const requiredFeatures = parseAmenities(body.requiredFeatures, 'requiredFeatures')
