@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native'
 
 import { AppTheme } from '@/core/theme/app_theme'
 
+import { contrastRatio } from '../../test/contrast'
 import { renderWithProviders } from '../../test/render_with_providers'
 import { AppTextField } from './app_text_field'
 import { type FieldValidator, FormScope, useFormController } from './form_scope'
@@ -80,17 +81,17 @@ describe('AppTextField', () => {
   })
 
   test.each([false, true])(
-    'at rest the field is outlined against the page and the card (dark: %s)',
+    'at rest the field is outlined 3:1 against the page, the card and its fill (dark: %s)',
     (dark) => {
       renderWithProviders(<EmailForm validator={requireAt} />, { dark })
       const colors = (dark ? AppTheme.dark : AppTheme.light).colors
       const frame = () => StyleSheet.flatten(input().parent?.parent?.props.style) as ViewStyle
       const rest = frame()
       expect(rest.borderWidth).toBe(1)
-      expect(rest.borderColor).toBe(colors.outline)
-      for (const behind of [colors.inputFill, colors.pageBackground, colors.cardColor]) {
-        expect(rest.borderColor).not.toBe(behind)
-      }
+      // A component's edge needs 3:1 against what it meets to show where the field is.
+      const behind = [colors.inputFill, colors.pageBackground, colors.cardColor]
+      const faint = behind.filter((colour) => contrastRatio(String(rest.borderColor), colour) < 3)
+      expect(faint).toEqual([])
 
       // The border box stays the same size at rest, focused and invalid, so nothing moves.
       const outer = (style: ViewStyle) => [

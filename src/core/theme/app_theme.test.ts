@@ -2,6 +2,7 @@ import { configureFonts, MD3DarkTheme, MD3LightTheme } from 'react-native-paper'
 
 import { stackScreenOptions } from '@/navigation/stack_screen_options'
 
+import { contrastRatio } from '../../../test/contrast'
 import { AppTheme } from './app_theme'
 import { MATERIAL3_FONT_FAMILY, MATERIAL3_TYPE_SCALE } from './material3_scale'
 import { withOpacity } from './palette'
@@ -41,6 +42,27 @@ describe('AppTheme', () => {
     // The Material 3 title large is 22 on 28; resized to 20 it keeps that ratio.
     expect(fonts.titleLarge.lineHeight).toBeCloseTo((20 * 28) / 22, 1)
     expect(fonts.labelSmall).toMatchObject({ fontSize: 11, letterSpacing: 0.5 })
+  })
+
+  test.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])("%s theme: a field's edge at rest stands 3:1 against all it meets", (_, theme) => {
+    const { pageBackground, cardColor, inputFill } = theme.colors
+    const edge = theme.components.input.container.borderColor as string
+    const ratios = Object.entries({ pageBackground, cardColor, inputFill }).map(
+      ([where, behind]) => [where, contrastRatio(edge, behind)] as const,
+    )
+    expect(ratios.filter(([, ratio]) => ratio < 3)).toEqual([])
+    expect(theme.components.input.container.borderWidth).toBe(1)
+  })
+
+  test('the contrast ratio is that of WCAG 2', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5)
+    expect(contrastRatio('rgb(255, 255, 255)', '#FFFFFF')).toBe(1)
+    // The faint outline the fields had at rest.
+    expect(contrastRatio('#E2E8F0', '#F8FAFC')).toBeCloseTo(1.18, 2)
+    expect(contrastRatio('#334155', '#0F172A')).toBeCloseTo(1.72, 2)
   })
 
   test('withOpacity turns a hex colour into rgba and rejects anything else', () => {

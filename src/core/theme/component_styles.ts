@@ -82,7 +82,7 @@ export function buildComponents(colors: AppColors, text: TextRoleStyles): Compon
     input: {
       // A 1-pixel outline at rest: the fill alone matches the page in the light theme and the
       // card in the dark one, which would leave only the icon and hint to show the field.
-      container: { ...inputBase, borderWidth: 1, borderColor: colors.outline },
+      container: { ...inputBase, borderWidth: 1, borderColor: colors.fieldOutline },
       focused: { ...inputBase, borderWidth: 2, borderColor: colors.secondary },
       invalid: { ...inputBase, borderWidth: 1.5, borderColor: colors.error },
       invalidFocused: { ...inputBase, borderWidth: 2, borderColor: colors.error },

@@ -114,11 +114,29 @@ export interface BrightnessColors {
   readonly mutedText: string
   /** Filled inputs, chips and option cards. */
   readonly inputFill: string
+  /**
+   * The edge of a text input at rest. The outline role is a divider's faint line; an input's edge
+   * is all that shows an empty field, so it stands at least 3:1 against the page, the card and
+   * the input's own fill.
+   */
+  readonly fieldOutline: string
 }
 
 export const BRIGHTNESS_COLORS: Record<Brightness, BrightnessColors> = {
-  light: { pageBackground: SLATE_50, cardColor: WHITE, mutedText: SLATE_500, inputFill: SLATE_50 },
-  dark: { pageBackground: NAVY, cardColor: SLATE_800, mutedText: SLATE_400, inputFill: SLATE_800 },
+  light: {
+    pageBackground: SLATE_50,
+    cardColor: WHITE,
+    mutedText: SLATE_500,
+    inputFill: SLATE_50,
+    fieldOutline: SLATE_500,
+  },
+  dark: {
+    pageBackground: NAVY,
+    cardColor: SLATE_800,
+    mutedText: SLATE_400,
+    inputFill: SLATE_800,
+    fieldOutline: SLATE_400,
+  },
 }
 
 export type AppColors = MD3Theme['colors'] & BrightnessColors
