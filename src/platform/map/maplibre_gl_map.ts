@@ -32,6 +32,9 @@ function isMapPlace(value: unknown): value is MapPlace {
   )
 }
 
+/** The smallest text the map writes: place names and the credit stay readable at 12 px. */
+const LABEL_PX = 12
+
 function labelElement(place: MapPlace, dark: boolean): HTMLElement {
   const element = document.createElement('div')
   element.className = 'tovik-place-label'
@@ -48,10 +51,10 @@ function labelElement(place: MapPlace, dark: boolean): HTMLElement {
   })
   const latin = document.createElement('div')
   latin.textContent = place.latin
-  Object.assign(latin.style, { fontSize: '12px', fontWeight: '600' })
+  Object.assign(latin.style, { fontSize: `${LABEL_PX + 1}px`, fontWeight: '600' })
   const cyrillic = document.createElement('div')
   cyrillic.textContent = place.cyrillic
-  Object.assign(cyrillic.style, { fontSize: '10px', opacity: '0.8' })
+  Object.assign(cyrillic.style, { fontSize: `${LABEL_PX}px`, opacity: '0.8' })
   element.append(latin, cyrillic)
   return element
 }
@@ -103,7 +106,7 @@ export function createLibraryMap(options: LibraryMapOptions, origin: string): Li
         credit.className = 'maplibregl-ctrl tovik-map-credit'
         credit.textContent = 'Natural Earth'
         Object.assign(credit.style, {
-          font: '10px system-ui, sans-serif',
+          font: `${LABEL_PX}px system-ui, sans-serif`,
           padding: '0 4px',
           color: options.dark ? '#CBD5E1' : '#334155',
           background: options.dark ? 'rgba(15,23,42,0.6)' : 'rgba(255,255,255,0.6)',
