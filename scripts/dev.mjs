@@ -1,11 +1,32 @@
 // `npm start`: builds the web app for the local backend, then serves both from one origin with
-// the demo driver on. A start with no change to the sources since the last build reuses it.
+// the demo driver on. A start with no change to the sources since the last build, and the same
+// port, reuses it. Arguments go to the backend (`npm start -- --no-seed`); `--port N` moves both.
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
-const port = process.env.TOVIK_BACKEND_PORT || '8787'
+/**
+ * The port from `--port N` (or `--port=N`) among the arguments, else TOVIK_BACKEND_PORT, else
+ * 8787, and the other arguments, which go to the backend. The app is built for the same port.
+ */
+function readPort(args) {
+  const rest = []
+  let port = process.env.TOVIK_BACKEND_PORT || '8787'
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]
+    if (arg === '--port' && i + 1 < args.length) port = args[++i]
+    else if (arg.startsWith('--port=')) port = arg.slice('--port='.length)
+    else rest.push(arg)
+  }
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    console.error(`Not a port: ${port}`)
+    process.exit(2)
+  }
+  return { port, rest }
+}
+
+const { port, rest: backendArgs } = readPort(process.argv.slice(2))
 const origin = `http://127.0.0.1:${port}`
 const out = 'dist'
 const stampFile = path.join(out, '.source-stamp')
@@ -61,9 +82,12 @@ console.log(
   "time-lapse: the shipper's load in transit moves along its road, 50× faster than a truck.\n",
 )
 
+// Node itself runs the backend (tsx as its loader), so a stop signal reaches the server and not
+// a launcher in between that would leave it running.
 const backend = spawn(
-  'npx',
+  process.execPath,
   [
+    '--import',
     'tsx',
     'devserver/main.ts',
     '--port',
@@ -74,7 +98,7 @@ const backend = spawn(
     // A truck's real speed moves under a pixel a report on a framed intercity trip.
     '--demo-time-lapse',
     '50',
-    ...process.argv.slice(2),
+    ...backendArgs,
   ],
   { stdio: 'inherit' },
 )
