@@ -87,8 +87,15 @@ module.exports = defineConfig([
         'error',
         {
           paths: nativeSdks,
-          // Fakes and test helpers exist for the tests alone.
-          patterns: [{ group: ['**/*_fake', '**/test/*'], message: 'Only tests use fakes.' }],
+          patterns: [
+            // Fakes and test helpers exist for the tests alone.
+            { group: ['**/*_fake', '**/test/*'], message: 'Only tests use fakes.' },
+            // The app bundle takes one file of the development backend: its field bounds.
+            {
+              group: ['**/devserver/*', '!**/devserver/field_limits'],
+              message: 'The app shares only devserver/field_limits with the backend.',
+            },
+          ],
         },
       ],
     },

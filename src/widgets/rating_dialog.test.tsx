@@ -18,12 +18,19 @@ function Caller({ onReady }: { onReady: (show: ShowRatingDialog) => void }) {
 // Wrapped in an object: an async function returning the dialog's promise would wait for it.
 async function open(
   title = 'Rate the driver',
+  listingId = 'l1',
 ): Promise<{ result: Promise<RatingResult | undefined> }> {
   let result: Promise<RatingResult | undefined> = Promise.resolve(undefined)
   await act(async () => {
-    result = showDialog(title)
+    result = showDialog(title, listingId)
   })
   return { result }
+}
+
+async function submit(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Submit'))
+  })
 }
 
 const star = (position: number) => screen.getByRole('button', { name: `★ ${position}` })
@@ -127,4 +134,24 @@ describe('rating dialog', () => {
       await expect(second).resolves.toEqual({ stars: 5 })
     },
   )
+  test('asked again for a listing, it starts from the rating given for it; another starts afresh', async () => {
+    // The caller asks again only when the rating it sent was not taken.
+    await open('Rate the driver', 'l1')
+    fireEvent.press(star(2))
+    fireEvent.changeText(screen.getByTestId('rating-comment'), 'Late, but careful')
+    await submit()
+
+    await open('Rate the driver', 'l2')
+    expect(filledStars()).toEqual([1, 2, 3, 4, 5])
+    expect(screen.getByTestId('rating-comment')).toHaveDisplayValue('')
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'))
+    })
+
+    const { result } = await open('Rate the driver', 'l1')
+    expect(filledStars()).toEqual([1, 2])
+    expect(screen.getByTestId('rating-comment')).toHaveDisplayValue('Late, but careful')
+    await submit()
+    await expect(result).resolves.toEqual({ stars: 2, comment: 'Late, but careful' })
+  })
 })

@@ -1,4 +1,5 @@
-// The star rating dialog, opened from anywhere below the host with `useRatingDialog()(title)`.
+// The star rating dialog, opened from anywhere below the host with
+// `useRatingDialog()(title, listingId)`.
 import {
   createContext,
   type ReactNode,
@@ -12,6 +13,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { Button, Dialog, Modal, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { FIELD_MAX_LENGTH } from '@/core/field_limits'
 import { NO_BROWSER_FOCUS_RING } from '@/core/theme/component_styles'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
@@ -28,8 +30,14 @@ export interface RatingResult {
   readonly comment?: string
 }
 
-/** Opens the dialog; resolves with the rating, or undefined when the user backs out. */
-export type ShowRatingDialog = (title: string) => Promise<RatingResult | undefined>
+/**
+ * Opens the dialog for rating the listing `listingId`; resolves with the rating, or undefined when
+ * the user backs out.
+ */
+export type ShowRatingDialog = (
+  title: string,
+  listingId: string,
+) => Promise<RatingResult | undefined>
 
 const STAR_POSITIONS = [1, 2, 3, 4, 5] as const
 
@@ -41,7 +49,13 @@ const RatingDialogContext = createContext<ShowRatingDialog | null>(null)
 
 interface OpenDialog {
   readonly title: string
+  readonly listingId: string
   readonly visible: boolean
+}
+
+interface GivenRating {
+  readonly listingId: string
+  readonly rating: RatingResult
 }
 
 export function RatingDialogHost({ children }: { children?: ReactNode }) {
@@ -54,16 +68,22 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
   const [comment, setComment] = useState('')
   const [commentFocused, setCommentFocused] = useState(false)
   const pending = useRef<((result: RatingResult | undefined) => void) | undefined>(undefined)
+  // The caller sends a rating after the dialog has closed. The dialog opens only for a listing
+  // that shows no rating yet, so one given earlier for the same listing was not taken (the
+  // connection failed, say): the next opening starts from it instead of losing the comment.
+  const lastGiven = useRef<GivenRating | undefined>(undefined)
 
   const show = useMemo<ShowRatingDialog>(
-    () => (title) =>
+    () => (title, listingId) =>
       new Promise((resolve) => {
         // A caller that never got an answer is told the user backed out.
         pending.current?.(undefined)
         pending.current = resolve
-        setStars(INITIAL_STARS)
-        setComment('')
-        setDialog({ title, visible: true })
+        const given = lastGiven.current
+        const retry = given?.listingId === listingId ? given.rating : undefined
+        setStars(retry?.stars ?? INITIAL_STARS)
+        setComment(retry?.comment ?? '')
+        setDialog({ title, listingId, visible: true })
       }),
     [],
   )
@@ -77,7 +97,9 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
 
   const submit = () => {
     const text = comment.trim()
-    close(text === '' ? { stars } : { stars, comment: text })
+    const rating = text === '' ? { stars } : { stars, comment: text }
+    if (dialog) lastGiven.current = { listingId: dialog.listingId, rating }
+    close(rating)
   }
 
   const input = theme.components.input
@@ -145,6 +167,7 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
                 multiline
                 numberOfLines={2}
                 textAlignVertical="top"
+                maxLength={FIELD_MAX_LENGTH.comment}
                 selectionColor={theme.colors.secondary}
                 cursorColor={theme.colors.secondary}
                 underlineColorAndroid="transparent"
@@ -194,18 +217,19 @@ export function useRatingDialog(): ShowRatingDialog {
 }
 
 /**
- * Opens the rating dialog and hands the rating to `onRated` once given, if the screen is still
- * shown; backing out does nothing.
+ * Opens the rating dialog for a listing and hands the rating to `onRated` once given, if the
+ * screen is still shown; backing out does nothing.
  */
 export function useAskForRating(): (
   title: string,
+  listingId: string,
   onRated: (rating: RatingResult) => void,
 ) => void {
   const show = useRatingDialog()
   const isMounted = useIsMounted()
   return useCallback(
-    (title, onRated) => {
-      void show(title).then((rating) => {
+    (title, listingId, onRated) => {
+      void show(title, listingId).then((rating) => {
         if (rating && isMounted()) onRated(rating)
       })
     },

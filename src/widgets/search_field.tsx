@@ -18,9 +18,18 @@ export interface SearchFieldProps {
   /** The keyboard's search key; the field keeps the keyboard open. */
   readonly onSubmit: () => void
   readonly autoFocus?: boolean
+  /** The longest text it takes; typing and pasting stop there. */
+  readonly maxLength?: number
 }
 
-export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChangeText,
+  hint,
+  onSubmit,
+  autoFocus,
+  maxLength,
+}: SearchFieldProps) {
   const theme = useAppTheme()
   const input = theme.components.input
   const [focused, setFocused] = useState(false)
@@ -41,6 +50,7 @@ export function SearchField({ value, onChangeText, hint, onSubmit, autoFocus }: 
         keyboardType="default"
         returnKeyType="search"
         submitBehavior="submit"
+        maxLength={maxLength}
         selectionColor={theme.colors.secondary}
         cursorColor={theme.colors.secondary}
         underlineColorAndroid="transparent"

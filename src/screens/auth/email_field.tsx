@@ -1,6 +1,7 @@
 import { type Ref } from 'react'
 import { type TextInput } from 'react-native'
 
+import { FIELD_MAX_LENGTH } from '@/core/field_limits'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppTextField } from '@/widgets/app_text_field'
 
@@ -25,6 +26,7 @@ export function EmailField({ value, onChangeText, inputRef }: EmailFieldProps) {
       icon="mail-outline"
       keyboardType="email"
       textInputAction="done"
+      maxLength={FIELD_MAX_LENGTH.email}
       validator={(text) => validateEmail(text, l10n)}
     />
   )

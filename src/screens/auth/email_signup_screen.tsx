@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
+import { FIELD_MAX_LENGTH } from '@/core/field_limits'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
@@ -54,6 +55,7 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
             label={l10n.fullNameLabel}
             hint={l10n.fullNameHint}
             icon="person-outline"
+            maxLength={FIELD_MAX_LENGTH.fullName}
             validator={(text) => validateName(text, l10n)}
             onSubmitEditing={() => emailInput.current?.focus()}
           />

@@ -17,6 +17,7 @@ import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
+import { FIELD_MAX_LENGTH } from '@/core/field_limits'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
@@ -27,6 +28,7 @@ import { type GeoPoint } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
 import { useKeyboardHeight } from '@/widgets/keyboard_height'
 import { SearchField } from '@/widgets/search_field'
+import { useEscapeKey } from '@/widgets/use_escape_key'
 
 interface LocationFieldProps {
   readonly title: string
@@ -94,8 +96,9 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
   const [searching, setSearching] = useState(false)
   const dismiss = () => onClose(undefined)
-  // Dragged down, the sheet closes as a tap outside it does.
+  // Dragged down, the sheet closes as a tap outside it does; so does Escape on the web.
   const drag = useDragToDismiss(dismiss)
+  useEscapeKey(true, dismiss)
 
   // The keyboard's submit stays live while a search runs, so searches may overlap: each one that
   // completes shows its own result.
@@ -142,6 +145,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
               value={query}
               onChangeText={setQuery}
               onSubmit={search}
+              maxLength={FIELD_MAX_LENGTH.geocodingQuery}
             />
             <Pressable
               accessibilityRole="button"

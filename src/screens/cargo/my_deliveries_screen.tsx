@@ -131,7 +131,7 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
     action.run(listing, () => api.releaseListing(token, listing.id), l10n.myDeliveriesReleasedDone)
 
   const rateShipper = (listing: CargoListingModel) =>
-    askForRating(l10n.rateShipperDialogTitle, (rating) =>
+    askForRating(l10n.rateShipperDialogTitle, listing.id, (rating) =>
       action.run(
         listing,
         () => api.rateListing(token, listing.id, rating.stars, rating.comment),

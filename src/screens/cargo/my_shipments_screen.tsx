@@ -70,7 +70,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
     action.run(listing, () => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
 
   const rateDriver = (listing: CargoListingModel) =>
-    askForRating(l10n.rateDriverDialogTitle, (rating) =>
+    askForRating(l10n.rateDriverDialogTitle, listing.id, (rating) =>
       action.run(
         listing,
         () => api.rateListing(token, listing.id, rating.stars, rating.comment),

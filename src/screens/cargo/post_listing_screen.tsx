@@ -7,6 +7,7 @@ import { Menu } from 'react-native-paper'
 import { useAppServices } from '@/core/app_services_context'
 import { cargoCategoryOptions, cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
+import { FIELD_MAX_LENGTH } from '@/core/field_limits'
 import { formatOneDecimal, formatWholeNumber } from '@/core/format'
 import { ApiException } from '@/core/network/api_exception'
 import { type ListingDraft } from '@/core/network/cargo_api'
@@ -48,17 +49,20 @@ const AMENITY_SURCHARGES: Readonly<Record<VehicleAmenity, number>> = {
 // Number() also accepts ("Infinity", "0x10") do not match.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
+/** The smallest price: prices show as whole som, so anything less would read "0", a free load. */
+const MIN_PRICE = 1
+
 /**
- * The price a text stands for, or undefined when it is not a positive decimal that a double (and
- * so the JSON the backend reads) holds exactly as a whole amount: at most 2^53 − 1. Beyond that
- * neighbouring amounts become one number ("9007199254740993" is read as ...992), and "1e999"
- * overflows to infinity, which JSON cannot send at all.
+ * The price a text stands for, or undefined when it is not a decimal of at least one som that a
+ * double (and so the JSON the backend reads) holds exactly as a whole amount: at most 2^53 − 1.
+ * Beyond that neighbouring amounts become one number ("9007199254740993" is read as ...992), and
+ * "1e999" overflows to infinity, which JSON cannot send at all.
  */
 export function parsePrice(text: string): number | undefined {
   const trimmed = text.trim()
   if (!DECIMAL.test(trimmed)) return undefined
   const value = Number(trimmed)
-  return value > 0 && value <= Number.MAX_SAFE_INTEGER ? value : undefined
+  return value >= MIN_PRICE && value <= Number.MAX_SAFE_INTEGER ? value : undefined
 }
 
 /** The price field's check: its error text, or undefined for a valid price. */
@@ -250,6 +254,7 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
           onChangeText={setDescription}
           label={l10n.postListingDescriptionLabel}
           hint={l10n.postListingDescriptionHint}
+          maxLength={FIELD_MAX_LENGTH.description}
           icon="notes"
           // The places are chosen in a sheet; the next field to type in is the price.
           onSubmitEditing={() => priceInput.current?.focus()}

@@ -189,4 +189,31 @@ describe('rate', () => {
     const sent = http.requests.find((request) => request.url.endsWith('/rate'))
     expect(JSON.parse(sent?.body ?? '{}')).toEqual({ stars: 5, comment: 'On time' })
   })
+  test('a rating the server did not take is offered again with its stars and comment', async () => {
+    const listing = makeListing({ status: 'completed', driver: makeContact({ fullName: 'B' }) })
+    const ratePath = `POST /api/cargo/${listing.id}/rate`
+    let answered = 0
+    const http = new FakeHttp().on(ratePath, () =>
+      ++answered === 1
+        ? failure(503, 'The server is busy.')
+        : listingReply(makeListing({ ...listing, myRating: 2 })),
+    )
+    renderDetail(listing, http)
+
+    fireEvent.press(button('Rate driver')!)
+    fireEvent.press(await screen.findByRole('button', { name: '★ 2' }))
+    fireEvent.changeText(screen.getByTestId('rating-comment'), 'Late, but careful')
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }))
+    expect(await screen.findByText('The server is busy.')).toBeOnTheScreen()
+
+    await waitFor(() => expect(button('Rate driver')).toBeEnabled())
+    fireEvent.press(button('Rate driver')!)
+    expect(await screen.findByTestId('rating-comment')).toHaveDisplayValue('Late, but careful')
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }))
+    expect(await screen.findByText('You rated the driver 2★')).toBeOnTheScreen()
+    expect(http.bodiesOf(ratePath)).toEqual([
+      { stars: 2, comment: 'Late, but careful' },
+      { stars: 2, comment: 'Late, but careful' },
+    ])
+  })
 })

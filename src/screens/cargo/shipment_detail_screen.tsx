@@ -101,7 +101,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
     action.run(() => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
 
   const rateDriver = () =>
-    askForRating(l10n.rateDriverDialogTitle, (rating) =>
+    askForRating(l10n.rateDriverDialogTitle, listing.id, (rating) =>
       action.run(
         () => api.rateListing(token, listing.id, rating.stars, rating.comment),
         l10n.thanksForRating,

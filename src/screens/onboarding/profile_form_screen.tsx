@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
+import { FIELD_MAX_LENGTH } from '@/core/field_limits'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
@@ -115,6 +116,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             label={l10n.fullNameLabel}
             hint={l10n.fullNameHint}
             icon="person-outline"
+            maxLength={FIELD_MAX_LENGTH.fullName}
             validator={(text) => requiredValidator(text, l10n.fullNameError)}
             onSubmitEditing={() => phoneInput.current?.focus()}
           />
@@ -126,6 +128,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             hint={l10n.profilePhoneHint}
             icon="phone"
             keyboardType="phone"
+            maxLength={FIELD_MAX_LENGTH.phone}
             validator={(text) => requiredValidator(text, l10n.profilePhoneError)}
             onSubmitEditing={() => addressInput.current?.focus()}
           />
@@ -136,6 +139,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
             label={l10n.profileAddressLabel}
             hint={l10n.profileAddressHint}
             icon="home"
+            maxLength={FIELD_MAX_LENGTH.address}
             validator={(text) => requiredValidator(text, l10n.profileAddressError)}
             onSubmitEditing={() => ageInput.current?.focus()}
           />
@@ -165,6 +169,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 label={l10n.profileBrandLabel}
                 hint={l10n.profileBrandHint}
                 icon="local-shipping"
+                maxLength={FIELD_MAX_LENGTH.vehicleText}
                 validator={(text) => requiredValidator(text, l10n.profileBrandError)}
                 onSubmitEditing={() => colorInput.current?.focus()}
               />
@@ -175,6 +180,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 label={l10n.profileColorLabel}
                 hint={l10n.profileColorHint}
                 icon="palette"
+                maxLength={FIELD_MAX_LENGTH.vehicleText}
                 validator={(text) => requiredValidator(text, l10n.profileColorError)}
                 onSubmitEditing={() => plateInput.current?.focus()}
               />
@@ -186,6 +192,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 hint={l10n.profilePlateHint}
                 icon="pin"
                 textCapitalization="characters"
+                maxLength={FIELD_MAX_LENGTH.vehicleText}
                 validator={(text) => requiredValidator(text, l10n.profilePlateError)}
                 onSubmitEditing={() => sizeInput.current?.focus()}
               />
@@ -197,6 +204,7 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
                 hint={l10n.profileSizeHint}
                 icon="straighten"
                 textInputAction="done"
+                maxLength={FIELD_MAX_LENGTH.vehicleText}
                 validator={(text) => requiredValidator(text, l10n.profileSizeError)}
               />
             </View>
