@@ -146,7 +146,10 @@ describe('forms', () => {
     await pickPlace(page, en.pickupLocationLabel, 'Chilanzar')
     await pickPlace(page, en.dropoffLocationLabel, 'Yunusabad')
     // The estimate's line settles first, so the button no longer moves under the tap.
-    await page.getByTestId('estimate-line').getByText(/suggested:/).waitFor()
+    await page
+      .getByTestId('estimate-line')
+      .getByText(/suggested:/)
+      .waitFor()
     const price = page.getByRole('textbox', { name: en.postListingPriceLabel })
     let posted = 0
     page.on('request', (request) => {
