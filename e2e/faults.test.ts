@@ -173,7 +173,7 @@ describe('faults between the app and the backend', () => {
       await button.click()
       await waitForSeen(app, 'POST /api/auth/otp/send', 1)
       assert.equal(await isUsable(button), false)
-      // Only the version check has a time limit; this request waits for its answer.
+      // An action's time limit is far longer than the version check's: it waits for its answer.
       await page.getByText(en.otpSentTo(email), { exact: true }).waitFor({ timeout: 20_000 })
       assertNoErrors(errors)
       await context.close()
@@ -186,12 +186,19 @@ describe('faults between the app and the backend', () => {
     await prompt.context.close()
 
     app.proxy.inject({ match: /^GET \/api\/app\/version$/, fault: { kind: 'delay', ms: 7000 } })
-    const slow = await signInAs(browser, app, 'shipper')
-    // The answer reaches the page after the check has given up; it must change nothing.
-    await slow.page.waitForResponse((r) => r.url().endsWith('/api/app/version'), {
-      timeout: 20_000,
+    let abandoned: Promise<unknown> = Promise.resolve()
+    const slow = await signInAs(browser, app, 'shipper', {
+      onPage: (page) => {
+        // The check gives up after 6 seconds and ends its request.
+        abandoned = page.waitForEvent('requestfailed', {
+          predicate: (r) => r.url().endsWith('/api/app/version'),
+          timeout: 20_000,
+        })
+      },
     })
-    await slow.page.waitForTimeout(500)
+    await abandoned
+    // Past the moment the answer would have come: still nothing.
+    await slow.page.waitForTimeout(1500)
     assert.equal(await slow.page.getByText(en.updateBannerTitle, { exact: true }).count(), 0)
     await assertNoSnackBar(slow.page)
     assertNoErrors([...prompt.errors, ...slow.errors])

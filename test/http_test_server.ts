@@ -1,7 +1,7 @@
 // A scriptable HTTP server on 127.0.0.1 for facade tests: it records every request exactly as it
 // arrived (method, path with query, headers, raw body bytes) and answers with whatever the test
-// scripted, including a connection cut off in the middle of the body and an answer held back
-// until the test ends.
+// scripted, including a connection cut off in the middle of the body, an answer held back until
+// the test ends and one that stops in the middle of its body.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http'
 import { type AddressInfo } from 'node:net'
 
@@ -25,6 +25,8 @@ export interface CannedResponse {
   readonly resetMidBody?: boolean
   /** Never answers; the connection is dropped when the server closes. */
   readonly hold?: boolean
+  /** Sends the headers and the first half of the body, then nothing more, keeping it open. */
+  readonly stallMidBody?: boolean
 }
 
 export type Responder = (request: RecordedRequest) => CannedResponse
@@ -33,6 +35,8 @@ export interface HttpTestServer {
   /** "http://127.0.0.1:<port>" */
   readonly baseUrl: string
   readonly requests: RecordedRequest[]
+  /** How many held or stalled answers the client gave up on by closing the connection. */
+  readonly abandoned: number
   /** Answers every following request with `response` (or what the function returns). */
   respondWith(response: CannedResponse | Responder): void
   close(): Promise<void>
@@ -47,6 +51,7 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
   const requests: RecordedRequest[] = []
   let responder: Responder = () => json(200, {})
   const held: ServerResponse[] = []
+  let abandoned = 0
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -60,18 +65,30 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
         body: Buffer.concat(chunks),
       }
       requests.push(recorded)
-      answer(res, responder(recorded), held)
+      const response = responder(recorded)
+      if (response.hold || response.stallMidBody) {
+        held.push(res)
+        res.on('close', () => {
+          if (!closing) abandoned += 1
+        })
+      }
+      answer(res, response)
     })
   })
+  let closing = false
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    get abandoned() {
+      return abandoned
+    },
     respondWith(response) {
       responder = typeof response === 'function' ? response : () => response
     },
     close() {
+      closing = true
       for (const res of held) res.destroy()
       server.closeAllConnections()
       return new Promise((resolve) => server.close(() => resolve()))
@@ -79,11 +96,8 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
   }
 }
 
-function answer(res: ServerResponse, response: CannedResponse, held: ServerResponse[]): void {
-  if (response.hold) {
-    held.push(res)
-    return
-  }
+function answer(res: ServerResponse, response: CannedResponse): void {
+  if (response.hold) return
   const body =
     typeof response.body === 'string'
       ? Buffer.from(response.body, 'utf8')
@@ -93,6 +107,10 @@ function answer(res: ServerResponse, response: CannedResponse, held: ServerRespo
   res.writeHead(response.status ?? 200, headers)
   if (response.resetMidBody) {
     res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy())
+    return
+  }
+  if (response.stallMidBody) {
+    res.write(body.subarray(0, Math.floor(body.length / 2)))
     return
   }
   res.end(body)

@@ -13,18 +13,19 @@ import {
 import { AlreadyTakenException, ApiException, VehicleMismatchException } from './api_exception'
 import { AuthApi } from './auth_api'
 import { CargoApi } from './cargo_api'
-import { createHttpClient } from './http_client'
+import { createHttpClient, type HttpClient } from './http_client'
 import { ProfileApi } from './profile_api'
 import { TelegramApi } from './telegram_api'
 
-type Call = (baseUrl: string) => Promise<unknown>
+type Call = (baseUrl: string, http?: HttpClient) => Promise<unknown>
 
 const client = createHttpClient()
 const FACADES: Record<'auth' | 'cargo' | 'profile' | 'telegram', Call> = {
-  auth: (baseUrl) => new AuthApi(client, baseUrl).sendOtp('a@b.uz'),
-  cargo: (baseUrl) => new CargoApi(client, baseUrl).cancelListing('tok', 'l-1'),
-  profile: (baseUrl) => new ProfileApi(client, baseUrl).registerPushToken('fcm', 'tok'),
-  telegram: (baseUrl) => new TelegramApi(client, baseUrl).unlink('tok'),
+  auth: (baseUrl, http = client) => new AuthApi(http, baseUrl).sendOtp('a@b.uz'),
+  cargo: (baseUrl, http = client) => new CargoApi(http, baseUrl).cancelListing('tok', 'l-1'),
+  profile: (baseUrl, http = client) =>
+    new ProfileApi(http, baseUrl).registerPushToken('fcm', 'tok'),
+  telegram: (baseUrl, http = client) => new TelegramApi(http, baseUrl).unlink('tok'),
 }
 const FACADE_NAMES = Object.keys(FACADES) as (keyof typeof FACADES)[]
 
@@ -87,6 +88,39 @@ describe('connection failures', () => {
       )
     },
   )
+})
+
+describe('time limits', () => {
+  test.each(FACADE_NAMES)(
+    '%s: an answer that never comes gives the network message at the limit',
+    async (name) => {
+      currentLocaleNotifier.value = 'en'
+      server.respondWith({ hold: true })
+      const error = await FACADES[name](
+        server.baseUrl,
+        createHttpClient({ timeLimitMs: 100 }),
+      ).catch((e: unknown) => e)
+      expect(error).toBeInstanceOf(ApiException)
+      expect(error).toHaveProperty(
+        'message',
+        'Could not reach the Tovik server. Check your connection.',
+      )
+    },
+  )
+
+  test('a cargo read takes its own limit and a signal from its caller', async () => {
+    server.respondWith({ hold: true })
+    const api = new CargoApi(createHttpClient({ timeLimitMs: 60_000 }), server.baseUrl)
+    await expect(api.fetchListing('tok', 'l-1', { timeLimitMs: 100 })).rejects.toBeInstanceOf(
+      ApiException,
+    )
+    const caller = new AbortController()
+    const count = server.requests.length
+    const list = api.fetchDeliveries('tok', { signal: caller.signal })
+    while (server.requests.length === count) await new Promise((r) => setTimeout(r, 10))
+    caller.abort()
+    await expect(list).rejects.toBeInstanceOf(ApiException)
+  })
 })
 
 describe('response decoding', () => {

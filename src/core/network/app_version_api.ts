@@ -1,5 +1,6 @@
 // The latest published build, for the update banner. This check must never bother the user:
-// every failure, including a slow server, gives no result instead of an error.
+// every failure, including a slow server, gives no result instead of an error. It has a shorter
+// time limit than other requests: a banner that comes late is no use.
 import { requiredInteger, requiredString } from '@/core/json/json_fields'
 import { DecodingError, type JsonObject, parseJsonObject } from '@/core/json/json_types'
 
@@ -48,7 +49,7 @@ export class AppVersionApi {
   /** The published version, or undefined on any failure or after the time limit. */
   async fetchLatest(): Promise<AppVersionInfo | undefined> {
     try {
-      return await withTimeLimit(this.load(), this.timeLimitMs)
+      return await this.load()
     } catch {
       return undefined
     }
@@ -60,6 +61,7 @@ export class AppVersionApi {
       method: 'GET',
       url: endpoint(this.baseUrl, '/api/app/version'),
       headers: {},
+      timeLimitMs: this.timeLimitMs,
     })
     if (response.status !== 200) return undefined
     const json = parseJsonObject(response.body)
@@ -71,15 +73,6 @@ export class AppVersionApi {
     }
     return AppVersionInfo.fromJson(json)
   }
-}
-
-/** Resolves undefined once `ms` have passed; the request itself keeps running. */
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms)
-  })
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
 }
 
 /**

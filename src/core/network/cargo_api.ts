@@ -17,7 +17,7 @@ import {
   type QueryParameters,
   send,
 } from './api_request'
-import { type HttpClient, type HttpMethod } from './http_client'
+import { type HttpClient, type HttpMethod, type RequestOptions } from './http_client'
 
 /** What the post listing form sends on create and update. */
 export interface ListingDraft {
@@ -49,22 +49,26 @@ export class CargoApi {
   ) {}
 
   /** Open loads near the driver; which ones is the server's choice. */
-  fetchNearby(token: string): Promise<CargoListingModel[]> {
-    return this.fetchList(token, '/api/cargo/nearby')
+  fetchNearby(token: string, options?: RequestOptions): Promise<CargoListingModel[]> {
+    return this.fetchList(token, '/api/cargo/nearby', options)
   }
 
   /** The shipper's own listings. */
-  fetchMine(token: string): Promise<CargoListingModel[]> {
-    return this.fetchList(token, '/api/cargo/mine')
+  fetchMine(token: string, options?: RequestOptions): Promise<CargoListingModel[]> {
+    return this.fetchList(token, '/api/cargo/mine', options)
   }
 
   /** The loads the driver has accepted. */
-  fetchDeliveries(token: string): Promise<CargoListingModel[]> {
-    return this.fetchList(token, '/api/cargo/deliveries')
+  fetchDeliveries(token: string, options?: RequestOptions): Promise<CargoListingModel[]> {
+    return this.fetchList(token, '/api/cargo/deliveries', options)
   }
 
-  async fetchListing(token: string, id: string): Promise<CargoListingModel> {
-    return listingOf(await this.request(token, 'GET', listingPath(id)))
+  async fetchListing(
+    token: string,
+    id: string,
+    options?: RequestOptions,
+  ): Promise<CargoListingModel> {
+    return listingOf(await this.request(token, 'GET', listingPath(id), options))
   }
 
   async createListing(token: string, draft: ListingDraft): Promise<CargoListingModel> {
@@ -116,12 +120,19 @@ export class CargoApi {
     id: string,
     lat: number,
     lng: number,
+    options?: RequestOptions,
   ): Promise<CargoListingModel> {
     const body: JsonObject = { lat, lng }
-    return listingOf(await this.request(token, 'POST', `${listingPath(id)}/location`, { body }))
+    return listingOf(
+      await this.request(token, 'POST', `${listingPath(id)}/location`, { ...options, body }),
+    )
   }
 
-  async estimatePrice(token: string, request: EstimateRequest): Promise<PriceEstimate> {
+  async estimatePrice(
+    token: string,
+    request: EstimateRequest,
+    options?: RequestOptions,
+  ): Promise<PriceEstimate> {
     const flags = RequiredFeatures.toJson(request.requiredFeatures)
     const query: QueryParameters = [
       ['cargoType', request.cargoType],
@@ -132,12 +143,16 @@ export class CargoApi {
       ...Object.entries(flags).map(([key, on]) => [key, String(on)] as const),
     ]
     return PriceEstimate.fromJson(
-      await this.request(token, 'GET', '/api/cargo/estimate', { query }),
+      await this.request(token, 'GET', '/api/cargo/estimate', { ...options, query }),
     )
   }
 
-  private async fetchList(token: string, path: string): Promise<CargoListingModel[]> {
-    const object = await this.request(token, 'GET', path)
+  private async fetchList(
+    token: string,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<CargoListingModel[]> {
+    const object = await this.request(token, 'GET', path, options)
     return objectElements(requiredArray(object, 'listings'), 'listings').map((listing) =>
       CargoListingModel.fromJson(listing),
     )
@@ -151,13 +166,15 @@ export class CargoApi {
     token: string,
     method: HttpMethod,
     path: string,
-    options: { body?: JsonObject; query?: QueryParameters } = {},
+    options: RequestOptions & { body?: JsonObject; query?: QueryParameters } = {},
   ): Promise<JsonObject> {
     const response = await send(this.client, {
       method,
       url: endpoint(this.baseUrl, path, options.query),
       headers: headers(token),
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      timeLimitMs: options.timeLimitMs,
+      signal: options.signal,
     })
     return decodeWithReasons(response)
   }

@@ -2,7 +2,7 @@
 // to the backend: no session token, no backend headers, and no failure ever reaches the caller.
 import { isJsonObject, type JsonValue, parseJsonObject } from '@/core/json/json_types'
 
-import { type HttpClient } from './http_client'
+import { type HttpClient, type RequestOptions } from './http_client'
 
 /** One place found for a query. */
 export interface GeocodingCandidate {
@@ -26,7 +26,7 @@ export class GeocodingService {
   ) {}
 
   /** Up to five candidates in Mapbox's order; empty on a blank query and on any failure. */
-  async search(query: string): Promise<GeocodingCandidate[]> {
+  async search(query: string, options?: RequestOptions): Promise<GeocodingCandidate[]> {
     const trimmed = query.trim()
     if (trimmed === '') return []
     try {
@@ -37,6 +37,8 @@ export class GeocodingService {
           `${encodeURIComponent(trimmed)}.json` +
           `?access_token=${encodeURIComponent(this.settings.accessToken)}&limit=5`,
         headers: {},
+        timeLimitMs: options?.timeLimitMs,
+        signal: options?.signal,
       })
       if (response.status !== 200) return []
       return candidatesOf(parseJsonObject(response.body).features)

@@ -6,7 +6,9 @@ import {
 import {
   createHttpClient,
   decodeBody,
+  HttpCancelledError,
   HttpConnectionError,
+  HttpTimeoutError,
   isConnectionFailure,
 } from './http_client'
 
@@ -80,6 +82,67 @@ describe('createHttpClient', () => {
     const failure = client.send({ method: 'GET', url, headers: {} })
     await expect(failure).rejects.toThrow()
     await expect(failure).rejects.not.toBeInstanceOf(HttpConnectionError)
+  })
+})
+
+describe('time limits and cancelling', () => {
+  // Waits until the server has seen the client give up `count` answers in all.
+  const abandonedReaches = async (count: number) => {
+    while (server.abandoned < count) await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+
+  test.each([
+    ['an answer that never comes', { hold: true }],
+    ['a body that stops half-way', { status: 200, body: 'x'.repeat(5000), stallMidBody: true }],
+  ])(
+    '%s ends at the limit as a lost connection, and the connection is closed',
+    async (_name, response) => {
+      server.respondWith(response)
+      const before = server.abandoned
+      const started = Date.now()
+      const failure = await createHttpClient({ timeLimitMs: 150 })
+        .send({ method: 'GET', url: server.baseUrl, headers: {} })
+        .catch((error: unknown) => error)
+      expect(failure).toBeInstanceOf(HttpTimeoutError)
+      expect(failure).toBeInstanceOf(HttpConnectionError)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+      await abandonedReaches(before + 1)
+    },
+  )
+
+  test("a request's own limit replaces the client's", async () => {
+    server.respondWith({ hold: true })
+    const slowClient = createHttpClient({ timeLimitMs: 60_000 })
+    await expect(
+      slowClient.send({ method: 'GET', url: server.baseUrl, headers: {}, timeLimitMs: 100 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError)
+  })
+
+  test("the caller's signal ends the request at once and closes its connection", async () => {
+    server.respondWith({ hold: true })
+    const before = server.abandoned
+    const count = server.requests.length
+    const caller = new AbortController()
+    const sent = client.send({
+      method: 'GET',
+      url: server.baseUrl,
+      headers: {},
+      signal: caller.signal,
+    })
+    while (server.requests.length === count) await new Promise((r) => setTimeout(r, 10))
+    caller.abort()
+    await expect(sent).rejects.toBeInstanceOf(HttpCancelledError)
+    await abandonedReaches(before + 1)
+  })
+
+  test('an already cancelled signal sends nothing', async () => {
+    const count = server.requests.length
+    const caller = new AbortController()
+    caller.abort()
+    await expect(
+      client.send({ method: 'GET', url: server.baseUrl, headers: {}, signal: caller.signal }),
+    ).rejects.toBeInstanceOf(HttpCancelledError)
+    expect(server.requests).toHaveLength(count)
   })
 })
 

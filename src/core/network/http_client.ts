@@ -3,10 +3,30 @@
 // failure, a body cut off mid-stream) as HttpConnectionError so the facades can tell them
 // apart from bad responses; other failures of the request (a failed TLS handshake, say) pass
 // through as they are.
+//
+// Every request ends: it has a time limit, after which it is aborted and fails like a lost
+// connection. Neither platform gives up on its own: React Native's OkHttp client has no
+// time-outs at all, and a browser waits minutes on a connection that swallows its traffic.
+// Hung requests would also hold the few connections a platform opens per host (five on
+// Android, six in Chromium) and queue every later request of the app behind them.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT'
 
-export interface HttpRequest {
+/**
+ * How long a request may take when it names no limit of its own: long enough for an answer over a
+ * slow 2G link (a few kilobytes at a few kilobits a second, after seconds of latency).
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000
+
+/** How one request may end early; every facade operation that has such a caller takes these. */
+export interface RequestOptions {
+  /** The longest the whole exchange may take, the answer's body included. */
+  readonly timeLimitMs?: number
+  /** Ends the request at once, as when a newer request replaces it or its screen closes. */
+  readonly signal?: AbortSignal
+}
+
+export interface HttpRequest extends RequestOptions {
   readonly method: HttpMethod
   readonly url: string
   readonly headers: Readonly<Record<string, string>>
@@ -33,7 +53,30 @@ export class HttpConnectionError extends Error {
   }
 }
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+/** No answer came within the request's time limit; the request has been aborted. */
+export class HttpTimeoutError extends HttpConnectionError {
+  constructor(limitMs: number) {
+    super(`no answer within ${limitMs} ms`)
+    this.name = 'HttpTimeoutError'
+  }
+}
+
+/** The caller ended the request through its signal; whatever it would have answered is dropped. */
+export class HttpCancelledError extends HttpConnectionError {
+  constructor() {
+    super('request cancelled')
+    this.name = 'HttpCancelledError'
+  }
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+export interface HttpClientOptions {
+  /** The platform's fetch unless given. */
+  readonly fetch?: FetchLike
+  /** The limit of requests that name none; `REQUEST_TIME_LIMIT_MS` unless given. */
+  readonly timeLimitMs?: number
+}
 
 // The error codes of Node's fetch (undici) for failures of the connection itself: the
 // socket's, the resolver's and undici's own. An HTTP parser failure (HPE_*) is a protocol
@@ -68,35 +111,64 @@ export function isConnectionFailure(error: unknown): boolean {
   return code === undefined || CONNECTION_CODES.has(code) || code.startsWith('HPE_')
 }
 
-export function createHttpClient(
-  fetchImpl: FetchLike = (input, init) => fetch(input, init),
-): HttpClient {
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init))
+  const defaultLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
+
+  const exchange = async (request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> => {
+    let response: Response
+    try {
+      response = await fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        // Tokens travel in headers only; nothing of ours belongs in cookies.
+        credentials: 'omit',
+        signal,
+      })
+    } catch (cause) {
+      if (!isConnectionFailure(cause)) throw cause
+      throw new HttpConnectionError('connection failed', { cause })
+    }
+    const headers: Record<string, string> = {}
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value
+    })
+    let body: string
+    try {
+      body = decodeBody(await readBytes(response), headers['content-type'])
+    } catch (cause) {
+      throw new HttpConnectionError('connection lost while reading the response', { cause })
+    }
+    return { status: response.status, headers, body }
+  }
+
   return {
     async send(request) {
-      let response: Response
-      try {
-        response = await fetchImpl(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          // Tokens travel in headers only; nothing of ours belongs in cookies.
-          credentials: 'omit',
-        })
-      } catch (cause) {
-        if (!isConnectionFailure(cause)) throw cause
-        throw new HttpConnectionError('connection failed', { cause })
-      }
-      const headers: Record<string, string> = {}
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value
+      const callerSignal = request.signal
+      if (callerSignal?.aborted) throw new HttpCancelledError()
+      const limitMs = request.timeLimitMs ?? defaultLimitMs
+      const abort = new AbortController()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      let onCallerAbort: (() => void) | undefined
+      // Settles only when the request has to end early. It rejects before the fetch is aborted,
+      // so the caller sees why it ended, not the platform's abort error. The fetch is not trusted
+      // to end by itself on an abort: the limit holds even for one that never answers.
+      const ended = new Promise<never>((_resolve, reject) => {
+        const end = (error: HttpConnectionError) => {
+          reject(error)
+          abort.abort()
+        }
+        timer = setTimeout(() => end(new HttpTimeoutError(limitMs)), limitMs)
+        onCallerAbort = () => end(new HttpCancelledError())
+        callerSignal?.addEventListener('abort', onCallerAbort)
       })
-      let body: string
       try {
-        body = decodeBody(await readBytes(response), headers['content-type'])
-      } catch (cause) {
-        throw new HttpConnectionError('connection lost while reading the response', { cause })
+        return await Promise.race([ended, exchange(request, abort.signal)])
+      } finally {
+        clearTimeout(timer)
+        if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort)
       }
-      return { status: response.status, headers, body }
     },
   }
 }

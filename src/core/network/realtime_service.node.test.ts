@@ -5,6 +5,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io'
 
 import { type JsonObject } from '@/core/json/json_types'
 
+import { startTcpFaultProxy, type TcpFaultProxy } from '../../../test/tcp_fault_proxy'
 import { RealtimeService } from './realtime_service'
 
 interface Connection {
@@ -202,5 +203,90 @@ describe('RealtimeService', () => {
     io.to('l-1').emit('listing:location', { lat: 5, lng: 6, updatedAt: 'c' })
     await until(() => locations.length === 1)
     expect(locations).toEqual([{ lat: 5, lng: 6, updatedAt: 'c' }])
+  })
+})
+
+describe('RealtimeService on a network that fails', () => {
+  // Quick heartbeats, so a connection that went silent is noticed within a test.
+  let beatingServer: HttpServer
+  let beatingIo: Server
+  let proxy: TcpFaultProxy
+  const joined: string[] = []
+
+  beforeAll(async () => {
+    beatingServer = createServer()
+    beatingIo = new Server(beatingServer, { pingInterval: 150, pingTimeout: 150 })
+    beatingIo.on('connection', (socket) => {
+      socket.on('join-listing', (id: string) => {
+        joined.push(id)
+        void socket.join(id)
+      })
+    })
+    await new Promise<void>((resolve) => beatingServer.listen(0, '127.0.0.1', resolve))
+    proxy = await startTcpFaultProxy((beatingServer.address() as AddressInfo).port)
+  })
+
+  afterEach(() => {
+    proxy.setMode('pass')
+    joined.length = 0
+  })
+
+  afterAll(async () => {
+    await proxy.close()
+    await new Promise<void>((resolve) => {
+      void beatingIo.close(() => resolve())
+    })
+  })
+
+  function serviceThroughProxy(): { service: RealtimeService; locations: JsonObject[] } {
+    const service = new RealtimeService(`http://127.0.0.1:${proxy.port}`, {
+      connectTimeLimitMs: 200,
+    })
+    services.push(service)
+    const locations: JsonObject[] = []
+    service.connect('tok')
+    service.onListingLocation((payload) => locations.push(payload))
+    service.joinListing('l-1')
+    return { service, locations }
+  }
+
+  /** Sends positions into the room until one arrives. */
+  async function untilLocationArrives(locations: JsonObject[]): Promise<void> {
+    const before = locations.length
+    await until(() => {
+      beatingIo.to('l-1').emit('listing:location', { lat: 1, lng: 2, updatedAt: 'x' })
+      return locations.length > before
+    })
+  }
+
+  test('an attempt that hangs is closed at its limit before the next one starts', async () => {
+    proxy.setMode('swallowNew')
+    const accepted = proxy.accepted
+    const { locations } = serviceThroughProxy()
+    let mostOpen = 0
+    await until(() => {
+      mostOpen = Math.max(mostOpen, proxy.open)
+      return proxy.accepted >= accepted + 2
+    })
+    // The library alone would leave every hung attempt open beside the next one.
+    expect(mostOpen).toBe(1)
+
+    proxy.setMode('pass')
+    await until(() => joined.length === 1)
+    await untilLocationArrives(locations)
+  })
+
+  test('a connection that goes silent is replaced once the network is back, rooms and all', async () => {
+    const { locations } = serviceThroughProxy()
+    await until(() => joined.length === 1)
+    await untilLocationArrives(locations)
+
+    const accepted = proxy.accepted
+    proxy.setMode('swallowAll')
+    // Noticed through the missing heartbeat; the new attempt hangs as well.
+    await until(() => proxy.accepted > accepted)
+    proxy.setMode('pass')
+    await until(() => joined.length === 2)
+    await untilLocationArrives(locations)
   })
 })

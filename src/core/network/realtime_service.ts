@@ -1,7 +1,17 @@
 // The live channel of one track delivery screen: a Socket.IO connection over which it follows one
 // listing's driver positions and status changes. Payloads are handed on undecoded. The Socket.IO
 // client is loaded when the first connection is made, so it stays out of the app's start.
-import { type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client'
+//
+// Each connection attempt has a time limit. An attempt that hangs (the network swallows it) is
+// closed at that limit by this service, not by the client library: engine.io-client ignores
+// `close()` on a socket that is still opening, and a browser opens only one connecting WebSocket
+// per host, so the hung one would hold back every later attempt for minutes.
+import {
+  type Manager,
+  type ManagerOptions,
+  type Socket,
+  type SocketOptions,
+} from 'socket.io-client'
 
 import { isJsonObject, type JsonObject } from '@/core/json/json_types'
 
@@ -10,6 +20,29 @@ export type IoFactory = (uri: string, options: Partial<ManagerOptions & SocketOp
 export type RealtimeCallback = (payload: JsonObject) => void
 
 const NO_OP = (): void => {}
+
+/**
+ * How long one connection attempt may take before it is given up and the next one is tried. The
+ * same as Android's own WebSocket connect time-out, so both platforms retry alike.
+ */
+export const REALTIME_CONNECT_TIME_LIMIT_MS = 10_000
+
+export interface RealtimeOptions {
+  /** Replaces the Socket.IO client, which is otherwise loaded on first use. */
+  readonly io?: IoFactory
+  /** `REALTIME_CONNECT_TIME_LIMIT_MS` unless given. */
+  readonly connectTimeLimitMs?: number
+}
+
+/**
+ * The transport of an attempt that is still opening, if there is one. Only such a transport needs
+ * closing by hand: an open one is closed by the library, after what it still has to send.
+ */
+function openingTransport(manager: Manager): { close(): void } | undefined {
+  // Absent before the first attempt has started.
+  const engine = manager.engine as Manager['engine'] | undefined
+  return engine?.readyState === 'opening' ? engine.transport : undefined
+}
 
 const loadIo = (): Promise<IoFactory> => import('socket.io-client').then((client) => client.io)
 
@@ -40,6 +73,9 @@ class Connection {
 
   open(socket: Socket): void {
     if (this.closed) return
+    // The Manager reports a failed attempt (its time limit included) here, before it schedules
+    // the next one.
+    socket.io.on('error', () => openingTransport(socket.io)?.close())
     let connectedBefore = false
     socket.on('connect', () => {
       // The server forgets rooms with the connection, so after a network drop the listing would
@@ -63,18 +99,20 @@ class Connection {
     const socket = this.socket
     this.socket = undefined
     if (!socket) return
+    const opening = openingTransport(socket.io)
     socket.disconnect()
+    opening?.close()
     socket.removeAllListeners()
+    socket.io.removeAllListeners()
   }
 }
 
 export class RealtimeService {
   private connection: Connection | undefined
 
-  /** `ioFactory` replaces the Socket.IO client, which is otherwise loaded on first use. */
   constructor(
     private readonly baseUrl: string,
-    private readonly ioFactory?: IoFactory,
+    private readonly options: RealtimeOptions = {},
   ) {}
 
   /** Creates the socket (once the client has loaded) and starts connecting; returns at once. */
@@ -88,12 +126,13 @@ export class RealtimeService {
           transports: ['websocket'],
           auth: { token },
           autoConnect: false,
+          timeout: this.options.connectTimeLimitMs ?? REALTIME_CONNECT_TIME_LIMIT_MS,
           // Each screen owns its own connection; sharing a Manager would tie two screens'
           // sockets (and their reconnections) together.
           forceNew: true,
         }),
       )
-    if (this.ioFactory) create(this.ioFactory)
+    if (this.options.io) create(this.options.io)
     else
       void loadIo().then((io) => {
         if (!connection.closed) create(io)
