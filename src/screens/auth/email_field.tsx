@@ -2,10 +2,9 @@ import { type Ref } from 'react'
 import { type TextInput } from 'react-native'
 
 import { FIELD_MAX_LENGTH } from '@/core/field_limits'
+import { validateEmail } from '@/core/field_validators'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppTextField } from '@/widgets/app_text_field'
-
-import { validateEmail } from './auth_validators'
 
 interface EmailFieldProps {
   readonly value: string

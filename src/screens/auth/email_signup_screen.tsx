@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
 import { FIELD_MAX_LENGTH } from '@/core/field_limits'
+import { requiredValidator } from '@/core/field_validators'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
@@ -13,7 +14,6 @@ import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAction } from '@/widgets/use_action'
 
-import { validateName } from './auth_validators'
 import { EmailField } from './email_field'
 
 /** Creates an account: a full name and an e-mail address, then a code to that address. */
@@ -56,7 +56,7 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
             hint={l10n.fullNameHint}
             icon="person-outline"
             maxLength={FIELD_MAX_LENGTH.fullName}
-            validator={(text) => validateName(text, l10n)}
+            validator={(text) => requiredValidator(text, l10n.fullNameError)}
             onSubmitEditing={() => emailInput.current?.focus()}
           />
           <EmailField inputRef={emailInput} value={email} onChangeText={setEmail} />

@@ -3,7 +3,6 @@ import { StyleSheet, TextInput } from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type HttpRequest } from '@/core/network/http_client'
-import { lookupAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
 import {
@@ -23,7 +22,6 @@ import {
   ok,
 } from '../../../test/fake_http'
 import { makeListing, makeUser } from '../../../test/fixtures'
-import { parsePrice, validatePrice } from './post_listing_screen'
 
 const ESTIMATE = '/api/cargo/estimate'
 const PRICE_LABEL = "Price you'll pay"
@@ -84,46 +82,6 @@ const estimateLine = () => screen.queryByTestId('estimate-line')?.props.children
 
 /** Lets the pending estimate answers arrive. */
 const settle = () => act(async () => {})
-
-describe('validatePrice', () => {
-  const l10n = lookupAppLocalizations('en')
-  test.each([
-    ['', false],
-    ['   ', false],
-    ['0', false],
-    ['0.0', false],
-    ['-5', false],
-    ['abc', false],
-    ['1,5', false],
-    ['12abc', false],
-    ['0x10', false],
-    ['Infinity', false],
-    ['1e999', false],
-    ['NaN', false],
-    ['1.5', true],
-    [' 250 ', true],
-    // Below one som the price would be shown and stored as a free load.
-    ['.5', false],
-    ['0.5', false],
-    ['0.999', false],
-    ['1', true],
-    ['1.0', true],
-    ['5.', true],
-    ['2e5', true],
-    ['1e21', false],
-    ['99999999999999999999999', false],
-    [String(2 ** 53 + 1), false],
-    [String(2 ** 53), false],
-    [String(2 ** 53 - 1), true],
-  ])('%j valid: %s', (text, valid) => {
-    expect(validatePrice(text, l10n)).toBe(valid ? undefined : 'Enter a valid price')
-  })
-
-  test('parses the trimmed text as a decimal', () => {
-    expect(parsePrice(' 250 ')).toBe(250)
-    expect(parsePrice('1.5')).toBe(1.5)
-  })
-})
 
 describe('estimate', () => {
   test('waits for the category and both places, then asks at once with every input', async () => {

@@ -8,6 +8,7 @@ import { useAppServices } from '@/core/app_services_context'
 import { cargoCategoryOptions, cargoTypeLabel } from '@/core/cargo_categories'
 import { logError } from '@/core/error_log'
 import { FIELD_MAX_LENGTH } from '@/core/field_limits'
+import { parsePrice, validatePrice } from '@/core/field_validators'
 import { formatOneDecimal, formatWholeNumber } from '@/core/format'
 import { ApiException } from '@/core/network/api_exception'
 import { type ListingDraft } from '@/core/network/cargo_api'
@@ -15,7 +16,6 @@ import { withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useNewestRequest } from '@/core/use_load'
-import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import {
   type CargoListingModel,
@@ -43,31 +43,6 @@ const AMENITY_SURCHARGES: Readonly<Record<VehicleAmenity, number>> = {
   sideRearTent: 8000,
   lift: 10000,
   tieDownStraps: 5000,
-}
-
-// A plain decimal with a point, optionally in exponent form. Commas, letters and the words
-// Number() also accepts ("Infinity", "0x10") do not match.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-
-/** The smallest price: prices show as whole som, so anything less would read "0", a free load. */
-const MIN_PRICE = 1
-
-/**
- * The price a text stands for, or undefined when it is not a decimal of at least one som that a
- * double (and so the JSON the backend reads) holds exactly as a whole amount: at most 2^53 − 1.
- * Beyond that neighbouring amounts become one number ("9007199254740993" is read as ...992), and
- * "1e999" overflows to infinity, which JSON cannot send at all.
- */
-export function parsePrice(text: string): number | undefined {
-  const trimmed = text.trim()
-  if (!DECIMAL.test(trimmed)) return undefined
-  const value = Number(trimmed)
-  return value >= MIN_PRICE && value <= Number.MAX_SAFE_INTEGER ? value : undefined
-}
-
-/** The price field's check: its error text, or undefined for a valid price. */
-export function validatePrice(text: string, l10n: AppLocalizations): string | undefined {
-  return parsePrice(text) === undefined ? l10n.postListingPriceInvalid : undefined
 }
 
 /** What an estimate depends on; read at the moment each estimate starts. */

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
 import { FIELD_MAX_LENGTH } from '@/core/field_limits'
+import { parseAge, requiredValidator, validateAge } from '@/core/field_validators'
 import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
@@ -18,8 +19,6 @@ import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAction } from '@/widgets/use_action'
-
-import { parseAge, requiredValidator, validateAge } from './profile_validators'
 
 /** The last onboarding step: the personal details and, for a driver, the vehicle. */
 export function ProfileFormScreen({ navigation, route }: RootScreenProps<'ProfileForm'>) {
