@@ -89,6 +89,33 @@ function hexOf(cssColour: string): string {
     .join('')}`.toUpperCase()
 }
 
+/**
+ * The smallest size, in px, of the text the maps write (place names and the credit), once the
+ * place names have come and some are shown.
+ */
+function smallestMapText(page: Page): Promise<number> {
+  return waitUntil(
+    () =>
+      page.evaluate(() => {
+        const sizes: number[] = []
+        let names = 0
+        for (const map of Array.from(document.querySelectorAll('[data-testid="tovik-map"]'))) {
+          for (const element of Array.from(map.querySelectorAll('*'))) {
+            const style = getComputedStyle(element)
+            const writes = Array.from(element.childNodes).some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+            )
+            if (!writes || style.visibility !== 'visible' || style.display === 'none') continue
+            sizes.push(parseFloat(style.fontSize))
+            if (element.closest('.tovik-place-label')) names += 1
+          }
+        }
+        return names > 0 ? Math.min(...sizes) : undefined
+      }),
+    { timeoutMs: 15_000, failure: 'no place name shown on the map' },
+  )
+}
+
 async function openTrackScreen(page: Page) {
   await openDrawerEntry(page, en.drawerMyShipments)
   await cardWith(page, en.statusInTransit).first().click()
@@ -144,6 +171,8 @@ describe('the real map', () => {
       assert.ok(pickup.x < driver.x && driver.x < dropoff.x)
       await page.waitForTimeout(500)
       await screenshot(page, `map-track-${colorScheme}`)
+      // Place names and the credit stay legible.
+      assert.ok((await smallestMapText(page)) >= 12)
 
       // A live position beyond the drop-off (Andijan): the map eases to keep it in view.
       const andijan = { lat: 40.7821, lng: 72.3442 }
