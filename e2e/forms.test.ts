@@ -1,7 +1,8 @@
 // The forms in the browser: every field's edge stands out from what is behind it in both themes,
 // no field takes more than the backend keeps (so a long name still signs up), a refusal names
 // the field in the interface language, a price below one som is refused, Escape closes the place
-// sheet, and a rating the server did not take keeps its comment for the next try.
+// sheet and the rating dialog, and a rating the server did not take keeps its comment for the
+// next try.
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
@@ -171,6 +172,11 @@ describe('forms', () => {
     const card = cardWith(page, 'Samarkand')
     await card.getByRole('button', { name: en.rateDriverButton, exact: true }).click()
     const comment = page.getByTestId('rating-comment')
+    // Escape backs out of the dialog, as a tap outside it does.
+    await comment.waitFor()
+    await page.keyboard.press('Escape')
+    await comment.waitFor({ state: 'detached' })
+    await card.getByRole('button', { name: en.rateDriverButton, exact: true }).click()
     await assertEdgeStandsOut(comment, 'rating dialog, light')
     const text = await typeInto(page, comment, `Careful. ${long(1100)}`)
     assert.equal(text.length, MAX_LENGTH.comment)

@@ -23,6 +23,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppIcon } from './app_icon'
 import { inputFrame } from './field_parts'
 import { useKeyboardHeight } from './keyboard_height'
+import { useEscapeKey } from './use_escape_key'
 
 /** What the user submitted: 1 to 5 stars and an optional, trimmed comment. */
 export interface RatingResult {
@@ -94,6 +95,9 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
     setDialog((current) => current && { ...current, visible: false })
     resolve?.(result)
   }
+
+  // Escape on the web backs out, as a tap outside does.
+  useEscapeKey(dialog?.visible ?? false, () => close(undefined))
 
   const submit = () => {
     const text = comment.trim()
