@@ -2,7 +2,8 @@ import { VectorTile } from '@mapbox/vector-tile'
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec'
 import { PbfReader } from 'pbf'
 
-import { routeByRoad } from './map_roads'
+import { gazetteerPlaces } from './gazetteer'
+import { MAIN_ROADS, routeByRoad, waypoint } from './map_roads'
 import { TILE_CACHE_BYTES, tileMemory, vectorTile } from './map_tiles'
 import type { DevServer } from './server'
 import { type Body, call, startTestServer } from './test_support'
@@ -153,5 +154,20 @@ describe('main roads', () => {
     expect(route.length).toBeGreaterThan(4)
     expect(route).toEqual(expect.arrayContaining([{ lat: 41.0167, lng: 70.1436 }]))
     expect(route.every((point) => point.lng >= 69.2)).toBe(true)
+  })
+
+  test('every town a road passes lies on the road where address search puts it', () => {
+    const roadTowns = new Set(MAIN_ROADS.flatMap((road) => road.via))
+    const towns = gazetteerPlaces().filter((place) => roadTowns.has(place.key))
+    expect(towns.map((town) => town.key)).toEqual(
+      expect.arrayContaining(['tashkent', 'bukhara', 'nukus', 'urgench', 'khiva']),
+    )
+    for (const town of towns) {
+      expect({ key: town.key, ...waypoint(town.key) }).toEqual({
+        key: town.key,
+        lat: town.lat,
+        lng: town.lng,
+      })
+    }
   })
 })

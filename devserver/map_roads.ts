@@ -3,42 +3,57 @@
 // is a line through the towns it links, in order. Coordinates are approximate.
 
 import { greatCircleKm } from './estimate'
+import { gazetteerPlaces } from './gazetteer'
 
 export interface RoadPoint {
   readonly lat: number
   readonly lng: number
 }
 
-/** Towns and junctions the roads pass through; gazetteer places are named by their key. */
+const GAZETTEER_POINTS = new Map(
+  gazetteerPlaces().map((place) => [place.key, { lat: place.lat, lng: place.lng }]),
+)
+
+/** A town of the gazetteer, where its address search puts it. */
+function town(key: string): RoadPoint {
+  const point = GAZETTEER_POINTS.get(key)
+  if (point === undefined) throw new Error(`No gazetteer place ${key}`)
+  return point
+}
+
+/**
+ * Towns and junctions the roads pass through: a town of the gazetteer is where the gazetteer puts
+ * it; the junctions and towns it does not list have their own coordinates here.
+ */
 const WAYPOINTS: Readonly<Record<string, RoadPoint>> = {
-  tashkent: { lat: 41.2995, lng: 69.2401 },
-  chirchiq: { lat: 41.4689, lng: 69.5822 },
-  almalyk: { lat: 40.8447, lng: 69.5983 },
+  tashkent: town('tashkent'),
+  chirchiq: town('chirchiq'),
+  almalyk: town('almalyk'),
   angren: { lat: 41.0167, lng: 70.1436 },
   kamchikPass: { lat: 41.0833, lng: 70.5167 },
   pap: { lat: 40.8736, lng: 71.1075 },
-  namangan: { lat: 40.9983, lng: 71.6726 },
-  kokand: { lat: 40.5286, lng: 70.9425 },
+  namangan: town('namangan'),
+  kokand: town('kokand'),
   margilan: { lat: 40.4711, lng: 71.7247 },
-  fergana: { lat: 40.3864, lng: 71.7864 },
-  andijan: { lat: 40.7821, lng: 72.3442 },
+  fergana: town('fergana'),
+  andijan: town('andijan'),
   yangiyul: { lat: 41.1122, lng: 69.0475 },
-  gulistan: { lat: 40.4897, lng: 68.7842 },
-  jizzakh: { lat: 40.1158, lng: 67.8422 },
-  samarkand: { lat: 39.6542, lng: 66.9597 },
-  navoiy: { lat: 40.0844, lng: 65.3792 },
-  bukhara: { lat: 39.7747, lng: 64.4286 },
+  gulistan: town('gulistan'),
+  jizzakh: town('jizzakh'),
+  samarkand: town('samarkand'),
+  navoiy: town('navoiy'),
+  bukhara: town('bukhara'),
   shahrisabz: { lat: 39.0578, lng: 66.8342 },
   guzar: { lat: 38.6208, lng: 66.2481 },
-  karshi: { lat: 38.8606, lng: 65.7891 },
+  karshi: town('karshi'),
   sherobod: { lat: 37.6667, lng: 67.0 },
-  termez: { lat: 37.2242, lng: 67.2783 },
+  termez: town('termez'),
   gazli: { lat: 40.1333, lng: 63.45 },
   turtkul: { lat: 41.55, lng: 61.0 },
   beruniy: { lat: 41.6911, lng: 60.7522 },
-  nukus: { lat: 42.4619, lng: 59.6003 },
-  urgench: { lat: 41.5506, lng: 60.6317 },
-  khiva: { lat: 41.3783, lng: 60.3639 },
+  nukus: town('nukus'),
+  urgench: town('urgench'),
+  khiva: town('khiva'),
 }
 
 export type WaypointKey = keyof typeof WAYPOINTS
