@@ -31,7 +31,10 @@ export function tooLong(field: string, max: number): ApiError {
 }
 
 /** A 429 that names, in its text and its "Retry-After" header, how long to wait. */
-export function tooMany(key: 'codeSendLimit' | 'codeVerifyLocked', waitMs: number): ApiError {
+export function tooMany(
+  key: 'codeSendLimit' | 'codeVerifyLocked' | 'codeClientSendLimit' | 'codeClientLocked',
+  waitMs: number,
+): ApiError {
   const minutes = String(Math.max(1, Math.ceil(waitMs / 60_000)))
   return new ApiError(429, key, { minutes }, null, Math.ceil(waitMs / 1000))
 }

@@ -2,7 +2,7 @@ import { DEFAULT_LIMITS } from './limits'
 import type { DevServer } from './server'
 import { DEFAULT_SETTINGS } from './settings'
 import { OTP_MAX_ATTEMPTS, OTP_TTL_MS, Store } from './store'
-import { call, signIn, startTestServer } from './test_support'
+import { call, callFrom, signIn, startTestServer } from './test_support'
 
 let server: DevServer
 let clock = Date.UTC(2025, 4, 1, 8, 0, 0)
@@ -125,20 +125,19 @@ describe('e-mail code sign-in', () => {
 
 describe('guessing codes', () => {
   const window = DEFAULT_LIMITS.otpWindowMs
+  const limit = DEFAULT_LIMITS.otpWrongGuessesPerWindow
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
-  test('asking for new codes gives no new guesses: the address is locked, right code or not', async () => {
+  test('new codes give a guesser no new guesses: once paused, a code sent since is refused, right or not', async () => {
     const email = 'target@example.com'
-    const limit = DEFAULT_LIMITS.otpWrongGuessesPerWindow
-    let code = ''
     // One wrong code fewer than voids a code, then a new code, until the address's limit.
     for (let wrongSoFar = 0; wrongSoFar < limit;) {
-      code = await sendCode(email)
-      const wrong = code === '000000' ? '111111' : '000000'
+      const code = await sendCode(email)
       for (let i = 0; i < OTP_MAX_ATTEMPTS - 1 && wrongSoFar < limit; i++, wrongSoFar++) {
-        expect((await verify({ email, code: wrong })).status).toBe(400)
+        expect((await verify({ email, code: wrongFor(code) })).status).toBe(400)
       }
     }
-    const refused = await verify({ email, code }, 'ru')
+    const refused = await verify({ email, code: await sendCode(email) }, 'ru')
     expect(refused).toMatchObject({
       status: 429,
       body: {
@@ -150,9 +149,63 @@ describe('guessing codes', () => {
     const other = 'bystander@example.com'
     expect((await verify({ email: other, code: await sendCode(other) })).status).toBe(200)
 
-    // Once the lock is over, a new code signs in.
+    // Once the pause is over, a new code signs in.
     clock += Math.max(DEFAULT_LIMITS.otpLockMs, window) + 1
     expect((await verify({ email, code: await sendCode(email) })).status).toBe(200)
+  })
+
+  test('wrong codes for an address that asked for none lock nobody out', async () => {
+    const email = 'never.asked@example.com'
+    for (let i = 0; i < limit + 5; i++) {
+      expect((await verify({ email, code: '123456' })).status).toBe(400)
+    }
+    expect((await verify({ email, code: await sendCode(email) })).status).toBe(200)
+  })
+
+  test("another client's wrong codes neither void nor lock out the code's owner", async () => {
+    const email = 'victim@example.com'
+    const code = await sendCode(email)
+    clock += 1_000
+    const guess = () =>
+      callFrom('127.0.0.2', server, 'POST', '/api/auth/otp/verify', {
+        body: { email, code: wrongFor(code) },
+      })
+    for (let i = 0; i < limit; i++) expect((await guess()).status).toBe(400)
+    // The guesser is paused now, the owner is not.
+    expect((await guess()).status).toBe(429)
+    expect((await verify({ email, code })).status).toBe(200)
+  })
+  test('one client is limited across addresses, in codes asked for and in wrong codes', async () => {
+    const limits = { otpSendsPerClient: 3, otpWrongGuessesPerClient: 4 }
+    const capped = await startTestServer({ now: () => clock, limits })
+    try {
+      const from = (path: string, body: Record<string, unknown>) =>
+        callFrom('127.0.0.2', capped, 'POST', path, { body })
+      for (let i = 0; i < limits.otpSendsPerClient; i++) {
+        expect((await from('/api/auth/otp/send', { email: `spray${i}@example.com` })).status).toBe(
+          200,
+        )
+      }
+      expect(await from('/api/auth/otp/send', { email: 'spray9@example.com' })).toMatchObject({
+        status: 429,
+        body: { error: 'Too many codes were requested from this device. Try again in 15 min.' },
+      })
+      for (let i = 0; i < limits.otpWrongGuessesPerClient; i++) {
+        const wrong = await from('/api/auth/otp/verify', { email: `g${i}@example.com`, code: '1' })
+        expect(wrong.status).toBe(400)
+      }
+      const code = capped.store.pendingOtp('spray0@example.com')
+      expect(
+        await from('/api/auth/otp/verify', { email: 'spray0@example.com', code }),
+      ).toMatchObject({
+        status: 429,
+        body: { error: expect.stringMatching(/^Too many wrong codes from this device\./) },
+      })
+      // The tests' own client is another one.
+      expect((await signIn(capped, null, 'spray0@example.com')).token).toEqual(expect.any(String))
+    } finally {
+      await capped.close()
+    }
   })
 
   test('codes sent to one address are limited per window', async () => {
@@ -218,36 +271,52 @@ describe('session token', () => {
 })
 
 describe('what sign-in keeps', () => {
-  test('codes, sends, wrong guesses and locks are dropped once their time is over', () => {
+  test('codes, sends, wrong guesses and pauses are dropped once their time is over', () => {
     let now = Date.UTC(2025, 4, 1, 8, 0, 0)
     const store = new Store({ ...DEFAULT_SETTINGS }, () => now, DEFAULT_LIMITS)
     for (let i = 0; i < 50; i++) {
-      const email = `flood${i}@example.com`
-      expect(store.signIns.takeSend(email)).toBeNull()
-      store.issueOtp(email)
-      expect(store.checkOtp(email, 'wrong')).toEqual({ kind: 'invalid' })
+      const [email, client] = [`flood${i}@example.com`, `10.0.0.${i}`]
+      expect(store.signIns.takeSend(email, client)).toBeNull()
+      store.issueOtp(email, client)
+      expect(store.checkOtp(email, 'wrong', client)).toEqual({ kind: 'invalid' })
     }
+    store.issueOtp('locked@example.com', '10.1.0.1')
     for (let i = 0; i < DEFAULT_LIMITS.otpWrongGuessesPerWindow; i++) {
-      store.checkOtp('locked@example.com', 'wrong')
+      store.checkOtp('locked@example.com', 'wrong', `10.2.0.${i}`)
     }
-    expect(store.checkOtp('locked@example.com', 'wrong').kind).toBe('locked')
-    expect(store.signIns.heldEntries).toBeGreaterThanOrEqual(101)
-    expect(store.pendingCodeCount).toBe(50)
+    expect(store.checkOtp('locked@example.com', 'wrong', '10.3.0.1').kind).toBe('addressPaused')
+    expect(store.signIns.heldEntries).toBeGreaterThanOrEqual(4 * 50)
+    expect(store.pendingCodeCount).toBe(51)
 
     now += Math.max(DEFAULT_LIMITS.otpWindowMs, DEFAULT_LIMITS.otpLockMs, OTP_TTL_MS) + 1
-    expect(store.signIns.takeSend('fresh@example.com')).toBeNull()
-    store.issueOtp('fresh@example.com')
-    expect(store.signIns.heldEntries).toBe(1)
+    expect(store.signIns.takeSend('fresh@example.com', '10.9.9.9')).toBeNull()
+    store.issueOtp('fresh@example.com', '10.9.9.9')
+    // The send, by address and by client.
+    expect(store.signIns.heldEntries).toBe(2)
     expect(store.pendingCodeCount).toBe(1)
-    expect(store.checkOtp('locked@example.com', 'wrong')).toEqual({ kind: 'invalid' })
+  })
+
+  test('however many addresses and clients come by, the tables hold a bounded number', () => {
+    const now = Date.UTC(2025, 4, 1, 8, 0, 0)
+    const limits = { ...DEFAULT_LIMITS, signInTableEntries: 100 }
+    const store = new Store({ ...DEFAULT_SETTINGS }, () => now, limits)
+    for (let i = 0; i < 5_000; i++) {
+      const [email, client] = [`many${i}@example.com`, `10.${i >> 8}.${i & 255}.1`]
+      store.signIns.takeSend(email, client)
+      store.issueOtp(email, client)
+      store.checkOtp(email, 'wrong', client)
+      store.checkOtp(email, 'wrong', '10.255.0.1')
+    }
+    expect(store.signIns.heldEntries).toBeLessThanOrEqual(5 * 100)
+    expect(store.pendingCodeCount).toBeLessThanOrEqual(100)
   })
 
   test('a code sent again to the same address replaces the pending one', () => {
     let now = Date.UTC(2025, 4, 1, 8, 0, 0)
     const store = new Store({ ...DEFAULT_SETTINGS }, () => now, DEFAULT_LIMITS)
-    store.issueOtp('again@example.com')
+    store.issueOtp('again@example.com', '10.0.0.1')
     now += OTP_TTL_MS - 1_000
-    const second = store.issueOtp('again@example.com')
+    const second = store.issueOtp('again@example.com', '10.0.0.1')
     now += 2_000
     // The first code's time is over, the second's is not.
     expect(store.pendingOtp('again@example.com')).toBe(second)

@@ -20,14 +20,23 @@ export interface Limits {
   maxBodyBytes: number
   /** Time for a new WebSocket to sign in to the realtime namespace before it is closed. */
   realtimeAuthTimeoutMs: number
-  /** The window in which sign-in codes sent and wrong guesses are counted, per address. */
+  /** The window in which sign-in codes sent and wrong guesses are counted. */
   otpWindowMs: number
-  /** Codes sent to one address within the window. */
+  /** Codes sent to one address within the window (the demo accounts have no such limit). */
   otpSendsPerWindow: number
-  /** Wrong codes for one address within the window, across all its codes. */
+  /** Wrong codes tried against one address's pending codes within the window. */
   otpWrongGuessesPerWindow: number
-  /** How long every verify for an address is refused once it reached the wrong-guess limit. */
+  /**
+   * How long verifying an address is refused once it reached the wrong-guess limit, to all but
+   * the client its pending code was sent to.
+   */
   otpLockMs: number
+  /** Codes one client (network address) may ask for within the window, whatever the addresses. */
+  otpSendsPerClient: number
+  /** Wrong codes one client may try within the window, whatever the addresses. */
+  otpWrongGuessesPerClient: number
+  /** Addresses, or clients, each sign-in table holds at most; the oldest give way. */
+  signInTableEntries: number
   /** Listings with status open that one shipper may have at once. */
   openListingsPerShipper: number
   /** The nearest open listings the nearby query returns. */
@@ -46,6 +55,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   otpSendsPerWindow: 10,
   otpWrongGuessesPerWindow: 10,
   otpLockMs: 15 * 60_000,
+  otpSendsPerClient: 100,
+  otpWrongGuessesPerClient: 30,
+  signInTableEntries: 10_000,
   openListingsPerShipper: 100,
   nearbyResults: 100,
 }

@@ -81,6 +81,16 @@ const MESSAGES = {
     ru: 'Слишком много неверных кодов для этого адреса. Вход по коду приостановлен; повторите через {minutes} мин.',
     uz: "Bu manzil uchun juda ko'p noto'g'ri kod kiritildi. Kod bilan kirish to'xtatildi; {minutes} daqiqadan keyin qayta urinib ko'ring.",
   },
+  codeClientSendLimit: {
+    en: 'Too many codes were requested from this device. Try again in {minutes} min.',
+    ru: 'С этого устройства запрошено слишком много кодов. Повторите через {minutes} мин.',
+    uz: "Bu qurilmadan juda ko'p kod so'raldi. {minutes} daqiqadan keyin qayta urinib ko'ring.",
+  },
+  codeClientLocked: {
+    en: 'Too many wrong codes from this device. Signing in with a code is paused; try again in {minutes} min.',
+    ru: 'С этого устройства введено слишком много неверных кодов. Вход по коду приостановлен; повторите через {minutes} мин.',
+    uz: "Bu qurilmadan juda ko'p noto'g'ri kod kiritildi. Kod bilan kirish to'xtatildi; {minutes} daqiqadan keyin qayta urinib ko'ring.",
+  },
   googleUnavailable: {
     en: 'Google sign-in is not available on the local backend. Sign in with an e-mail code.',
     ru: 'Вход через Google недоступен на локальном сервере. Войдите по коду из письма.',

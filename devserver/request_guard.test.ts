@@ -92,7 +92,7 @@ describe('requests from other sites', () => {
 
   test('a page on another local port can neither read a code nor sign in', async () => {
     const email = 'local.victim@example.com'
-    server.store.issueOtp(email)
+    server.store.issueOtp(email, '127.0.0.1')
     for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006']) {
       const page = { Host: own(), Origin: origin, 'Sec-Fetch-Site': 'same-site' }
       const read = await send('GET', `/dev/otp?email=${email}`, page)
@@ -113,7 +113,7 @@ describe('requests from other sites', () => {
 
   test('pages of this server, under any of its loopback names, may use it all', async () => {
     const email = 'own.page@example.com'
-    server.store.issueOtp(email)
+    server.store.issueOtp(email, '127.0.0.1')
     for (const origin of [`http://${own()}`, `http://localhost:${server.port}`]) {
       const page = { Host: own(), Origin: origin }
       expect((await send('GET', `/dev/otp?email=${email}`, page)).status).toBe(200)
@@ -183,7 +183,7 @@ describe('the Host header', () => {
 
   test('a rebound name gets no code, while this machine does', async () => {
     const email = 'seeded@example.com'
-    server.store.issueOtp(email)
+    server.store.issueOtp(email, '127.0.0.1')
     const path = `/dev/otp?email=${email}`
     const rebound = await send('GET', path, { Host: `tovik.rebind.example:${server.port}` })
     expect(rebound.status).toBe(421)

@@ -23,6 +23,8 @@ export interface RequestContext {
   locale: Locale
   store: Store
   events: ListingEvents
+  /** Who sent the request, for limits per client: the network address it came from. */
+  client: string
   /**
    * The body of a route that takes one, as a JSON object, read in full before the handler runs;
    * an empty object for the other routes.
@@ -83,6 +85,12 @@ export function authed(
     ...route(method, path, (ctx) => handler(ctx, requireUser(ctx)), options),
     signedIn: true,
   }
+}
+
+/** The network address a request came from, IPv4 ones without their IPv6 prefix. */
+export function clientOf(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown'
+  return address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address
 }
 
 /** The session token of an "Authorization: Bearer" header, or undefined. */

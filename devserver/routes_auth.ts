@@ -12,9 +12,12 @@ export function authRoutes(log: Logger): Route[] {
       '/api/auth/otp/send',
       (ctx) => {
         const email = parseEmail(ctx.body.email)
-        const waitMs = ctx.store.signIns.takeSend(email)
-        if (waitMs !== null) throw tooMany('codeSendLimit', waitMs)
-        const code = ctx.store.issueOtp(email)
+        const refusal = ctx.store.signIns.takeSend(email, ctx.client)
+        if (refusal !== null) {
+          const key = refusal.kind === 'clientSends' ? 'codeClientSendLimit' : 'codeSendLimit'
+          throw tooMany(key, refusal.waitMs)
+        }
+        const code = ctx.store.issueOtp(email, ctx.client)
         // The one place a code is printed: reading it here is how one signs in locally.
         log(`[otp] sign-in code for ${email}: ${code} (valid 10 minutes)`)
         return ok({ ok: true })
@@ -30,8 +33,9 @@ export function authRoutes(log: Logger): Route[] {
         const email = parseEmail(body.email)
         const code = requiredText(body, 'code', MAX_LENGTH.code)
         const fullName = optionalText(body, 'fullName', MAX_LENGTH.fullName)
-        const check = ctx.store.checkOtp(email, code)
-        if (check.kind === 'locked') throw tooMany('codeVerifyLocked', check.waitMs)
+        const check = ctx.store.checkOtp(email, code, ctx.client)
+        if (check.kind === 'addressPaused') throw tooMany('codeVerifyLocked', check.waitMs)
+        if (check.kind === 'clientPaused') throw tooMany('codeClientLocked', check.waitMs)
         if (check.kind === 'exhausted') throw badRequest('codeAttemptsExceeded')
         if (check.kind !== 'ok') throw badRequest('codeInvalid')
         const user = ctx.store.userByEmail(email) ?? ctx.store.createUser(email, { fullName })

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS } from './limits'
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from './seed'
 import type { DevServer } from './server'
 import { type Body, call, signIn, startTestServer } from './test_support'
@@ -41,6 +42,12 @@ describe('seeded start', () => {
       call(server, 'POST', `/api/cargo/${l?.id as string}/accept`, { token: driver.token })
     expect((await accept(lift)).body.reason).toBe('vehicle_mismatch')
     expect((await accept(cold)).status).toBe(200)
+  })
+
+  test('a person reloading the demo gets a code every time, past the per-address limit', async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.otpSendsPerWindow + 5; i++) {
+      expect((await signIn(server, null, SEED_SHIPPER_EMAIL)).token).toEqual(expect.any(String))
+    }
   })
 
   test('start-up options set the version and the bot', async () => {

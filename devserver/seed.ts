@@ -47,6 +47,9 @@ function input(
 }
 
 export function seedStore(store: Store): void {
+  // Their codes go only to the log, and a person trying the demo signs in again on every reload.
+  store.signIns.allowUnlimitedSends(SEED_SHIPPER_EMAIL)
+  store.signIns.allowUnlimitedSends(SEED_DRIVER_EMAIL)
   const shipper = store.createUser(SEED_SHIPPER_EMAIL, {
     fullName: 'Dilshod Karimov',
     phone: '+998 90 111 22 33',

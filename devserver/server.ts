@@ -12,7 +12,7 @@ import { type Locale, message, parseLocale } from './messages'
 import { markEveryAnswer } from './nosniff'
 import { createRealtime, type ListingEvents } from './realtime'
 import { createHostPolicy, type HostPolicy, refusalOf } from './request_guard'
-import { matchRoute, type Route, runRoute } from './router'
+import { clientOf, matchRoute, type Route, runRoute } from './router'
 import { authRoutes } from './routes_auth'
 import { cargoRoutes } from './routes_cargo'
 import { devRoutes } from './routes_dev'
@@ -157,7 +157,7 @@ function createHandler(
       if (match.kind === 'found') {
         const reply = await runRoute(
           match.route,
-          { req, params: match.params, query, locale, store, events },
+          { req, params: match.params, query, locale, store, events, client: clientOf(req) },
           store.limits.maxBodyBytes,
         )
         sendJson(req, res, reply.status, reply.body)

@@ -14,12 +14,16 @@ import { SignInThrottle } from './sign_in_throttle'
 
 export const OTP_TTL_MS = 10 * 60 * 1000
 export const LINK_CODE_TTL_MINUTES = 10
-/** Wrong guesses allowed against one e-mail code before it is void. */
+/** Wrong guesses its own client may make at one e-mail code before it is void. */
 export const OTP_MAX_ATTEMPTS = 5
 
 interface PendingCode {
   code: string
+  /** When it was sent, and to which client (the network address that asked for it). */
+  sentAt: number
+  sentTo: string
   expiresAt: number
+  /** Wrong codes its own client tried; those of others count against the address instead. */
   wrongAttempts: number
 }
 
@@ -32,8 +36,8 @@ export type OtpCheck =
   | { kind: 'ok' }
   | { kind: 'invalid' }
   | { kind: 'exhausted' }
-  /** Too many wrong codes for the address lately: refused, right or wrong, for `waitMs`. */
-  | { kind: 'locked'; waitMs: number }
+  /** Too many wrong codes for the address, or from the client, lately: refused, right or wrong. */
+  | { kind: 'addressPaused' | 'clientPaused'; waitMs: number }
 
 export type RatingSide = 'shipperRating' | 'driverRating'
 
@@ -266,15 +270,22 @@ export class Store {
     }
   }
 
-  /** A new code replaces any earlier one for the same address. */
-  issueOtp(email: string): string {
+  /** A new code, sent for `client`, replaces any earlier one for the same address. */
+  issueOtp(email: string, client: string): string {
     this.dropExpiredCodes()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const key = normalizeEmail(email)
     this.otps.delete(key)
+    if (this.otps.size >= this.limits.signInTableEntries) {
+      const oldest = this.otps.keys().next().value
+      if (oldest !== undefined) this.otps.delete(oldest)
+    }
+    const now = this.now()
     this.otps.set(key, {
       code,
-      expiresAt: this.now() + OTP_TTL_MS,
+      sentAt: now,
+      sentTo: client,
+      expiresAt: now + OTP_TTL_MS,
       wrongAttempts: 0,
     })
     return code
@@ -293,20 +304,28 @@ export class Store {
   }
 
   /**
-   * Checks a code; a right code is used up, and so is one guessed wrong too often. Every wrong
-   * code also counts against the address, whichever code it was meant for.
+   * Checks a code `client` sends for an address. A right code is used up; so is one its own client
+   * guessed wrong too often. A wrong code counts against the client, and against the address
+   * only when a code is pending there: guesses at an address that asked for nothing lock no one.
    */
-  checkOtp(email: string, code: string): OtpCheck {
+  checkOtp(email: string, code: string, client: string): OtpCheck {
     const key = normalizeEmail(email)
-    const lockLeft = this.signIns.verifyLockLeft(key)
-    if (lockLeft !== null) return { kind: 'locked', waitMs: lockLeft }
+    const clientRefusal = this.signIns.clientRefusal(client)
+    if (clientRefusal !== null) return { kind: 'clientPaused', waitMs: clientRefusal.waitMs }
     const pending = this.pendingOtp(key) === undefined ? undefined : this.otps.get(key)
-    if (pending !== undefined && sameText(pending.code, code)) {
+    if (pending === undefined) {
+      this.signIns.recordWrongGuess(null, client)
+      return { kind: 'invalid' }
+    }
+    const own = pending.sentTo === client
+    const addressRefusal = this.signIns.addressRefusal(key, own ? pending.sentAt : null)
+    if (addressRefusal !== null) return { kind: 'addressPaused', waitMs: addressRefusal.waitMs }
+    if (sameText(pending.code, code)) {
       this.otps.delete(key)
       return { kind: 'ok' }
     }
-    this.signIns.recordWrongGuess(key)
-    if (pending === undefined) return { kind: 'invalid' }
+    this.signIns.recordWrongGuess(key, client)
+    if (!own) return { kind: 'invalid' }
     pending.wrongAttempts += 1
     if (pending.wrongAttempts >= OTP_MAX_ATTEMPTS) {
       this.otps.delete(key)

@@ -49,6 +49,42 @@ export async function call(
   }
 }
 
+/**
+ * As `call`, but sent from another loopback address (such as 127.0.0.2), so the server sees a
+ * second client beside the tests' own 127.0.0.1.
+ */
+export function callFrom(
+  from: string,
+  server: DevServer,
+  method: string,
+  path: string,
+  options: Omit<CallOptions, 'headers'> = {},
+): Promise<{ status: number; body: Body }> {
+  const text = options.body === undefined ? undefined : JSON.stringify(options.body)
+  const headers: Record<string, string> = {}
+  if (text !== undefined) headers['Content-Type'] = 'application/json'
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`
+  if (options.locale !== undefined) headers['X-App-Locale'] = options.locale
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: server.port, localAddress: from, method, path, headers },
+      (res) => {
+        let received = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (received += chunk))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: received === '' ? {} : (JSON.parse(received) as Body),
+          }),
+        )
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
+}
+
 export interface RawAnswer {
   status: number
   headers: IncomingHttpHeaders
@@ -83,15 +119,23 @@ export interface TestUser {
 
 let userCounter = 0
 
-/** Signs in by e-mail code as a new user, then saves a profile unless none is wanted. */
+/**
+ * Signs in by e-mail code as a new user, then saves a profile unless none is wanted. Each sign-in
+ * comes from a loopback address of its own, as each person signs in from their own device, so a
+ * suite's many users stay within the limits per client.
+ */
 export async function signIn(
   server: DevServer,
   profile: Body | null,
-  email = `user${++userCounter}@example.com`,
+  email = `user${userCounter + 1}@example.com`,
 ): Promise<TestUser> {
-  await call(server, 'POST', '/api/auth/otp/send', { body: { email } })
+  userCounter += 1
+  const device = `127.0.1.${1 + (userCounter % 250)}`
+  await callFrom(device, server, 'POST', '/api/auth/otp/send', { body: { email } })
   const code = (await call(server, 'GET', `/dev/otp?email=${encodeURIComponent(email)}`)).body.code
-  const verified = await call(server, 'POST', '/api/auth/otp/verify', { body: { email, code } })
+  const verified = await callFrom(device, server, 'POST', '/api/auth/otp/verify', {
+    body: { email, code },
+  })
   const token = verified.body.token as string
   const id = (verified.body.user as Body).id as string
   if (profile !== null) {
