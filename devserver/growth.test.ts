@@ -1,5 +1,5 @@
 import { greatCircleKm, roundKm } from './estimate'
-import { MAX_LENGTH } from './limits'
+import { DEFAULT_LIMITS, MAX_LENGTH } from './limits'
 import { message } from './messages'
 import type { ListingInput, Rating } from './models'
 import type { DevServer } from './server'
@@ -212,6 +212,52 @@ describe('nearby among many open loads', () => {
   })
 })
 
+describe('sessions', () => {
+  test('a session ends after a time of disuse, and a user with nothing else is forgotten', async () => {
+    let clock = Date.UTC(2025, 4, 1, 8, 0, 0)
+    const idle = DEFAULT_LIMITS.sessionIdleMs
+    const server = await startTestServer({ now: () => clock })
+    try {
+      const kept = await signIn(server, shipperProfile())
+      const left = await signIn(server, shipperProfile())
+      const poster = await signIn(server, shipperProfile())
+      await createListing(server, poster)
+      const mine = (user: TestUser) => call(server, 'GET', '/api/cargo/mine', { token: user.token })
+      clock += idle / 2
+      expect((await mine(kept)).status).toBe(200)
+      clock += idle / 2 + 1
+      expect((await mine(kept)).status).toBe(200)
+      expect((await mine(left)).status).toBe(401)
+      expect((await mine(poster)).status).toBe(401)
+      expect(server.store.sessionCount).toBe(1)
+      // The one who posted is kept with the listing; the other is gone.
+      expect(server.store.userByEmail(left.email)).toBeUndefined()
+      expect(server.store.userByEmail(poster.email)).toBeDefined()
+    } finally {
+      await server.close()
+    }
+  })
+
+  test('at the bound, a new session ends the one used longest ago', async () => {
+    const server = await startTestServer({ limits: { maxSessions: 3 } })
+    try {
+      const users = []
+      for (let i = 0; i < 3; i++) users.push(await signIn(server, null))
+      const [first, second] = users as [TestUser, TestUser]
+      expect((await call(server, 'GET', '/api/cargo/mine', { token: first.token })).status).toBe(
+        200,
+      )
+      const newest = await signIn(server, null)
+      const status = async (user: TestUser) =>
+        (await call(server, 'GET', '/api/cargo/mine', { token: user.token })).status
+      expect(await Promise.all([first, second, newest].map(status))).toEqual([200, 401, 200])
+      expect(server.store.sessionCount).toBe(3)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
 describe('bounded growth', () => {
   let server: DevServer
   let shipper: TestUser
@@ -245,6 +291,118 @@ describe('bounded growth', () => {
     await call(capped, 'POST', `/api/cargo/${ids[0]}/cancel`, { token: owner.token })
     expect((await post()).status).toBe(201)
   }
+
+  test('a shipper who posts and cancels over and over keeps only the newest cancelled listings', async () => {
+    const owner = await signIn(server, shipperProfile())
+    const kept = DEFAULT_LIMITS.cancelledKeptPerShipper
+    const ids: string[] = []
+    for (let i = 0; i < 60; i++) {
+      const id = (await createListing(server, owner, { description: `#${i}` })).id as string
+      await call(server, 'POST', `/api/cargo/${id}/cancel`, { token: owner.token })
+      ids.push(id)
+    }
+    const mine = (await call(server, 'GET', '/api/cargo/mine', { token: owner.token })).body
+      .listings as Body[]
+    expect(mine).toHaveLength(kept)
+    expect(mine.map((l) => l.id)).toEqual(ids.slice(-kept).reverse())
+    expect(server.store.listings.get(ids[0] ?? '')).toBeUndefined()
+  })
+
+  test('the store holds so many listings; finished ones give way, open ones never', async () => {
+    const capped = await startTestServer({
+      limits: { maxListings: 12, openListingsPerShipper: 5 },
+    })
+    try {
+      const owners = await Promise.all([1, 2, 3].map(() => signIn(capped, shipperProfile())))
+      const post = (owner: TestUser) =>
+        call(capped, 'POST', '/api/cargo', { token: owner.token, body: listingBody() })
+      const posted: string[] = []
+      for (const owner of owners) {
+        for (let i = 0; i < 4; i++)
+          posted.push(((await post(owner)).body.listing as Body).id as string)
+      }
+      expect(await post(owners[0] as TestUser)).toMatchObject({
+        status: 503,
+        body: { error: expect.any(String) },
+      })
+      const [first, second] = posted
+      for (const id of [first, second]) {
+        await call(capped, 'POST', `/api/cargo/${id}/cancel`, { token: owners[0]?.token })
+      }
+      // Each new listing takes the place of the oldest cancelled one.
+      expect((await post(owners[1] as TestUser)).status).toBe(201)
+      expect(capped.store.listings.has(first ?? '')).toBe(false)
+      expect(capped.store.listings.has(second ?? '')).toBe(true)
+      expect((await post(owners[2] as TestUser)).status).toBe(201)
+      expect((await post(owners[0] as TestUser)).status).toBe(503)
+      expect(capped.store.listings.size).toBe(12)
+    } finally {
+      await capped.close()
+    }
+  })
+
+  test("a shipper's and a driver's listings are bounded: completed ones give way, held ones never", async () => {
+    const capped = await startTestServer({
+      limits: { listingsPerShipper: 4, deliveriesPerDriver: 3 },
+    })
+    try {
+      const owner = await signIn(capped, shipperProfile())
+      const driver = await signIn(capped, driverProfile())
+      const act = (id: string, action: string) =>
+        call(capped, 'POST', `/api/cargo/${id}/${action}`, { token: driver.token })
+      const ids: string[] = []
+      for (let i = 0; i < 4; i++) ids.push((await createListing(capped, owner)).id as string)
+      for (const id of ids.slice(0, 2)) {
+        for (const action of ['accept', 'pickup', 'complete']) await act(id, action)
+      }
+      expect((await act(ids[2] ?? '', 'accept')).status).toBe(200)
+      // The driver's fourth: its oldest completed delivery leaves the store.
+      expect((await act(ids[3] ?? '', 'accept')).status).toBe(200)
+      expect(capped.store.listings.has(ids[0] ?? '')).toBe(false)
+      // The shipper's next two: the first fits, the second takes the other completed one's place;
+      // then every listing is in use.
+      const post = () =>
+        call(capped, 'POST', '/api/cargo', { token: owner.token, body: listingBody() })
+      expect((await post()).status).toBe(201)
+      expect(capped.store.listings.has(ids[1] ?? '')).toBe(true)
+      expect((await post()).status).toBe(201)
+      expect(capped.store.listings.has(ids[1] ?? '')).toBe(false)
+      expect((await post()).status).toBe(409)
+      expect(capped.store.listingsOf(owner.id)).toHaveLength(4)
+      const oneMore = await createListing(capped, await signIn(capped, shipperProfile()))
+      expect((await act(oneMore.id as string, 'accept')).status).toBe(200)
+      const beyond = await createListing(capped, await signIn(capped, shipperProfile()))
+      expect((await act(beyond.id as string, 'accept')).status).toBe(409)
+    } finally {
+      await capped.close()
+    }
+  })
+
+  test('a flood of shippers from everywhere leaves the store at its bound and nearby exact', async () => {
+    const flooded = await startTestServer()
+    try {
+      const store = flooded.store
+      const max = DEFAULT_LIMITS.maxListings
+      let refused = 0
+      for (let i = 0; i < max + 500; i++) {
+        const owner = store.createUser(`flood${i}@x.example`, { role: 'shipper' })
+        if (store.roomForListing(owner.id) !== null) {
+          refused += 1
+          continue
+        }
+        store.addListing(owner.id, { ...input, pickup: { ...place, lat: 41 + (i % 100) / 1000 } })
+      }
+      expect(store.listings.size).toBeLessThanOrEqual(max)
+      expect(refused).toBeGreaterThanOrEqual(500)
+      const newest = store
+        .openListings()
+        .map((l) => l.seq)
+        .sort((a, b) => b - a)
+      expect(store.newestOpen(3).map((l) => l.seq)).toEqual(newest.slice(0, 3))
+    } finally {
+      await flooded.close()
+    }
+  })
 
   const long = (length: number) => 'x'.repeat(length + 1)
   test.each<[string, string, string, (max: number) => Body, number]>([

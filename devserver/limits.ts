@@ -39,8 +39,29 @@ export interface Limits {
   signInTableEntries: number
   /** Listings with status open that one shipper may have at once. */
   openListingsPerShipper: number
+  /**
+   * Listings one shipper has in the store, any status. One more drops the shipper's oldest
+   * cancelled listing, else the oldest completed one; with none finished it is refused.
+   */
+  listingsPerShipper: number
+  /** Cancelled listings kept per shipper: only the newest; an older one leaves the store. */
+  cancelledKeptPerShipper: number
+  /**
+   * Listings one driver holds or has delivered. One more accepted drops the driver's oldest
+   * completed delivery; with none completed, accepting is refused.
+   */
+  deliveriesPerDriver: number
+  /**
+   * Listings in the whole store, any status. One more drops the oldest cancelled listing, else
+   * the oldest completed one; with none finished, posting is refused.
+   */
+  maxListings: number
   /** The nearest open listings the nearby query returns. */
   nearbyResults: number
+  /** A session not used for this long ends. */
+  sessionIdleMs: number
+  /** Sessions at once; one more ends the session used longest ago. */
+  maxSessions: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -59,7 +80,13 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   otpWrongGuessesPerClient: 30,
   signInTableEntries: 10_000,
   openListingsPerShipper: 100,
+  listingsPerShipper: 300,
+  cancelledKeptPerShipper: 20,
+  deliveriesPerDriver: 300,
+  maxListings: 10_000,
   nearbyResults: 100,
+  sessionIdleMs: 7 * 24 * 60 * 60_000,
+  maxSessions: 10_000,
 }
 
 // The longest text per field lives beside, in a file of its own: the app caps its inputs at the

@@ -166,6 +166,21 @@ const MESSAGES = {
     ru: 'У вас уже {max} открытых грузов. Отмените один, прежде чем размещать новый.',
     uz: 'Sizda allaqachon {max} ta ochiq yuk bor. Yangisini joylashdan oldin bittasini bekor qiling.',
   },
+  listingLimit: {
+    en: 'You have {max} listings, none of them delivered or cancelled. Post again once one is.',
+    ru: 'У вас {max} грузов, и ни один не доставлен и не отменён. Разместите новый, когда это произойдёт.',
+    uz: 'Sizda {max} ta yuk bor, birortasi ham yetkazilmagan yoki bekor qilinmagan. Shundan keyin yangisini joylang.',
+  },
+  deliveryLimit: {
+    en: 'You already hold {max} deliveries, none of them delivered. Deliver one before accepting another.',
+    ru: 'У вас уже {max} доставок, и ни одна не завершена. Завершите одну, прежде чем принимать новую.',
+    uz: 'Sizda allaqachon {max} ta yetkazish bor, birortasi ham yakunlanmagan. Yangisini qabul qilishdan oldin bittasini yakunlang.',
+  },
+  storeFull: {
+    en: 'The server holds as many open loads as it can right now. Try again later.',
+    ru: 'Сейчас на сервере столько открытых грузов, сколько он может вместить. Попробуйте позже.',
+    uz: "Hozir serverda sig'ishi mumkin bo'lgan barcha ochiq yuklar bor. Keyinroq urinib ko'ring.",
+  },
   starsInvalid: {
     en: 'Choose a rating from 1 to 5 stars.',
     ru: 'Выберите оценку от 1 до 5 звёзд.',

@@ -1,7 +1,7 @@
 import { ApiError, invalidField, tooLong } from './api_error'
 import { recordDriverLocation } from './driver_location'
 import { estimateTrip, roundKm } from './estimate'
-import { MAX_LENGTH } from './limits'
+import { type Limits, MAX_LENGTH } from './limits'
 import { AMENITY_LABELS } from './messages'
 import {
   AMENITY_KEYS,
@@ -11,6 +11,7 @@ import {
   type UserRole,
 } from './models'
 import { authed, ok, type Reply, type RequestContext, type Route } from './router'
+import type { RoomRefusal } from './store'
 import {
   parseLatLngQuery,
   parseListingInput,
@@ -62,6 +63,19 @@ function requireStatus(listing: ListingRecord, allowed: readonly ListingStatus[]
   if (!allowed.includes(listing.status)) throw new ApiError(409, 'invalidState')
 }
 
+/** The refusal for a bound that keeps a new listing or delivery out, if one does. */
+function refuseFor(refusal: RoomRefusal, limits: Limits): void {
+  if (refusal === null) return
+  if (refusal === 'storeFull') throw new ApiError(503, 'storeFull')
+  const [key, max] =
+    refusal === 'openPerShipper'
+      ? (['openListingLimit', limits.openListingsPerShipper] as const)
+      : refusal === 'perShipper'
+        ? (['listingLimit', limits.listingsPerShipper] as const)
+        : (['deliveryLimit', limits.deliveriesPerDriver] as const)
+  throw new ApiError(409, key, { max: String(max) })
+}
+
 function listingReply(
   ctx: RequestContext,
   listing: ListingRecord,
@@ -87,6 +101,7 @@ function accept(ctx: RequestContext, user: UserRecord): Reply {
     const amenities = missing.map((key) => AMENITY_LABELS[key][ctx.locale]).join(', ')
     throw new ApiError(400, 'vehicleMismatch', { amenities }, 'vehicle_mismatch')
   }
+  refuseFor(ctx.store.roomForDelivery(user.id), ctx.store.limits)
   ctx.store.setStatus(listing, 'accepted')
   ctx.store.setDriver(listing, user.id)
   listing.driverLocation = null
@@ -136,11 +151,7 @@ export function cargoRoutes(): Route[] {
       const { lat, lng } = user
       if (lat === null || lng === null) {
         return ok({
-          listings: ctx.store
-            .openListings()
-            .sort(newestFirst)
-            .slice(0, count)
-            .map((l) => listingJson(ctx.store, l, user.id)),
+          listings: ctx.store.newestOpen(count).map((l) => listingJson(ctx.store, l, user.id)),
         })
       }
       const nearest = ctx.store.nearestOpen({ lat, lng }, count, newestFirst)
@@ -170,9 +181,7 @@ export function cargoRoutes(): Route[] {
       (ctx, user) => {
         requireRole(user, 'shipper')
         const input = parseListingInput(ctx.body)
-        const max = ctx.store.limits.openListingsPerShipper
-        const open = ctx.store.listingsOf(user.id).filter((l) => l.status === 'open').length
-        if (open >= max) throw new ApiError(409, 'openListingLimit', { max: String(max) })
+        refuseFor(ctx.store.roomForListing(user.id), ctx.store.limits)
         const listing = ctx.store.addListing(user.id, input)
         return listingReply(ctx, listing, user, 201)
       },

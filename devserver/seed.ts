@@ -78,6 +78,9 @@ export function seedStore(store: Store): void {
     },
   })
 
+  store.pinUser(shipper.id)
+  store.pinUser(driver.id)
+
   const hour = 60 * 60 * 1000
   const at = (hoursAgo: number): string => new Date(store.now() - hoursAgo * hour).toISOString()
   const add = (

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { CreationOrder, ListingIndex, ListingSet, ListingTable } from './listing_indexes'
 import type {
   ListingInput,
   ListingRecord,
@@ -10,6 +11,7 @@ import type {
   UserRecord,
 } from './models'
 import { type Nearest, PickupGrid } from './pickup_grid'
+import { Sessions } from './sessions'
 import { SignInThrottle } from './sign_in_throttle'
 
 export const OTP_TTL_MS = 10 * 60 * 1000
@@ -63,81 +65,36 @@ interface RatingSum {
   count: number
 }
 
-/** The listings by id; counts every walk over all of them, which no answer should need. */
-class ListingTable extends Map<string, ListingRecord> {
-  walks = 0
+/** What keeps a new listing, or a new delivery, out of the store. */
+export type RoomRefusal = 'openPerShipper' | 'perShipper' | 'perDriver' | 'storeFull' | null
 
-  override values(): MapIterator<ListingRecord> {
-    this.walks += 1
-    return super.values()
-  }
-
-  override entries(): MapIterator<[string, ListingRecord]> {
-    this.walks += 1
-    return super.entries()
-  }
-
-  override forEach(
-    callback: (value: ListingRecord, key: string, map: Map<string, ListingRecord>) => void,
-  ): void {
-    this.walks += 1
-    super.forEach(callback)
-  }
-
-  override [Symbol.iterator](): MapIterator<[string, ListingRecord]> {
-    return this.entries()
-  }
-}
-
-/** The open listings; counts every walk over all of them, which the nearby query must not need. */
-class OpenSet extends Set<ListingRecord> {
-  walks = 0
-
-  override values(): SetIterator<ListingRecord> {
-    this.walks += 1
-    return super.values()
-  }
-
-  override [Symbol.iterator](): SetIterator<ListingRecord> {
-    return this.values()
-  }
-}
-
-/** Listings grouped by one of their users, so a list costs its own length, not the store's. */
-class ListingIndex {
-  private readonly groups = new Map<string, Set<ListingRecord>>()
-
-  add(key: string | null, listing: ListingRecord): void {
-    if (key === null) return
-    const group = this.groups.get(key) ?? new Set<ListingRecord>()
-    group.add(listing)
-    this.groups.set(key, group)
-  }
-
-  remove(key: string | null, listing: ListingRecord): void {
-    if (key === null) return
-    const group = this.groups.get(key)
-    group?.delete(listing)
-    if (group?.size === 0) this.groups.delete(key)
-  }
-
-  list(key: string): ListingRecord[] {
-    return [...(this.groups.get(key) ?? [])]
-  }
-}
-
-/** All state of one server run: users, sessions, pending codes and listings. */
+/**
+ * All state of one server run: users, sessions, pending codes and listings, each bounded (see
+ * limits.ts). Finished listings give way to new ones: a shipper keeps only the newest cancelled
+ * ones, and at a bound on listings the oldest cancelled, then the oldest completed, is dropped.
+ * A user without a session and without listings is forgotten, but for the demo accounts.
+ */
 export class Store {
   /** Look listings up here by id; the lists come from the store's indexes instead. */
   readonly listings: Map<string, ListingRecord> = new ListingTable()
   readonly signIns: SignInThrottle
   private readonly byShipper = new ListingIndex()
   private readonly byDriver = new ListingIndex()
-  private readonly open = new OpenSet()
+  private readonly open = new ListingSet()
+  private readonly openByShipper = new ListingIndex()
   private readonly openByPickup = new PickupGrid<ListingRecord>()
+  private readonly openByCreation = new CreationOrder()
+  /** Finished listings, each kind in the order they finished. */
+  private readonly cancelled = new ListingSet()
+  private readonly cancelledByShipper = new ListingIndex()
+  private readonly completed = new ListingSet()
+  private readonly completedByShipper = new ListingIndex()
+  private readonly completedByDriver = new ListingIndex()
   private readonly users = new Map<string, UserRecord>()
   private readonly userIdsByEmail = new Map<string, string>()
-  private readonly sessions = new Map<string, string>()
+  /** Users kept whatever happens to their sessions and listings: the demo accounts. */
+  private readonly pinned = new Set<string>()
+  private readonly sessions: Sessions
   private readonly otps = new Map<string, PendingCode>()
   /** Codes in the order they were issued, which is the order they run out. */
   private readonly linkCodes = new Map<string, PendingLink>()
@@ -151,6 +108,7 @@ export class Store {
     readonly limits: Readonly<Limits> = DEFAULT_LIMITS,
   ) {
     this.signIns = new SignInThrottle(limits, now)
+    this.sessions = new Sessions(limits, now, (userId) => this.forgetIfUnused(userId))
   }
 
   /** How many times something walked over every listing: no answer should need to. */
@@ -177,6 +135,21 @@ export class Store {
     return [...this.open]
   }
 
+  /** The `count` open listings created last, newest first. */
+  newestOpen(count: number): ListingRecord[] {
+    return this.openByCreation.newest(count)
+  }
+
+  /** Live sessions, each ending after a time of disuse. */
+  get sessionCount(): number {
+    return this.sessions.size
+  }
+
+  /** Users known now: those with a session or a listing, and the demo accounts. */
+  get userCount(): number {
+    return this.users.size
+  }
+
   /** The `count` open listings picked up nearest to `from`, nearest first, ties in `order`. */
   nearestOpen(
     from: { lat: number; lng: number },
@@ -188,14 +161,102 @@ export class Store {
 
   /** Moves a listing to `status`; the one way a status changes, so the indexes stay right. */
   setStatus(listing: ListingRecord, status: ListingStatus): void {
+    this.unindex(listing)
     ;(listing as { status: ListingStatus }).status = status
-    if (status === 'open') {
-      this.open.add(listing)
-      this.openByPickup.add(listing)
-    } else {
-      this.open.delete(listing)
-      this.openByPickup.remove(listing)
+    this.index(listing)
+    const kept = this.limits.cancelledKeptPerShipper
+    while (this.cancelledByShipper.size(listing.shipperId) > kept) {
+      const oldest = this.cancelledByShipper.oldest(listing.shipperId)
+      if (oldest !== undefined) this.drop(oldest)
     }
+  }
+
+  /**
+   * Makes room for one more listing of the shipper, dropping finished listings where a bound
+   * calls for it, or says which bound keeps it out.
+   */
+  roomForListing(shipperId: string): RoomRefusal {
+    const { openListingsPerShipper, listingsPerShipper, maxListings } = this.limits
+    if (this.openByShipper.size(shipperId) >= openListingsPerShipper) return 'openPerShipper'
+    if (this.byShipper.size(shipperId) >= listingsPerShipper) {
+      const finished =
+        this.cancelledByShipper.oldest(shipperId) ?? this.completedByShipper.oldest(shipperId)
+      if (finished === undefined) return 'perShipper'
+      this.drop(finished)
+    }
+    if (this.listings.size >= maxListings) {
+      const finished = this.cancelled.oldest() ?? this.completed.oldest()
+      if (finished === undefined) return 'storeFull'
+      this.drop(finished)
+    }
+    return null
+  }
+
+  /** Makes room for one more delivery of the driver, dropping its oldest completed one if need be. */
+  roomForDelivery(driverId: string): RoomRefusal {
+    if (this.byDriver.size(driverId) < this.limits.deliveriesPerDriver) return null
+    const finished = this.completedByDriver.oldest(driverId)
+    if (finished === undefined) return 'perDriver'
+    this.drop(finished)
+    return null
+  }
+
+  /** Files a listing in the indexes of its status. */
+  private index(listing: ListingRecord): void {
+    if (listing.status === 'open') {
+      this.open.add(listing)
+      this.openByShipper.add(listing.shipperId, listing)
+      this.openByPickup.add(listing)
+      this.openByCreation.add(listing)
+    } else if (listing.status === 'cancelled') {
+      this.cancelled.add(listing)
+      this.cancelledByShipper.add(listing.shipperId, listing)
+    } else if (listing.status === 'completed') {
+      this.completed.add(listing)
+      this.completedByShipper.add(listing.shipperId, listing)
+      this.completedByDriver.add(listing.driverId, listing)
+    }
+  }
+
+  private unindex(listing: ListingRecord): void {
+    this.open.delete(listing)
+    this.openByShipper.remove(listing.shipperId, listing)
+    this.openByPickup.remove(listing)
+    this.openByCreation.remove(listing)
+    this.cancelled.delete(listing)
+    this.cancelledByShipper.remove(listing.shipperId, listing)
+    this.completed.delete(listing)
+    this.completedByShipper.remove(listing.shipperId, listing)
+    this.completedByDriver.remove(listing.driverId, listing)
+  }
+
+  /** Removes a finished listing from the store; its users go too once nothing keeps them. */
+  private drop(listing: ListingRecord): void {
+    this.unindex(listing)
+    this.byShipper.remove(listing.shipperId, listing)
+    this.byDriver.remove(listing.driverId, listing)
+    this.listings.delete(listing.id)
+    this.forgetIfUnused(listing.shipperId)
+    if (listing.driverId !== null) this.forgetIfUnused(listing.driverId)
+  }
+
+  /** Forgets a user that has no session, no listing and no delivery, unless pinned. */
+  private forgetIfUnused(userId: string): void {
+    if (this.pinned.has(userId) || this.sessions.hasAny(userId)) return
+    if (this.byShipper.size(userId) > 0 || this.byDriver.size(userId) > 0) return
+    const user = this.users.get(userId)
+    if (user === undefined) return
+    this.users.delete(userId)
+    if (this.userIdsByEmail.get(user.email) === userId) this.userIdsByEmail.delete(user.email)
+    this.received.delete(userId)
+    const linkCode = this.linkCodeByUser.get(userId)
+    if (linkCode !== undefined) this.linkCodes.delete(linkCode)
+    this.linkCodeByUser.delete(userId)
+  }
+
+  /** Keeps a user whatever happens to their sessions and listings. */
+  pinUser(userId: string): void {
+    this.pinned.add(userId)
   }
 
   /** Replaces what the shipper entered; the one way it changes, so the pickup index follows. */
@@ -204,11 +265,15 @@ export class Store {
     if (listing.status === 'open') this.openByPickup.add(listing)
   }
 
-  /** Gives a listing to a driver, or back to nobody. */
+  /** Gives a listing to a driver, or back to nobody; the one driven no more may be forgotten. */
   setDriver(listing: ListingRecord, driverId: string | null): void {
-    this.byDriver.remove(listing.driverId, listing)
+    const former = listing.driverId
+    this.unindex(listing)
+    this.byDriver.remove(former, listing)
     ;(listing as { driverId: string | null }).driverId = driverId
     this.byDriver.add(driverId, listing)
+    this.index(listing)
+    if (former !== null && former !== driverId) this.forgetIfUnused(former)
   }
 
   nowIso(): string {
@@ -334,15 +399,13 @@ export class Store {
     return { kind: 'invalid' }
   }
 
-  /** 32 random bytes: far beyond guessing, and never written to a log. */
   createSession(userId: string): string {
-    const token = randomBytes(32).toString('base64url')
-    this.sessions.set(token, userId)
-    return token
+    return this.sessions.create(userId)
   }
 
+  /** The user of a live session; using it keeps it alive. */
   userForToken(token: string): UserRecord | undefined {
-    const id = this.sessions.get(token)
+    const id = this.sessions.use(token)
     return id === undefined ? undefined : this.users.get(id)
   }
 
@@ -367,10 +430,7 @@ export class Store {
     this.listings.set(listing.id, listing)
     this.byShipper.add(listing.shipperId, listing)
     this.byDriver.add(listing.driverId, listing)
-    if (listing.status === 'open') {
-      this.open.add(listing)
-      this.openByPickup.add(listing)
-    }
+    this.index(listing)
     this.countRating(listing, 'shipperRating')
     this.countRating(listing, 'driverRating')
     return listing
