@@ -107,6 +107,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the palette (core/theme), by role. The language picker's flags keep the
+    // national flags' own colours.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/theme/**', 'src/screens/language/language_marks*.tsx', ...testFiles],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$|rgba?\\(/]',
+          message: 'Take the colour from the palette (core/theme/palette).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}\\b|rgba?\\(/]',
+          message: 'Take the colour from the palette (core/theme/palette).',
+        },
+      ],
+    },
+  },
+  {
     // Screens reach the platform through the services and its contracts, never an adapter
     // itself, and take their inputs from the widgets (AppTextField, CodeField), which carry the
     // app's look, labels and validation; a ref's type may still name the raw input.

@@ -2,7 +2,7 @@
 // user's main action. It floats over the map, so both parts are raised surfaces.
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
-import { withOpacity } from '@/core/theme/palette'
+import { FIXED_COLORS, withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
@@ -21,7 +21,7 @@ const RAISED = 4
 export function raisedShadow(elevation: number): ViewStyle {
   return Platform.select<ViewStyle>({
     web: {
-      boxShadow: `0px ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`,
+      boxShadow: `0px ${elevation / 2}px ${elevation * 1.5}px ${FIXED_COLORS.raisedShadow}`,
     },
     default: { elevation },
   })

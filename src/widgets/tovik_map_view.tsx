@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react'
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { isOnEarth } from '@/core/geo_position'
+import { MAP_COLORS } from '@/core/theme/palette'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type GeoPoint } from '@/models/cargo_listing_model'
@@ -25,10 +26,12 @@ export const defaultDropoffPoint: MapPosition = Object.freeze({ lng: 69.236, lat
 
 type CircleStyle = Omit<MapCircle, 'kind' | 'position'>
 
+const RING = { strokeColor: MAP_COLORS.circleRing, strokeWidth: 3 }
+
 export const CIRCLE_STYLES: Readonly<Record<MapCircleKind, CircleStyle>> = Object.freeze({
-  pickup: { fillColor: '#0F172A', radius: 8, strokeColor: '#FFFFFF', strokeWidth: 3 },
-  dropoff: { fillColor: '#F59E0B', radius: 9, strokeColor: '#FFFFFF', strokeWidth: 3 },
-  driver: { fillColor: '#3B82F6', radius: 8, strokeColor: '#FFFFFF', strokeWidth: 3 },
+  pickup: { fillColor: MAP_COLORS.circle.pickup, radius: 8, ...RING },
+  dropoff: { fillColor: MAP_COLORS.circle.dropoff, radius: 9, ...RING },
+  driver: { fillColor: MAP_COLORS.circle.driver, radius: 8, ...RING },
 })
 
 function toMapPosition(point: GeoPoint): MapPosition {

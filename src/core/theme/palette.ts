@@ -1,7 +1,8 @@
 // The app's palette: every colour of its own, the two colour schemes built from them, the colours
-// that follow the brightness and those that mean the same in both themes. The page backgrounds
-// live in `page_colors` and the brand's amber in `brand_colors`, which the native project reads
-// too; widgets and screens read all of them by role, through the theme.
+// that follow the brightness, those that mean the same in both themes and the map's. The page
+// backgrounds live in `page_colors` and the brand's amber in `brand_colors`, which the native
+// project reads too; widgets and screens read all of them by role. The language picker's flags
+// are drawings of the national flags and keep the flags' own colours.
 import type { MD3Theme } from 'react-native-paper'
 
 import { type CargoListingStatus } from '@/models/cargo_listing_model'
@@ -44,6 +45,7 @@ const SLATE_800 = '#1E293B'
 const SLATE_700 = '#334155'
 const SLATE_500 = '#64748B'
 const SLATE_400 = '#94A3B8'
+const SLATE_300 = '#CBD5E1'
 const SLATE_200 = '#E2E8F0'
 const AMBER_DARK = '#B45309'
 const AMBER_LIGHT = '#FCD34D'
@@ -51,6 +53,8 @@ const BLUE = '#3B82F6'
 const RED = '#EF4444'
 const GREEN = '#22C55E'
 const VIOLET = '#8B5CF6'
+/** The offline map's land inside the country in the light style. */
+const SAND = '#F8F6EF'
 
 export const lightColorScheme: AppColorScheme = {
   primary: NAVY,
@@ -149,6 +153,10 @@ export const FIXED_COLORS = {
   sharingLive: BLUE,
   /** The disc behind the avatar in the side menu. */
   avatarDisc: NAVY,
+  /** The hairline round a flag on the language picker, at low opacity. */
+  flagOutline: NAVY,
+  /** The web's box shadow under a raised surface (Android draws its own from the elevation). */
+  raisedShadow: withOpacity(BLACK, 0.22),
   /** The pill of each listing status. */
   status: {
     open: AMBER_DARK,
@@ -158,6 +166,21 @@ export const FIXED_COLORS = {
     cancelled: RED,
   } satisfies Record<CargoListingStatus, string>,
 } as const
+
+/** The map's own colours, the same under either map library and on Android. */
+export const MAP_COLORS = {
+  /** The fill of each circle; every circle is ringed in `circleRing`. */
+  circle: { pickup: NAVY, dropoff: AMBER, driver: BLUE },
+  circleRing: WHITE,
+  /** Shown until the map has drawn: the offline map's land inside the country. */
+  land: { light: SAND, dark: SLATE_700 },
+  /** The offline map's place names, haloed in the page colour so they read over roads. */
+  placeName: { light: SLATE_800, dark: SLATE_200 },
+  placeNameHalo: { light: withOpacity(WHITE, 0.95), dark: withOpacity(NAVY, 0.9) },
+  /** The offline map's credit line and the band behind it. */
+  credit: { light: SLATE_700, dark: SLATE_300 },
+  creditBand: { light: withOpacity(WHITE, 0.6), dark: withOpacity(NAVY, 0.6) },
+} as const satisfies Record<string, string | Record<string, string>>
 
 /** `#RRGGBB` at the given opacity, as an `rgba()` colour. */
 export function withOpacity(hex: string, opacity: number): string {

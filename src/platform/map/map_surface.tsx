@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { logError } from '@/core/error_log'
+import { MAP_COLORS } from '@/core/theme/palette'
 import { createGlMap, type DrawnCircles, type GlMap } from '@/platform/map/gl_map'
 import { loadGlLibrary } from '@/platform/map/gl_map_loader'
 import { circleDataAttributes } from '@/platform/map/map_circle_layer'
@@ -28,9 +29,6 @@ function drawnData(circle: MapCircle, drawn: DrawnCircles): Record<string, strin
   if (reading?.lng !== circle.position.lng || reading.lat !== circle.position.lat) return {}
   return { x: reading.x.toFixed(1), y: reading.y.toFixed(1), drawn: String(reading.drawn) }
 }
-
-/** Shown until the map has drawn, in the colour its style starts from: the land's. */
-const PLACEHOLDER = { light: '#F8F6EF', dark: '#334155' } as const
 
 export function MapSurface({
   circles,
@@ -106,7 +104,8 @@ export function MapSurface({
 
   return (
     <View
-      style={[styles.fill, { backgroundColor: PLACEHOLDER[brightness] }, style]}
+      // Until the map has drawn, the colour its style starts from: the land's.
+      style={[styles.fill, { backgroundColor: MAP_COLORS.land[brightness] }, style]}
       testID={testID}
     >
       {/* The library wants a container of its own with nothing else in it; its stylesheet makes

@@ -4,6 +4,7 @@
 // tool, while the browser already draws Latin and Cyrillic text in the app's own font.
 import maplibregl from 'maplibre-gl'
 
+import { MAP_COLORS } from '@/core/theme/palette'
 import { type LibraryMap, type LibraryMapOptions } from '@/platform/map/gl_map'
 import { loadStylesheet } from '@/platform/map/load_stylesheet'
 import { VENDOR_STYLESHEETS } from '@/platform/map/vendor_stylesheets'
@@ -39,13 +40,14 @@ function labelElement(place: MapPlace, dark: boolean): HTMLElement {
   const element = document.createElement('div')
   element.className = 'tovik-place-label'
   element.setAttribute('aria-hidden', 'true')
-  const halo = dark ? 'rgba(15,23,42,0.9)' : 'rgba(255,255,255,0.95)'
+  const brightness = dark ? 'dark' : 'light'
+  const halo = MAP_COLORS.placeNameHalo[brightness]
   Object.assign(element.style, {
     pointerEvents: 'none',
     textAlign: 'center',
     whiteSpace: 'nowrap',
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-    color: dark ? '#E2E8F0' : '#1E293B',
+    color: MAP_COLORS.placeName[brightness],
     textShadow: `0 0 3px ${halo}, 0 0 3px ${halo}, 0 0 2px ${halo}`,
     lineHeight: '1.15',
   })
@@ -108,8 +110,8 @@ export function createLibraryMap(options: LibraryMapOptions, origin: string): Li
         Object.assign(credit.style, {
           font: `${LABEL_PX}px system-ui, sans-serif`,
           padding: '0 4px',
-          color: options.dark ? '#CBD5E1' : '#334155',
-          background: options.dark ? 'rgba(15,23,42,0.6)' : 'rgba(255,255,255,0.6)',
+          color: MAP_COLORS.credit[options.dark ? 'dark' : 'light'],
+          background: MAP_COLORS.creditBand[options.dark ? 'dark' : 'light'],
         })
         return credit
       },

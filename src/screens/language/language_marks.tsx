@@ -3,6 +3,7 @@
 import { type ReactNode, useId } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import { FIXED_COLORS } from '@/core/theme/palette'
 import { type LanguageCode } from '@/l10n/languages'
 
 import { type LanguageFlagProps, type SelectedMarkProps } from './language_marks_types'
@@ -94,7 +95,7 @@ export function LanguageFlag({ code }: LanguageFlagProps) {
           height="17.5"
           rx="1.8"
           fill="none"
-          stroke="#0F172A"
+          stroke={FIXED_COLORS.flagOutline}
           strokeOpacity="0.15"
           strokeWidth="0.5"
         />
