@@ -4,15 +4,9 @@
 // generated "listings" body; the parts from that answer and from the body's arrival are reported.
 import { type Browser, type Page, type Route } from 'playwright-core'
 
-import { homeSearchHint } from '../e2e/flows'
-import {
-  en,
-  keepFailureScreenshot,
-  nowMs,
-  openDrawerEntry,
-  type SignedInApp,
-  signUpInBrowser,
-} from './app_session'
+import { type DevServer } from '../devserver/server'
+import { homeSearchHint, openDrawerEntry, signInAs } from '../e2e/flows'
+import { en, keepFailureScreenshot, nowMs, type SignedInApp, withClockOffset } from './app_session'
 import { type Figure } from './figures'
 import { listingsBody, makeWireListings } from './listing_fixtures'
 import { PAINTED_AT, stampPaintedText } from './painted_text'
@@ -231,12 +225,15 @@ async function measureScreen(
 
 export async function runListScale(
   browser: Browser,
+  backend: DevServer,
   options: { quick: boolean },
 ): Promise<Figure[]> {
   const samples = options.quick ? 3 : 9
+  const signIn = async (role: 'driver' | 'shipper', fullName: string) =>
+    withClockOffset(await signInAs(browser, backend, role, { fullName }))
   const apps = {
-    driver: await signUpInBrowser(browser, 'driver', 'Bench Driver'),
-    shipper: await signUpInBrowser(browser, 'shipper', 'Bench Shipper'),
+    driver: await signIn('driver', 'Bench Driver'),
+    shipper: await signIn('shipper', 'Bench Shipper'),
   }
   const figures: Figure[] = []
   try {

@@ -182,8 +182,7 @@ async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
       return figures
     }
     case 'lists':
-      await run.backend(dirs)
-      return runListScale(await run.browser(), { quick })
+      return runListScale(await run.browser(), await run.backend(dirs), { quick })
     case 'tracking':
       return runLiveTracking(await run.browser(), await run.backend(dirs), { quick })
     case 'maps':

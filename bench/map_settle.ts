@@ -2,26 +2,20 @@
 // on the home screen (the code screen's verify tap) and the track screen ("Track shipment"),
 // against a bare page that loads maplibre-gl with the same style, camera and canvas size. Both
 // pages count their WebGL draw calls through the same script, installed before any of their own.
+import assert from 'node:assert/strict'
 import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 import { type DevServer } from '../devserver/server'
-import { E2E_ORIGIN, readOtp, uniqueEmail } from '../e2e/harness'
+import { addLoadInTransit, createAccount, uploadPosition } from '../e2e/backend_fixtures'
+import { openDrawerEntry } from '../e2e/flows'
+import { E2E_ORIGIN, readOtp } from '../e2e/harness'
 import { mapSize } from '../e2e/map'
 import { fitPositions } from '../src/platform/map/map_camera'
 import { type MapCamera } from '../src/platform/map/map_surface_types'
-import {
-  apiSession,
-  callApi,
-  en,
-  expectOk,
-  keepFailureScreenshot,
-  NO_AMENITIES,
-  openDrawerEntry,
-  readyDriver,
-} from './app_session'
+import { en, keepFailureScreenshot } from './app_session'
 import { WORK_DIR } from './builds'
 import { type Figure } from './figures'
 import { VIEWPORT } from './page_timing'
@@ -197,6 +191,8 @@ async function appRun(browser: Browser, backend: DevServer): Promise<AppRun> {
   const page = await context.newPage()
   try {
     await context.addInitScript({ content: DRAW_WATCHER })
+    // Signed in by hand, not through the journeys' step, which waits on the page after the
+    // verify tap: from that tap on, nothing of the harness may run in the page while it settles.
     await page.goto(`${E2E_ORIGIN}/`)
     await page.getByRole('radio', { name: 'English' }).click()
     await page.getByRole('button', { name: en.languagePickerContinue, exact: true }).click()
@@ -228,36 +224,19 @@ async function appRun(browser: Browser, backend: DevServer): Promise<AppRun> {
   }
 }
 
-/** A shipper with a role and a load in transit from Tashkent to Namangan, its driver at Angren. */
+/** A shipper with a load in transit from Tashkent to Namangan, its driver at Angren. */
 async function prepareShipper(backend: DevServer): Promise<{ email: string; label: string }> {
-  const email = uniqueEmail('bench.map.shipper')
-  const token = await apiSession(email)
-  const shipper = backend.store.userByEmail(email)
-  if (!shipper) throw new Error('the shipper account was not created')
-  Object.assign(shipper, { role: 'shipper', fullName: 'Bench Map Shipper' })
-  const driverToken = await readyDriver(
-    backend,
-    'bench.map.driver',
-    'Bench Map Driver',
-    '01 A 124 BC',
-  )
+  const shipper = createAccount(backend, 'shipper', { fullName: 'Bench Map Shipper' })
   const label = `Bench map pickup ${Date.now().toString(36)}`
-  const created = await expectOk(
-    callApi('POST', '/api/cargo', token, {
-      cargoType: 'furniture',
-      description: null,
-      pickup: { label, ...TASHKENT },
-      dropoff: { label: 'Namangan, Uzbekistan', ...NAMANGAN },
-      price: 900000,
-      requiredFeatures: NO_AMENITIES,
-    }),
-    'posting the load',
-  )
-  const id = (created.body.listing as { id: string }).id
-  await expectOk(callApi('POST', `/api/cargo/${id}/accept`, driverToken), 'accepting')
-  await expectOk(callApi('POST', `/api/cargo/${id}/pickup`, driverToken), 'picking up')
-  await expectOk(callApi('POST', `/api/cargo/${id}/location`, driverToken, ANGREN), 'a position')
-  return { email, label }
+  const { load, driverToken } = await addLoadInTransit(backend, shipper.id, {
+    description: null,
+    pickup: { label, ...TASHKENT },
+    dropoff: { label: 'Namangan, Uzbekistan', ...NAMANGAN },
+    price: 900000,
+  })
+  const status = await uploadPosition(backend, driverToken, load.id, ANGREN)
+  assert.equal(status, 200, 'uploading a position')
+  return { email: shipper.email, label }
 }
 
 function figure(name: string, app: readonly number[], bare: readonly number[]): Figure {

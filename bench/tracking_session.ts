@@ -1,20 +1,14 @@
 // A shipper following a load on the tracking screen in Chromium, signed up and navigated there
 // through the screens (home, side menu, my shipments, the listing's detail, "Track shipment"),
 // and the driver of that load reporting positions through the REST API.
+import assert from 'node:assert/strict'
+
 import { type Browser, type Page } from 'playwright-core'
 
 import { type DevServer } from '../devserver/server'
-import {
-  callApi,
-  en,
-  expectOk,
-  keepFailureScreenshot,
-  NO_AMENITIES,
-  openDrawerEntry,
-  readyDriver,
-  type SignedInApp,
-  signUpInBrowser,
-} from './app_session'
+import { addLoadInTransit, uploadPosition } from '../e2e/backend_fixtures'
+import { openDrawerEntry, signInAs } from '../e2e/flows'
+import { en, keepFailureScreenshot, type SignedInApp, withClockOffset } from './app_session'
 
 export const DRIVER_CIRCLE = '[data-testid="map-circle-driver"]'
 const START = { lat: 41.2995, lng: 69.2401 }
@@ -113,30 +107,22 @@ export async function circleCount(page: Page): Promise<number> {
 }
 
 export async function openTracking(browser: Browser, backend: DevServer): Promise<TrackingSession> {
-  const shipper = await signUpInBrowser(browser, 'shipper', 'Bench Shipper', SOCKET_ARRIVAL_WATCHER)
+  const signedIn = await signInAs(browser, backend, 'shipper', {
+    fullName: 'Bench Shipper',
+    onPage: (page) => page.addInitScript({ content: SOCKET_ARRIVAL_WATCHER }),
+  })
+  const shipper = await withClockOffset(signedIn)
   try {
-    const driverToken = await readyDriver(backend, 'bench.driver', 'Bench Driver', '01 A 123 BC')
-
     const pickupLabel = `Bench tracking pickup ${Date.now().toString(36)}`
-    const created = await expectOk(
-      callApi('POST', '/api/cargo', shipper.token, {
-        cargoType: 'furniture',
-        description: null,
-        pickup: { label: pickupLabel, lat: START.lat, lng: START.lng },
-        dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
-        price: 380000,
-        requiredFeatures: NO_AMENITIES,
-      }),
-      'posting the load',
-    )
-    const listingId = (created.body.listing as { id: string }).id
-    await expectOk(callApi('POST', `/api/cargo/${listingId}/accept`, driverToken), 'accepting')
-    await expectOk(callApi('POST', `/api/cargo/${listingId}/pickup`, driverToken), 'picking up')
+    const { load, driverToken } = await addLoadInTransit(backend, shipper.userId, {
+      description: null,
+      pickup: { label: pickupLabel, lat: START.lat, lng: START.lng },
+      price: 380000,
+    })
+    const listingId = load.id
     const upload = async (position: Position) => {
-      await expectOk(
-        callApi('POST', `/api/cargo/${listingId}/location`, driverToken, position),
-        'uploading a position',
-      )
+      const status = await uploadPosition(backend, driverToken, listingId, position)
+      assert.equal(status, 200, 'uploading a position')
     }
     await upload(positionAt(0))
 

@@ -12,23 +12,19 @@ import {
   BRAND_TELEGRAM,
   type LanguageCode,
 } from '../src/l10n/app_localizations'
+import { addListing } from './backend_fixtures'
 import {
   cardWith,
   chooseLanguage,
   homeSearchHint,
   openDrawerEntry,
   pressBack,
+  signInAs,
+  signInByCode,
   texts,
 } from './flows'
 import { assertNoErrors, closeStarted, launchBrowser, screenshot } from './harness'
-import {
-  addListing,
-  openProxiedApp,
-  type ProxiedApp,
-  signInAs,
-  signInOnPage,
-  startProxiedApp,
-} from './proxied_app'
+import { openProxiedApp, type ProxiedApp, startProxiedApp } from './proxied_app'
 
 /** Roles a person operates; each needs a name. */
 const CONTROL_ROLES = new Set([
@@ -270,7 +266,7 @@ describe('accessible roles and names', () => {
       await pressBack(page)
       await page.getByRole('button', { name: l10n.otpVerifyButton }).waitFor({ state: 'detached' })
       app.backend().store.createUser(email, { fullName: 'Bobur Tashkentov' })
-      await signInOnPage(page, app.backend(), email, language)
+      await signInByCode(page, email, { language })
 
       await page.getByText(l10n.roleSelectHeading, { exact: true }).waitFor()
       await audit('role selection')
@@ -355,7 +351,7 @@ describe('accessible roles and names', () => {
     })
 
     test(`the shipper's screens (${language})`, async () => {
-      const shipper = await signInAs(browser, app, 'shipper', { language })
+      const shipper = await signInAs(browser, app.backend(), 'shipper', { language })
       const { page } = shipper
       const problems: string[] = []
       const audit = async (screen: string) =>

@@ -9,7 +9,17 @@ import { type Browser, type Page } from 'playwright-core'
 
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
-import { cardWith, homeSearchHint, openDrawerEntry, pressBack, type Role, texts } from './flows'
+import { addListing, uploadPosition } from './backend_fixtures'
+import {
+  cardWith,
+  homeSearchHint,
+  openDrawerEntry,
+  pressBack,
+  type Role,
+  type SignedIn,
+  signInAs,
+  texts,
+} from './flows'
 import {
   assertNoErrors,
   closeStarted,
@@ -20,15 +30,11 @@ import {
 } from './harness'
 import { driverCircle } from './map'
 import {
-  addListing,
   openTrackedLoad,
   pageText,
   type ProxiedApp,
-  type SignedIn,
-  signInAs,
   snackBar,
   startProxiedApp,
-  uploadPosition,
   waitUntilUsable,
 } from './proxied_app'
 
@@ -185,7 +191,7 @@ describe('bad server data', () => {
       const unreadableLogged = EXPECTED.appLog(screen.logContext, /^DecodingError: /)
 
       before(async () => {
-        user = await signInAs(browser, app, screen.role)
+        user = await signInAs(browser, app.backend(), screen.role)
         listing = screen.seed(app, user, shipperId)
       })
       beforeEach(() => {
@@ -239,7 +245,7 @@ describe('bad server data', () => {
   }
 
   test('actions answered with an unreadable listing end their busy state without a message', async () => {
-    const driver = await signInAs(browser, app, 'driver')
+    const driver = await signInAs(browser, app.backend(), 'driver')
     const { page } = driver
     const open = addListing(app.backend(), shipperId, { description: 'Piano for Fergana' })
     const held = addListing(app.backend(), shipperId, {

@@ -7,8 +7,8 @@ import { describe, test } from 'node:test'
 import { type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL } from '../devserver/server'
+import { NO_AMENITIES } from './backend_fixtures'
 import {
-  apiSession,
   cardWith,
   chooseLanguage,
   homeSearchHint,
@@ -21,6 +21,7 @@ import {
   waitForListToSettle,
 } from './flows'
 import {
+  apiSession,
   assertNoErrors,
   callApi,
   E2E_ORIGIN,
@@ -41,8 +42,6 @@ const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
 const YUNUSABAD = { latitude: 41.364, longitude: 69.287 }
 const SERGELI = { latitude: 41.227, longitude: 69.219 }
 
-const noAmenities = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
-
 interface Place {
   readonly label: string
   readonly lat: number
@@ -59,7 +58,7 @@ async function postLoadByApi(
     description,
     ...places,
     price: 450000,
-    requiredFeatures: noAmenities,
+    requiredFeatures: NO_AMENITIES,
   })
   assert.equal(answer.status, 201)
   return (answer.body.listing as { id: string }).id
@@ -134,7 +133,7 @@ describe('driver journey', () => {
         color: 'Blue',
         plateNumber: '01 B 777 CD',
         sizeLabel: '1.5 t',
-        amenities: noAmenities,
+        amenities: NO_AMENITIES,
       },
     })
     assert.equal(profile.status, 200)

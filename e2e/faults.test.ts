@@ -9,6 +9,7 @@ import { after, afterEach, before, describe, test } from 'node:test'
 import { type Browser, type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
+import { addListing, uploadPosition } from './backend_fixtures'
 import { type Fault } from './fault_proxy'
 import {
   cardWith,
@@ -17,6 +18,8 @@ import {
   openDrawerEntry,
   pickPlace,
   pressBack,
+  signInAs,
+  signInByCode,
   texts,
 } from './flows'
 import {
@@ -31,17 +34,13 @@ import {
 } from './harness'
 import { driverCircle } from './map'
 import {
-  addListing,
   isUsable,
   openProxiedApp,
   openTrackedLoad,
   pageText,
   type ProxiedApp,
-  signInAs,
-  signInOnPage,
   snackBar,
   startProxiedApp,
-  uploadPosition,
   waitUntilUsable,
 } from './proxied_app'
 
@@ -181,13 +180,13 @@ describe('faults between the app and the backend', () => {
   })
 
   test('the update banner: shown when the check answers, hidden when it takes 7 seconds', async () => {
-    const prompt = await signInAs(browser, app, 'shipper')
+    const prompt = await signInAs(browser, app.backend(), 'shipper')
     await prompt.page.getByText(en.updateBannerTitle, { exact: true }).waitFor()
     await prompt.context.close()
 
     app.proxy.inject({ match: /^GET \/api\/app\/version$/, fault: { kind: 'delay', ms: 7000 } })
     let abandoned: Promise<unknown> = Promise.resolve()
-    const slow = await signInAs(browser, app, 'shipper', {
+    const slow = await signInAs(browser, app.backend(), 'shipper', {
       onPage: (page) => {
         // The check gives up after 6 seconds and ends its request.
         abandoned = page.waitForEvent('requestfailed', {
@@ -206,7 +205,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('a shipper posts, lists and cancels through failures', async () => {
-    const shipper = await signInAs(browser, app, 'shipper')
+    const shipper = await signInAs(browser, app.backend(), 'shipper')
     const { page } = shipper
     const mine = () =>
       [...app.backend().store.listings.values()].filter((l) => l.shipperId === shipper.userId)
@@ -315,7 +314,7 @@ describe('faults between the app and the backend', () => {
       role: 'shipper',
     })
     const load = addListing(app.backend(), owner.id, { description: 'Fridge for Bukhara' })
-    const driver = await signInAs(browser, app, 'driver', {
+    const driver = await signInAs(browser, app.backend(), 'driver', {
       lat: CHILANZAR.latitude,
       lng: CHILANZAR.longitude,
       geolocation: CHILANZAR,
@@ -417,7 +416,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('a backend restart: failures while it is down, a fresh sign-in after', async () => {
-    const shipper = await signInAs(browser, app, 'shipper')
+    const shipper = await signInAs(browser, app.backend(), 'shipper')
     const { page } = shipper
     const before = addListing(app.backend(), shipper.userId, { description: 'Before restart' })
     await openDrawerEntry(page, en.drawerMyShipments)
@@ -447,7 +446,7 @@ describe('faults between the app and the backend', () => {
 
     // A new launch signs in against the new backend and carries on.
     await page.goto(E2E_ORIGIN + '/')
-    await signInOnPage(page, restarted, shipper.email)
+    await signInByCode(page, shipper.email)
     await page.getByRole('button', { name: homeSearchHint('shipper'), exact: true }).waitFor()
     await openDrawerEntry(page, en.drawerMyShipments)
     await cardWith(page, after.pickup.label).waitFor()

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict'
 
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
+import { type UserRole } from '../devserver/models'
+import { type DevServer } from '../devserver/server'
 import {
   type AppLocalizations,
   type LanguageCode,
@@ -12,16 +14,10 @@ import {
 } from '../src/l10n/app_localizations'
 import { VehicleAmenity } from '../src/models/cargo_listing_model'
 import { LIST_SETTLE_MS } from '../src/screens/cargo/list_tap_guard'
-import {
-  callApi,
-  type ContextOptions,
-  newContext,
-  openApp,
-  readOtp,
-  type WatchedPage,
-} from './harness'
+import { type AccountOptions, createAccount } from './backend_fixtures'
+import { type ContextOptions, newContext, openApp, readOtp, type WatchedPage } from './harness'
 
-export type Role = 'driver' | 'shipper'
+export type Role = UserRole
 
 /** Each language's own name on the picker. */
 const LANGUAGE_NAMES: Record<LanguageCode, string> = {
@@ -47,15 +43,24 @@ export async function chooseLanguage(page: Page, language: LanguageCode): Promis
   await page.getByText(l10n.loginTitle, { exact: true }).waitFor()
 }
 
-/** The code screen's field, verify button and the code the backend sent. */
-async function enterCode(page: Page, email: string, language: LanguageCode): Promise<void> {
+/**
+ * On the code screen: enters the code the backend sent and verifies it. Answers the session
+ * token the verify answer carried, once the code screen is gone.
+ */
+async function enterCode(page: Page, email: string, language: LanguageCode): Promise<string> {
   const l10n = texts(language)
   await page.getByText(l10n.otpSentTo(email), { exact: true }).waitFor()
   await page.getByRole('textbox', { name: l10n.otpHeading }).fill(await readOtp(email))
   const verify = page.getByRole('button', { name: l10n.otpVerifyButton, exact: true })
+  const verified = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/auth/otp/verify',
+  )
   await verify.click()
+  const body = (await (await verified).json()) as { token?: unknown }
+  assert.equal(typeof body.token, 'string', `the code of ${email} was not accepted`)
   // A successful verify replaces the whole stack, the code screen included.
   await verify.waitFor({ state: 'detached' })
+  return body.token as string
 }
 
 export interface SignInOptions {
@@ -65,23 +70,32 @@ export interface SignInOptions {
 
 /**
  * From the login screen: asks for a code for `email`, reads it from the backend and verifies
- * it. Returns on the next screen: role selection for a new account, else the home screen.
+ * it. Returns on the next screen (role selection for a new account, else the home screen) with
+ * the session token the app was given.
  */
 export async function signInByCode(
   page: Page,
   email: string,
   options: SignInOptions = {},
-): Promise<void> {
+): Promise<string> {
   const language = options.language ?? 'en'
   const l10n = texts(language)
   await page.getByRole('textbox', { name: l10n.emailLabel }).fill(email)
   await page.getByRole('button', { name: l10n.loginContinueWithEmail, exact: true }).click()
-  await enterCode(page, email, language)
+  return enterCode(page, email, language)
 }
 
 export interface SignedInOptions extends ContextOptions, SignInOptions {
   /** Records the addresses the app opens outside itself instead of opening them. */
   readonly recordExternalOpens?: boolean
+  /** Called with the new page before it loads anything, to watch it from the first request. */
+  readonly onPage?: (page: Page) => unknown
+}
+
+export interface SignedInPage extends WatchedPage {
+  readonly context: BrowserContext
+  /** The session token the verify answer gave this browser. */
+  readonly token: string
 }
 
 /**
@@ -92,23 +106,36 @@ export async function openSignedIn(
   browser: Browser,
   email: string,
   options: SignedInOptions = {},
-): Promise<WatchedPage & { context: BrowserContext }> {
+): Promise<SignedInPage> {
   const language = options.language ?? 'en'
   const context = await newContext(browser, options)
   if (options.recordExternalOpens) await recordExternalOpens(context)
-  const watched = await openApp(context)
+  const watched = await openApp(context, options.onPage)
   await chooseLanguage(watched.page, language)
-  await signInByCode(watched.page, email, { language })
-  return { ...watched, context }
+  const token = await signInByCode(watched.page, email, { language })
+  return { ...watched, context, token }
 }
 
-/** A session for `email` through the REST API, as a second device of that person would get. */
-export async function apiSession(email: string, fullName?: string): Promise<string> {
-  assert.equal((await callApi('POST', '/api/auth/otp/send', undefined, { email })).status, 200)
-  const code = await readOtp(email)
-  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code, fullName })
-  assert.equal(answer.status, 200)
-  return answer.body.token as string
+export interface SignedIn extends SignedInPage {
+  readonly email: string
+  readonly userId: string
+}
+
+/**
+ * A new account of `role` with a complete profile, made in `backend`'s store, signed in through
+ * the login screen in a fresh browser context; returns on the home screen.
+ */
+export async function signInAs(
+  browser: Browser,
+  backend: DevServer,
+  role: Role,
+  options: SignedInOptions & AccountOptions = {},
+): Promise<SignedIn> {
+  const user = createAccount(backend, role, options)
+  const signedIn = await openSignedIn(browser, user.email, options)
+  const home = homeSearchHint(role, options.language ?? 'en')
+  await signedIn.page.getByRole('button', { name: home, exact: true }).waitFor()
+  return { ...signedIn, email: user.email, userId: user.id }
 }
 
 /** Records the addresses the app asks the browser to open elsewhere, instead of opening them. */
@@ -148,16 +175,20 @@ export interface SignUpFields extends SignInOptions {
   readonly email: string
 }
 
-/** From the login screen: creates the account by code and returns on role selection. */
-export async function signUp(page: Page, fields: SignUpFields): Promise<void> {
+/**
+ * From the login screen: creates the account by code and returns on role selection, with the
+ * session token the app was given.
+ */
+export async function signUp(page: Page, fields: SignUpFields): Promise<string> {
   const language = fields.language ?? 'en'
   const l10n = texts(language)
   await page.getByRole('button', { name: l10n.loginCreateAccountLink, exact: true }).click()
   await page.getByRole('textbox', { name: l10n.fullNameLabel }).fill(fields.fullName)
   await page.getByRole('textbox', { name: l10n.emailLabel }).fill(fields.email)
   await page.getByRole('button', { name: l10n.signupSendCode, exact: true }).click()
-  await enterCode(page, fields.email, language)
+  const token = await enterCode(page, fields.email, language)
   await page.getByText(l10n.roleSelectHeading, { exact: true }).waitFor()
+  return token
 }
 
 export interface VehicleFields {
@@ -219,14 +250,18 @@ export async function completeProfile(
   await page.getByRole('button', { name: homeSearchHint(role, language), exact: true }).waitFor()
 }
 
-/** From the login screen: a new account with `role` and a complete profile, on the home screen. */
+/**
+ * From the login screen: a new account with `role` and a complete profile, on the home screen;
+ * answers the session token the app was given.
+ */
 export async function signUpAs(
   page: Page,
   role: Role,
   fields: SignUpFields & ProfileFields,
-): Promise<void> {
-  await signUp(page, fields)
+): Promise<string> {
+  const token = await signUp(page, fields)
   await completeProfile(page, role, { ...fields, fullName: undefined })
+  return token
 }
 
 /**

@@ -11,7 +11,6 @@ import { type Locator, type Page } from 'playwright-core'
 import { MAX_LENGTH } from '../devserver/field_limits'
 import { contrastRatio } from '../test/contrast'
 import {
-  apiSession,
   cardWith,
   chooseLanguage,
   homeSearchHint,
@@ -22,6 +21,7 @@ import {
   texts,
 } from './flows'
 import {
+  apiSession,
   assertNoErrors,
   callApi,
   EXPECTED,

@@ -279,9 +279,17 @@ export async function newContext(browser: Browser, options: ContextOptions = {})
   return context
 }
 
-export async function openApp(context: BrowserContext): Promise<WatchedPage> {
+/**
+ * A new page of `context` with the app loading in it and its errors recorded. `onPage` gets the
+ * page before it asks for anything, to watch or prepare it from the first request.
+ */
+export async function openApp(
+  context: BrowserContext,
+  onPage?: (page: Page) => unknown,
+): Promise<WatchedPage> {
   const page = await context.newPage()
   const errors = watchErrors(page)
+  await onPage?.(page)
   await page.goto(E2E_ORIGIN + '/')
   return { page, errors }
 }
@@ -320,6 +328,16 @@ export async function readOtp(email: string): Promise<string> {
   const body = (await response.json()) as { code?: string }
   if (!body.code) throw new Error(`no code for ${email}`)
   return body.code
+}
+
+/** A session for `email` through the REST sign-in by code, as a second device of theirs gets. */
+export async function apiSession(email: string, fullName?: string): Promise<string> {
+  assert.equal((await callApi('POST', '/api/auth/otp/send', undefined, { email })).status, 200)
+  const code = await readOtp(email)
+  const answer = await callApi('POST', '/api/auth/otp/verify', undefined, { email, code, fullName })
+  assert.equal(answer.status, 200, `verifying the code of ${email}`)
+  assert.equal(typeof answer.body.token, 'string')
+  return answer.body.token as string
 }
 
 let counter = 0

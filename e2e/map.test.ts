@@ -10,7 +10,6 @@ import { type BrowserContext, type Page } from 'playwright-core'
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type DevServer } from '../devserver/server'
 import {
-  apiSession,
   cardWith,
   chooseLanguage,
   openDrawerEntry,
@@ -19,6 +18,7 @@ import {
   texts,
 } from './flows'
 import {
+  apiSession,
   assertNoErrors,
   callApi,
   E2E_ORIGIN,

@@ -6,13 +6,14 @@ import { after, afterEach, before, describe, test } from 'node:test'
 import { type Browser, type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
+import { addListing, addLoadInTransit, uploadPosition } from './backend_fixtures'
 import {
-  apiSession,
   cardWith,
   homeSearchHint,
   openDrawerEntry,
   pickPlace,
   pressBack,
+  signInAs,
   texts,
   waitForListToSettle,
 } from './flows'
@@ -26,15 +27,7 @@ import {
   waitUntil,
 } from './harness'
 import { driverCircle } from './map'
-import {
-  addListing,
-  type ProxiedApp,
-  signInAs,
-  snackBar,
-  startProxiedApp,
-  uploadPosition,
-  waitUntilUsable,
-} from './proxied_app'
+import { type ProxiedApp, snackBar, startProxiedApp, waitUntilUsable } from './proxied_app'
 
 const en = texts('en')
 
@@ -150,7 +143,7 @@ describe('security', () => {
   test('the session token stays in headers to the backend and is kept sealed', async () => {
     const seenFrom = app.proxy.seen.length
     let traffic: ReturnType<typeof watchTraffic> | undefined
-    const shipper = await signInAs(browser, app, 'shipper', {
+    const shipper = await signInAs(browser, app.backend(), 'shipper', {
       onPage: (page) => (traffic = watchTraffic(page)),
     })
     const { page, token } = shipper
@@ -167,16 +160,7 @@ describe('security', () => {
     await cardWith(page, pickup).waitFor()
 
     // Track a load that a driver is moving.
-    const driverEmail = `moving.${Date.now().toString(36)}@example.com`
-    const driverUser = app.backend().store.createUser(driverEmail, {
-      fullName: 'Sardor Aliev',
-      role: 'driver',
-    })
-    const driverToken = await apiSession(driverEmail)
-    const moving = addListing(app.backend(), shipper.userId, {
-      status: 'in_transit',
-      driverId: driverUser.id,
-    })
+    const { load: moving, driverToken } = await addLoadInTransit(app.backend(), shipper.userId)
     await pressBack(page)
     await openDrawerEntry(page, en.drawerMyShipments)
     await cardWith(page, moving.pickup.label).click()
@@ -243,7 +227,7 @@ describe('security', () => {
   })
 
   test('listing ids stay inside their own path segment', async () => {
-    const shipper = await signInAs(browser, app, 'shipper')
+    const shipper = await signInAs(browser, app.backend(), 'shipper')
     const { page } = shipper
     const backend = app.backend()
     const tag = Date.now().toString(36)

@@ -8,9 +8,8 @@ import { type Browser, type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { RequiredFeatures } from '../src/models/cargo_listing_model'
+import { NO_AMENITIES } from './backend_fixtures'
 import {
-  apiSession,
   cardWith,
   chooseLanguage,
   homeSearchHint,
@@ -23,6 +22,7 @@ import {
   waitForListToSettle,
 } from './flows'
 import {
+  apiSession,
   assertNoErrors,
   callApi,
   newContext,
@@ -74,7 +74,7 @@ describe('shipper journey', () => {
       pickup: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
       dropoff: { label: otherLoad, lat: 39.7747, lng: 64.4286 },
       price: 700000,
-      requiredFeatures: RequiredFeatures.toJson(RequiredFeatures.empty),
+      requiredFeatures: NO_AMENITIES,
     })
     assert.equal(posted.status, 201)
 
