@@ -1,6 +1,6 @@
 // The shipper's form for posting a new listing or editing an open one, with the server's price
 // estimate as soon as the category and both places are known.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { Menu } from 'react-native-paper'
 
@@ -36,6 +36,7 @@ import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
 
 import { LocationField, LocationPickerSheet } from './location_picker_sheet'
+import { useSuggestedPrice } from './use_suggested_price'
 
 /** Surcharges shown beside the amenity choices, in UZS; display only, the server prices them. */
 const AMENITY_SURCHARGES: Readonly<Record<VehicleAmenity, number>> = {
@@ -78,21 +79,10 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   // change reads the change.
   const latestInputs = useRef(inputs)
   const [description, setDescription] = useState(editedListing?.description ?? '')
-  const [priceText, setPriceText] = useState(() =>
-    editedListing ? formatWholeNumber(editedListing.price) : '',
-  )
+  const price = useSuggestedPrice(editedListing?.price)
   const [estimate, setEstimate] = useState<PriceEstimate | undefined>(undefined)
   const [estimating, setEstimating] = useState(false)
   const [picking, setPicking] = useState<'pickup' | 'dropoff' | undefined>(undefined)
-  // Once the shipper has touched the price, estimates only update the line under it. An edited
-  // listing's price is the shipper's from the start.
-  const priceSetByUser = useRef(isEditing)
-  // True from the screen's own write of the price until that write is on screen, so the field's
-  // echo of it is not taken for the shipper's touch.
-  const writingPrice = useRef(false)
-  // Android reports a selection for a field that was never touched (on mount, or when the screen
-  // sets its text); only a field that has had the focus can hold a cursor the shipper placed.
-  const priceFocused = useRef(false)
   const priceInput = useRef<TextInput>(null)
   const startEstimate = useNewestRequest()
 
@@ -102,23 +92,9 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
     })
   }, [navigation, isEditing, l10n])
 
-  // Every estimate result re-renders, so the write has been committed by the time this runs.
-  useEffect(() => {
-    writingPrice.current = false
-  })
-
   const changeInputs = (change: Partial<EstimateInputs>) => {
     latestInputs.current = { ...latestInputs.current, ...change }
     setInputs(latestInputs.current)
-  }
-
-  const writeSuggestedPrice = (price: number) => {
-    writingPrice.current = true
-    setPriceText(formatWholeNumber(price))
-  }
-
-  const priceTouched = () => {
-    if (!writingPrice.current) priceSetByUser.current = true
   }
 
   const updateEstimate = async () => {
@@ -137,7 +113,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       })
       if (!isNewest()) return
       setEstimate(result)
-      if (!priceSetByUser.current) writeSuggestedPrice(result.suggestedPrice)
+      // Once the shipper has touched the price, estimates only update the line under it.
+      price.suggest(result.suggestedPrice)
     } catch (error) {
       // Estimates are a hint: a failure keeps the previous line and says nothing.
       if (!(error instanceof ApiException)) logError(error, 'price estimate')
@@ -195,15 +172,15 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
       snackbar.show(l10n.postListingCategoryMissing)
       return
     }
-    const price = parsePrice(priceText)
-    if (price === undefined) return
+    const amount = parsePrice(price.text)
+    if (amount === undefined) return
     const trimmedDescription = description.trim()
     save.run({
       cargoType: category,
       description: trimmedDescription === '' ? undefined : trimmedDescription,
       pickup,
       dropoff,
-      price,
+      price: amount,
       requiredFeatures: RequiredFeatures.of(amenities),
     })
   }
@@ -259,17 +236,8 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
         </View>
         <View>
           <AppTextField
-            value={priceText}
-            onChangeText={(text) => {
-              priceTouched()
-              setPriceText(text)
-            }}
-            onFocus={() => {
-              priceFocused.current = true
-            }}
-            onSelectionChange={() => {
-              if (priceFocused.current) priceTouched()
-            }}
+            value={price.text}
+            {...price.fieldProps}
             label={l10n.postListingPriceLabel}
             hint={l10n.postListingPriceHint}
             icon="payments"
