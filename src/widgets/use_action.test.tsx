@@ -5,7 +5,7 @@ import { ApiException, VehicleMismatchException } from '@/core/network/api_excep
 
 import { deferred } from '../../test/deferred'
 import { renderWithProviders } from '../../test/render_with_providers'
-import { type ActionOptions, useAction } from './use_action'
+import { type ActionOptions, type ActionRun, useAction, useSharedAction } from './use_action'
 
 type Options = Omit<ActionOptions<[string], string>, 'what'>
 
@@ -110,5 +110,107 @@ describe('useAction', () => {
     expect(onApiError).not.toHaveBeenCalled()
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
+  })
+})
+
+/**
+ * Two runs per key that bring their own operations, "cancel" and "rate", and a keyless run;
+ * labels say which busy states are on.
+ */
+function SharedProbe({ runs }: { runs: Record<string, ActionRun<string>> }) {
+  const action = useSharedAction({ what: 'probe shared action' })
+  return (
+    <>
+      {Object.entries(runs).map(([name, run]) => (
+        <Pressable key={name} accessibilityRole="button" onPress={() => action.run(run)}>
+          <Text>{name}</Text>
+        </Pressable>
+      ))}
+      <Text>{`a ${action.isBusy('a') ? 'busy' : 'idle'}, ${action.busy ? 'some busy' : 'none busy'}`}</Text>
+    </>
+  )
+}
+
+describe('useSharedAction', () => {
+  test('runs of one key share its busy state whatever their operation; each keeps its result', async () => {
+    const answers = {
+      cancel: deferred<string>(),
+      rate: deferred<string>(),
+      other: deferred<string>(),
+    }
+    const operations = {
+      cancel: jest.fn(() => answers.cancel.promise),
+      rate: jest.fn(() => answers.rate.promise),
+      other: jest.fn(() => answers.other.promise),
+    }
+    const succeeded: string[] = []
+    const runs: Record<string, ActionRun<string>> = {
+      'cancel a': {
+        key: 'a',
+        operation: operations.cancel,
+        onSuccess: (r) => succeeded.push(`cancel ${r}`),
+      },
+      'rate a': {
+        key: 'a',
+        operation: operations.rate,
+        onSuccess: (r) => succeeded.push(`rate ${r}`),
+      },
+      'cancel b': {
+        key: 'b',
+        operation: operations.other,
+        onSuccess: (r) => succeeded.push(`b ${r}`),
+      },
+    }
+    renderWithProviders(<SharedProbe runs={runs} />)
+
+    fireEvent.press(screen.getByText('cancel a'))
+    fireEvent.press(screen.getByText('rate a'))
+    fireEvent.press(screen.getByText('cancel b'))
+    expect(operations.rate).not.toHaveBeenCalled()
+    expect(operations.other).toHaveBeenCalledTimes(1)
+    expect(screen.getByText('a busy, some busy')).toBeOnTheScreen()
+
+    await act(async () => answers.cancel.resolve('cancelled'))
+    expect(screen.getByText('a idle, some busy')).toBeOnTheScreen()
+    await act(async () => answers.other.resolve('done'))
+    expect(screen.getByText('a idle, none busy')).toBeOnTheScreen()
+    await act(async () => fireEvent.press(screen.getByText('rate a')))
+    await act(async () => answers.rate.resolve('rated'))
+    expect(succeeded).toEqual(['cancel cancelled', 'b done', 'rate rated'])
+  })
+
+  test('runs without a key share the one busy state; a failure is shown and ends it', async () => {
+    const answer = deferred<string>()
+    const second = jest.fn(() => Promise.resolve('second'))
+    const onSuccess = jest.fn()
+    renderWithProviders(
+      <SharedProbe
+        runs={{
+          connect: { operation: () => answer.promise, onSuccess },
+          disconnect: { operation: second, onSuccess },
+        }}
+      />,
+    )
+    fireEvent.press(screen.getByText('connect'))
+    fireEvent.press(screen.getByText('disconnect'))
+    expect(second).not.toHaveBeenCalled()
+    expect(screen.getByText('a idle, some busy')).toBeOnTheScreen()
+
+    await act(async () => answer.reject(new ApiException('Server says no')))
+    expect(screen.getByText('Server says no')).toBeOnTheScreen()
+    expect(screen.getByText('a idle, none busy')).toBeOnTheScreen()
+    expect(onSuccess).not.toHaveBeenCalled()
+  })
+
+  test('a result after the screen is gone runs no success step', async () => {
+    const answer = deferred<string>()
+    const onSuccess = jest.fn()
+    const { unmount } = renderWithProviders(
+      <SharedProbe runs={{ cancel: { key: 'a', operation: () => answer.promise, onSuccess } }} />,
+    )
+    fireEvent.press(screen.getByText('cancel'))
+    unmount()
+    await act(async () => answer.resolve('late'))
+    expect(onSuccess).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,8 @@
 // One action of a screen (a button's request, a save, a sign-in): its busy state, the check that
 // the screen is still shown when the answer comes, and the one rule for failures. Controls are
 // handed plain functions (`action.run`, or a function that checks the form and then runs it);
-// nothing that returns a promise goes to an `onPress`.
+// nothing that returns a promise goes to an `onPress`. Several operations that share one busy
+// state (cancel and rate) are one shared action, each run bringing its own operation.
 import { useContext, useRef, useState } from 'react'
 
 import { logError } from '@/core/error_log'
@@ -101,5 +102,62 @@ export function useAction<A extends readonly unknown[], R>(
     busy: busyKeys.size > 0,
     isBusy: (key) => busyKeys.has(key),
     run,
+  }
+}
+
+/** One run of a shared action: its own operation and what its result does. */
+export interface ActionRun<R> {
+  readonly operation: () => Promise<R>
+  /** Runs with the operation's result, only while the screen is still shown. */
+  readonly onSuccess?: (result: R) => void
+  /** The busy state the run takes (a listing id); the action's one busy state without it. */
+  readonly key?: string
+}
+
+export interface SharedActionOptions {
+  /** Names the action in the error log. */
+  readonly what: string
+  /** As for `useAction`: shows a failure meant for the user instead of the snack bar. */
+  readonly onApiError?: (error: ApiException) => void
+  /** As for `useAction`: runs after any other failure has gone to the error log. */
+  readonly onOtherError?: (error: unknown) => void
+}
+
+export interface SharedAction {
+  /** True while a run is under way (any key). */
+  readonly busy: boolean
+  /** True while the run for `key` is under way. */
+  readonly isBusy: (key: string) => boolean
+  /**
+   * Starts `run`, unless a run for the same key is still under way, whatever its operation.
+   * Never throws or rejects.
+   */
+  readonly run: <R>(run: ActionRun<R>) => void
+}
+
+/**
+ * An action whose runs each bring their own operation and success step while sharing the busy
+ * state (one, or one per key) and `useAction`'s rule for failures.
+ */
+export function useSharedAction(options: SharedActionOptions): SharedAction {
+  const action = useAction(
+    // The operation answers its own success step, so each run keeps its result's type.
+    (_key: string, start: () => Promise<() => void>) => start(),
+    {
+      what: options.what,
+      keyOf: (key) => key,
+      onSuccess: (succeed) => succeed(),
+      onApiError: options.onApiError,
+      onOtherError: options.onOtherError,
+    },
+  )
+  return {
+    busy: action.busy,
+    isBusy: action.isBusy,
+    run: ({ operation, onSuccess, key = SINGLE }) =>
+      action.run(key, async () => {
+        const result = await operation()
+        return () => onSuccess?.(result)
+      }),
   }
 }

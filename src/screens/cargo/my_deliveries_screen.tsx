@@ -26,7 +26,7 @@ import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TextButton } from '@/widgets/text_button'
 import { TOUCH_TARGET } from '@/widgets/touch_target'
-import { useAction } from '@/widgets/use_action'
+import { useSharedAction } from '@/widgets/use_action'
 
 import {
   ContactRow,
@@ -102,41 +102,43 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   }
 
   // The status steps, release and rating share one busy state per listing.
-  const action = useAction(
-    (_listing: CargoListingModel, operation: () => Promise<unknown>, _successText: string) =>
-      operation(),
-    {
-      what: 'a delivery action',
-      keyOf: (listing) => listing.id,
-      onSuccess: (_result, listing, _operation, successText) => {
-        // The load has moved on; the driver turns sharing on again for the next leg.
-        if (sharedRef.current?.id === listing.id) stopSharing()
-        show(successText)
-        listings.reload()
-      },
-    },
-  )
+  const action = useSharedAction({ what: 'a delivery action' })
+  /** A run's success for `listing`: `successText`, and the list as it is now. */
+  const stepDone = (listing: CargoListingModel, successText: string) => () => {
+    // The load has moved on; the driver turns sharing on again for the next leg.
+    if (sharedRef.current?.id === listing.id) stopSharing()
+    show(successText)
+    listings.reload()
+  }
 
   const markPickedUp = (listing: CargoListingModel) =>
-    action.run(listing, () => api.pickupListing(token, listing.id), l10n.myDeliveriesPickedUpDone)
+    action.run({
+      key: listing.id,
+      operation: () => api.pickupListing(token, listing.id),
+      onSuccess: stepDone(listing, l10n.myDeliveriesPickedUpDone),
+    })
 
   const markDelivered = (listing: CargoListingModel) =>
-    action.run(
-      listing,
-      () => api.completeListing(token, listing.id),
-      l10n.myDeliveriesDeliveredDone,
-    )
+    action.run({
+      key: listing.id,
+      operation: () => api.completeListing(token, listing.id),
+      onSuccess: stepDone(listing, l10n.myDeliveriesDeliveredDone),
+    })
 
   const release = (listing: CargoListingModel) =>
-    action.run(listing, () => api.releaseListing(token, listing.id), l10n.myDeliveriesReleasedDone)
+    action.run({
+      key: listing.id,
+      operation: () => api.releaseListing(token, listing.id),
+      onSuccess: stepDone(listing, l10n.myDeliveriesReleasedDone),
+    })
 
   const rateShipper = (listing: CargoListingModel) =>
     askForRating(l10n.rateShipperDialogTitle, listing.id, (rating) =>
-      action.run(
-        listing,
-        () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-        l10n.thanksForRating,
-      ),
+      action.run({
+        key: listing.id,
+        operation: () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+        onSuccess: stepDone(listing, l10n.thanksForRating),
+      }),
     )
 
   // Not an action: the switch stays usable while a start waits, and the newest toggle wins. It

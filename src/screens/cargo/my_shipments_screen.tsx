@@ -21,7 +21,7 @@ import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TextButton } from '@/widgets/text_button'
-import { useAction } from '@/widgets/use_action'
+import { useAction, useSharedAction } from '@/widgets/use_action'
 
 import {
   ContactRow,
@@ -53,29 +53,27 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   }, [navigation, l10n])
 
   // Cancel and rate share one busy state per listing.
-  const action = useAction(
-    (_listing: CargoListingModel, operation: () => Promise<unknown>, _successText: string) =>
-      operation(),
-    {
-      what: 'shipment action',
-      keyOf: (listing) => listing.id,
-      onSuccess: (_result, _listing, _operation, successText) => {
-        snackbar.show(successText)
-        refresh()
-      },
-    },
-  )
+  const action = useSharedAction({ what: 'shipment action' })
+  /** A run's success: `successText`, and the list as it is now. */
+  const showDone = (successText: string) => () => {
+    snackbar.show(successText)
+    refresh()
+  }
 
   const cancel = (listing: CargoListingModel) =>
-    action.run(listing, () => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
+    action.run({
+      key: listing.id,
+      operation: () => api.cancelListing(token, listing.id),
+      onSuccess: showDone(l10n.shipmentCancelled),
+    })
 
   const rateDriver = (listing: CargoListingModel) =>
     askForRating(l10n.rateDriverDialogTitle, listing.id, (rating) =>
-      action.run(
-        listing,
-        () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-        l10n.thanksForRating,
-      ),
+      action.run({
+        key: listing.id,
+        operation: () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+        onSuccess: showDone(l10n.thanksForRating),
+      }),
     )
 
   // Both routes end by showing this screen again (closed, or the post screen replaced by a new

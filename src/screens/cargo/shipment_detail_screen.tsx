@@ -21,7 +21,7 @@ import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
-import { useAction } from '@/widgets/use_action'
+import { useAction, useSharedAction } from '@/widgets/use_action'
 
 export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'ShipmentDetail'>) {
   const { token, user } = route.params
@@ -36,17 +36,13 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   const status = listing.status
 
   // Cancel and rate share one busy state: either disables the other.
-  const action = useAction(
-    (operation: () => Promise<CargoListingModel>, _successText: string) => operation(),
-    {
-      what: 'shipment detail action',
-      onSuccess: (updated, _operation, successText) => {
-        setListing(updated)
-        snackbar.show(successText)
-      },
-    },
-  )
+  const action = useSharedAction({ what: 'shipment detail action' })
   const busy = action.busy
+  /** A run's success: the listing the server answered, and `successText`. */
+  const showUpdated = (successText: string) => (updated: CargoListingModel) => {
+    setListing(updated)
+    snackbar.show(successText)
+  }
 
   const edit = useAction(
     () =>
@@ -98,14 +94,17 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   }, [navigation, l10n, status, busy])
 
   const cancel = () =>
-    action.run(() => api.cancelListing(token, listing.id), l10n.shipmentCancelled)
+    action.run({
+      operation: () => api.cancelListing(token, listing.id),
+      onSuccess: showUpdated(l10n.shipmentCancelled),
+    })
 
   const rateDriver = () =>
     askForRating(l10n.rateDriverDialogTitle, listing.id, (rating) =>
-      action.run(
-        () => api.rateListing(token, listing.id, rating.stars, rating.comment),
-        l10n.thanksForRating,
-      ),
+      action.run({
+        operation: () => api.rateListing(token, listing.id, rating.stars, rating.comment),
+        onSuccess: showUpdated(l10n.thanksForRating),
+      }),
     )
 
   const track = () => navigation.push('TrackDelivery', { token, listing })

@@ -18,7 +18,7 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
-import { useAction } from '@/widgets/use_action'
+import { useSharedAction } from '@/widgets/use_action'
 
 /** The finished status request's answer, or loading while it runs. */
 type LinkStatus = 'loading' | 'linked' | 'notLinked'
@@ -59,20 +59,22 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
     })
 
   // Connect and disconnect share one busy state.
-  const action = useAction((step: () => Promise<void>) => step(), { what: 'Telegram link' })
+  const action = useSharedAction({ what: 'Telegram link' })
   const busy = action.busy
 
   const connect = () =>
-    action.run(async () => {
-      const code = await api.requestLinkCode(token)
-      if (!isMounted()) return
-      setLinkCode(code)
-      if (code.deepLink === undefined) {
-        snackbar.show(l10n.telegramNotSetUp)
-        return
-      }
-      const opened = await openLink(code.deepLink)
-      if (!opened && isMounted()) snackbar.show(l10n.telegramCouldNotOpen)
+    action.run({
+      operation: async () => {
+        const code = await api.requestLinkCode(token)
+        if (!isMounted()) return
+        setLinkCode(code)
+        if (code.deepLink === undefined) {
+          snackbar.show(l10n.telegramNotSetUp)
+          return
+        }
+        const opened = await openLink(code.deepLink)
+        if (!opened && isMounted()) snackbar.show(l10n.telegramCouldNotOpen)
+      },
     })
 
   const openBotAgain = () => {
@@ -80,11 +82,12 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   }
 
   const unlink = () =>
-    action.run(async () => {
-      await api.unlink(token)
-      if (!isMounted()) return
-      snackbar.show(l10n.telegramDisconnected)
-      refresh()
+    action.run({
+      operation: () => api.unlink(token),
+      onSuccess: () => {
+        snackbar.show(l10n.telegramDisconnected)
+        refresh()
+      },
     })
 
   if (status === 'loading') {
