@@ -2,15 +2,13 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
-import { FIELD_MAX_LENGTH } from '@/core/field_limits'
-import { requiredValidator } from '@/core/field_validators'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type RootScreenProps } from '@/navigation/route_params'
-import { AppTextField } from '@/widgets/app_text_field'
 import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
+import { FullNameField } from '@/widgets/full_name_field'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAction } from '@/widgets/use_action'
 
@@ -49,14 +47,9 @@ export function EmailSignupScreen({ navigation }: RootScreenProps<'EmailSignup'>
           {l10n.signupExplanation}
         </Text>
         <View style={styles.fields}>
-          <AppTextField
+          <FullNameField
             value={fullName}
             onChangeText={setFullName}
-            label={l10n.fullNameLabel}
-            hint={l10n.fullNameHint}
-            icon="person-outline"
-            maxLength={FIELD_MAX_LENGTH.fullName}
-            validator={(text) => requiredValidator(text, l10n.fullNameError)}
             onSubmitEditing={() => emailInput.current?.focus()}
           />
           <EmailField inputRef={emailInput} value={email} onChangeText={setEmail} />

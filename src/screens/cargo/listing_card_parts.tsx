@@ -34,7 +34,7 @@ export function ListingTitleRow({ cargoType, gap = 12, children }: ListingTitleR
 }
 
 /** The route, at most two lines. */
-export function ListingRoute({ route }: { readonly route: string }) {
+function ListingRoute({ route }: { readonly route: string }) {
   const theme = useAppTheme()
   return (
     <Text style={theme.textStyles.bodyMedium} numberOfLines={2} ellipsizeMode="tail">
@@ -44,7 +44,7 @@ export function ListingRoute({ route }: { readonly route: string }) {
 }
 
 /** The price as a whole number in the accent colour. */
-export function ListingPrice({ price }: { readonly price: number }) {
+function ListingPrice({ price }: { readonly price: number }) {
   const theme = useAppTheme()
   return (
     <Text style={[theme.textStyles.titleMedium, { color: theme.colors.secondary }]}>
@@ -54,9 +54,26 @@ export function ListingPrice({ price }: { readonly price: number }) {
 }
 
 /** The required amenities, or nothing when the listing needs none. */
-export function ListingFeatures({ features }: { readonly features: RequiredFeatures }) {
+function ListingFeatures({ features }: { readonly features: RequiredFeatures }) {
   if (RequiredFeatures.isEmpty(features)) return null
   return <RequiredFeaturesRow features={features} />
+}
+
+interface ListingFactsProps {
+  readonly route: string
+  readonly price: number
+  readonly features: RequiredFeatures
+}
+
+/** What every card says of its load, under the title: route, price and required amenities. */
+export function ListingFacts({ route, price, features }: ListingFactsProps) {
+  return (
+    <>
+      <ListingRoute route={route} />
+      <ListingPrice price={price} />
+      <ListingFeatures features={features} />
+    </>
+  )
 }
 
 interface ContactRowProps {

@@ -28,13 +28,7 @@ import { TextButton } from '@/widgets/text_button'
 import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useSharedAction } from '@/widgets/use_action'
 
-import {
-  ContactRow,
-  ListingFeatures,
-  ListingPrice,
-  ListingRoute,
-  ListingTitleRow,
-} from './listing_card_parts'
+import { ContactRow, ListingFacts, ListingTitleRow } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
 
 /** The listing whose location is shared, and whether its start is still under way. */
@@ -231,9 +225,7 @@ export function DeliveryCard(props: DeliveryCardProps) {
       <ListingTitleRow cargoType={listing.cargoType} gap={8}>
         <CargoStatusPill status={listing.status} />
       </ListingTitleRow>
-      <ListingRoute route={route} />
-      <ListingPrice price={listing.price} />
-      <ListingFeatures features={listing.requiredFeatures} />
+      <ListingFacts route={route} price={listing.price} features={listing.requiredFeatures} />
       {listing.shipper && (
         <ContactRow
           icon="person"

@@ -23,13 +23,7 @@ import { useSnackbar } from '@/widgets/snackbar_host'
 import { TextButton } from '@/widgets/text_button'
 import { useAction, useSharedAction } from '@/widgets/use_action'
 
-import {
-  ContactRow,
-  ListingFeatures,
-  ListingPrice,
-  ListingRoute,
-  ListingTitleRow,
-} from './listing_card_parts'
+import { ContactRow, ListingFacts, ListingTitleRow } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
 
 /** Room after the last card so the floating button never hides its action. */
@@ -154,9 +148,7 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
       <ListingTitleRow cargoType={listing.cargoType}>
         <CargoStatusPill status={listing.status} />
       </ListingTitleRow>
-      <ListingRoute route={route} />
-      <ListingPrice price={listing.price} />
-      <ListingFeatures features={listing.requiredFeatures} />
+      <ListingFacts route={route} price={listing.price} features={listing.requiredFeatures} />
       {listing.driver && (
         <ContactRow
           icon="local-shipping"

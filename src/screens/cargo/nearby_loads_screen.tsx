@@ -14,7 +14,7 @@ import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { useAction } from '@/widgets/use_action'
 
-import { ListingFeatures, ListingPrice, ListingRoute, ListingTitleRow } from './listing_card_parts'
+import { ListingFacts, ListingTitleRow } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
 
 /** The open loads near the driver, each with an Accept button. */
@@ -92,9 +92,7 @@ export function LoadCard({ listing, busy, onAccept }: LoadCardProps) {
       {listing.description !== undefined && listing.description !== '' && (
         <Text style={theme.textStyles.bodySmall}>{listing.description}</Text>
       )}
-      <ListingRoute route={route} />
-      <ListingPrice price={listing.price} />
-      <ListingFeatures features={listing.requiredFeatures} />
+      <ListingFacts route={route} price={listing.price} features={listing.requiredFeatures} />
       <View style={styles.action}>
         <PrimaryButton label={l10n.nearbyLoadsAccept} onPressed={onAccept} loading={busy} />
       </View>

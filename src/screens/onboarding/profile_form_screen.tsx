@@ -17,6 +17,7 @@ import { AppTextField } from '@/widgets/app_text_field'
 import { CheckboxRow } from '@/widgets/checkbox_row'
 import { FormPage } from '@/widgets/form_page'
 import { FormScope, useFormController } from '@/widgets/form_scope'
+import { FullNameField } from '@/widgets/full_name_field'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAction } from '@/widgets/use_action'
 
@@ -109,14 +110,9 @@ export function ProfileFormScreen({ navigation, route }: RootScreenProps<'Profil
     <FormPage heading={l10n.profileHeading}>
       <FormScope form={form}>
         <View style={styles.fields}>
-          <AppTextField
+          <FullNameField
             value={fullName}
             onChangeText={setFullName}
-            label={l10n.fullNameLabel}
-            hint={l10n.fullNameHint}
-            icon="person-outline"
-            maxLength={FIELD_MAX_LENGTH.fullName}
-            validator={(text) => requiredValidator(text, l10n.fullNameError)}
             onSubmitEditing={() => phoneInput.current?.focus()}
           />
           <AppTextField
