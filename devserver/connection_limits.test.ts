@@ -1,10 +1,13 @@
 import { connect, type Socket } from 'node:net'
 
+import type { Socket as RealtimeSocket } from 'socket.io-client'
+
 import type { DevServer } from './server'
-import { startTestServer } from './test_support'
+import { connectSocket, signIn, startTestServer } from './test_support'
 
 let server: DevServer
 const sockets: Socket[] = []
+const realtimeSockets: RealtimeSocket[] = []
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -20,6 +23,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.destroy()
+  for (const socket of realtimeSockets.splice(0)) socket.disconnect()
 })
 
 afterAll(() => server.close())
@@ -30,9 +34,10 @@ interface Connection {
   closed: Promise<string>
 }
 
-function open(): Promise<Connection> {
+/** A raw connection to `to`, from the loopback address `from`. */
+function open(to: DevServer = server, from = '127.0.0.1'): Promise<Connection> {
   return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1')
+    const socket = connect({ port: to.port, host: '127.0.0.1', localAddress: from })
     sockets.push(socket)
     let received = ''
     socket.setEncoding('utf8')
@@ -47,13 +52,20 @@ const headers = (host: string, length: number) =>
   `POST /api/auth/otp/send HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
   `Content-Length: ${length}\r\n\r\n`
 
-async function versionStatus(): Promise<number> {
-  const response = await fetch(`${server.url}/api/app/version`, {
-    headers: { Connection: 'close' },
-  })
-  await response.arrayBuffer()
-  return response.status
+/** The status of a plain request on a connection of its own, or 0 when it got no answer. */
+async function versionStatus(to: DevServer = server): Promise<number> {
+  try {
+    const response = await fetch(`${to.url}/api/app/version`, {
+      headers: { Connection: 'close' },
+    })
+    await response.arrayBuffer()
+    return response.status
+  } catch {
+    return 0
+  }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('connection limits', () => {
   test('a body trickled a byte at a time is cut off with a 408', async () => {
@@ -101,14 +113,119 @@ describe('connection limits', () => {
     expect(held.slice(1).every(({ socket }) => !socket.destroyed)).toBe(true)
   })
 
-  test('while every connection has a request in flight, more are closed at once', async () => {
-    const busy = [await open(), await open(), await open()]
-    for (const { socket } of busy) socket.write(headers(`127.0.0.1:${server.port}`, 20))
-    await new Promise((resolve) => setTimeout(resolve, 100))
+  test('at the cap, a body that only trickles gives way to a newcomer; a connection that works stays', async () => {
+    const user = await signIn(server, null)
+    const live = await connectSocket(server, user.token, realtimeSockets)
+    const trickling = [await open(), await open()]
+    for (const { socket } of trickling) {
+      socket.write(headers(`127.0.0.1:${server.port}`, 20))
+      socket.write('{')
+    }
+    await sleep(50)
+    expect(await versionStatus()).toBe(200)
+    expect(await trickling[0]?.closed).toBe('')
+    expect(trickling[1]?.socket.destroyed).toBe(false)
+    expect(live.connected).toBe(true)
+  })
+
+  test('while every connection works, more are closed at once', async () => {
+    const user = await signIn(server, null)
+    const live = [1, 2, 3].map(() => connectSocket(server, user.token, realtimeSockets))
+    await Promise.all(live)
     const extra = await open()
     expect(await extra.closed).toBe('')
-    busy[0]?.socket.destroy()
-    await busy[0]?.closed
+    ;(await live[0])?.disconnect()
+    await sleep(50)
     expect(await versionStatus()).toBe(200)
   })
+})
+
+describe('shares of the connection cap', () => {
+  let shared: DevServer
+
+  beforeAll(async () => {
+    shared = await startTestServer({
+      limits: {
+        maxConnections: 12,
+        connectionsPerUser: 4,
+        connectionsPerClient: 4,
+        realtimeAuthTimeoutMs: 300,
+      },
+    })
+  })
+
+  afterAll(() => shared.close())
+
+  /**
+   * Keeps `count` connections from `from` open, each started by `start`, and opens a new one
+   * whenever one is closed, until the returned function is called.
+   */
+  function holdOpen(count: number, from: string, start: (socket: Socket) => void): () => void {
+    let holding = true
+    const one = (): void => {
+      void open(shared, from).then(({ socket, closed }) => {
+        start(socket)
+        void closed.then(() => {
+          if (holding) one()
+        })
+      }, one)
+    }
+    for (let i = 0; i < count; i++) one()
+    return () => {
+      holding = false
+    }
+  }
+
+  const upgrade = () =>
+    `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1:${shared.port}\r\n` +
+    'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n'
+
+  /** Plain requests one after another, as another client sends them, and their statuses. */
+  async function others(count: number): Promise<number[]> {
+    const statuses: number[] = []
+    for (let i = 0; i < count; i++) {
+      statuses.push(await versionStatus(shared))
+      await sleep(20)
+    }
+    return statuses
+  }
+
+  test("one user's WebSockets hold only that user's share; everyone else still gets in", async () => {
+    const user = await signIn(shared, null)
+    const held: RealtimeSocket[] = []
+    for (let i = 0; i < 12; i++) held.push(await connectSocket(shared, user.token, realtimeSockets))
+    await sleep(50)
+    expect(held.filter((socket) => socket.connected)).toHaveLength(4)
+    // The newest ones are kept.
+    expect(held.slice(-4).every((socket) => socket.connected)).toBe(true)
+    expect(await others(5)).toEqual([200, 200, 200, 200, 200])
+    const other = await signIn(shared, null)
+    expect((await connectSocket(shared, other.token, realtimeSockets)).connected).toBe(true)
+  })
+
+  test.each<[string, (socket: Socket) => void]>([
+    ['WebSockets that never sign in', (socket) => socket.write(upgrade())],
+    [
+      'bodies trickled a byte at a time',
+      (socket) => {
+        socket.write(headers(`127.0.0.1:${shared.port}`, 1_000))
+        const trickle = setInterval(() => socket.write(' '), 100)
+        socket.once('close', () => clearInterval(trickle))
+      },
+    ],
+  ])(
+    'a client holding the cap with %s, reopened as they close, keeps no one else out',
+    async (_name, start) => {
+      const stop = holdOpen(12, '127.0.0.2', start)
+      try {
+        await sleep(100)
+        expect(await others(15)).toEqual(Array.from({ length: 15 }, () => 200))
+        const user = await signIn(shared, null)
+        expect((await connectSocket(shared, user.token, realtimeSockets)).connected).toBe(true)
+      } finally {
+        stop()
+      }
+    },
+  )
 })

@@ -4,10 +4,17 @@
 export interface Limits {
   /**
    * Open connections at once, HTTP and WebSocket. At the cap a new connection takes the place of
-   * the one idle the longest (no request in flight, not a WebSocket); when there is none it is
-   * closed as it arrives.
+   * the one that has waited the longest (idle, still sending its request, or a WebSocket not yet
+   * signed in); when every connection works, the newcomer is closed as it arrives.
    */
   maxConnections: number
+  /**
+   * Connections one signed-in user may hold (by the token of their last request, or the session
+   * their WebSocket signed in to); one more ends their own longest waiting, else oldest, one.
+   */
+  connectionsPerUser: number
+  /** Connections one client (network address) may hold without a session, likewise. */
+  connectionsPerClient: number
   /** Time for a client to send the request line and all headers. */
   headersTimeoutMs: number
   /** Time for a client to send a whole request, body included. */
@@ -66,6 +73,8 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxConnections: 256,
+  connectionsPerUser: 32,
+  connectionsPerClient: 64,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,

@@ -1,4 +1,5 @@
 import type { Server as HttpServer } from 'node:http'
+import type { Socket as NetSocket } from 'node:net'
 
 import { Server } from 'socket.io'
 
@@ -48,6 +49,8 @@ export function createRealtime(
   store: Store,
   hosts: HostPolicy,
   limits: Pick<Limits, 'maxBodyBytes' | 'realtimeAuthTimeoutMs'>,
+  /** Told of each WebSocket that signs in, by its connection. */
+  signedIn: (connection: NetSocket, userId: string) => void,
 ): Realtime {
   const io = new Server<ClientToServer, ServerToClient, Record<string, never>, SocketData>(
     httpServer,
@@ -76,6 +79,7 @@ export function createRealtime(
       return
     }
     socket.data.userId = user.id
+    signedIn(socket.request.socket as NetSocket, user.id)
     next()
   })
 

@@ -87,10 +87,15 @@ export function authed(
   }
 }
 
-/** The network address a request came from, IPv4 ones without their IPv6 prefix. */
-export function clientOf(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? 'unknown'
+/** The network address a connection comes from, IPv4 ones without their IPv6 prefix. */
+export function clientAddress(socket: { readonly remoteAddress?: string | undefined }): string {
+  const address = socket.remoteAddress ?? 'unknown'
   return address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address
+}
+
+/** The network address a request came from. */
+export function clientOf(req: IncomingMessage): string {
+  return clientAddress(req.socket)
 }
 
 /** The session token of an "Authorization: Bearer" header, or undefined. */

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 
 import { ApiError } from './api_error'
 import { sendBody } from './compression'
-import { shareConnections } from './connection_share'
+import { clientOwner, type ConnectionShare, shareConnections, userOwner } from './connection_share'
 import { type DemoDriverOptions, startDemoDriver } from './demo_driver'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { createLogger, escapingLogger, type Logger } from './logger'
@@ -12,7 +12,7 @@ import { type Locale, message, parseLocale } from './messages'
 import { markEveryAnswer } from './nosniff'
 import { createRealtime, type ListingEvents } from './realtime'
 import { createHostPolicy, type HostPolicy, refusalOf } from './request_guard'
-import { clientOf, matchRoute, type Route, runRoute } from './router'
+import { bearerToken, clientAddress, clientOf, matchRoute, type Route, runRoute } from './router'
 import { authRoutes } from './routes_auth'
 import { cargoRoutes } from './routes_cargo'
 import { devRoutes } from './routes_dev'
@@ -124,6 +124,13 @@ function splitUrl(rawUrl: string): { path: string; query: URLSearchParams } {
     : { path: rawUrl.slice(0, mark), query: new URLSearchParams(rawUrl.slice(mark + 1)) }
 }
 
+/** Whose connection carries the request: the signed-in user its token names, else its client. */
+function ownerOf(req: IncomingMessage, store: Store): string {
+  const token = bearerToken(req)
+  const user = token === undefined ? undefined : store.userForToken(token)
+  return user === undefined ? clientOwner(clientOf(req)) : userOwner(user.id)
+}
+
 function createHandler(
   routes: readonly Route[],
   store: Store,
@@ -131,9 +138,11 @@ function createHandler(
   staticDir: string | null,
   log: Logger,
   hosts: HostPolicy,
+  share: ConnectionShare,
 ) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now()
+    share.requestArrived(req, res, ownerOf(req, store))
     const method = req.method ?? 'GET'
     // Only the path is ever logged: queries may carry an access token or an e-mail address.
     const { path, query } = splitUrl(req.url ?? '/')
@@ -216,7 +225,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     locationChanged: (listing) => realtime.locationChanged(listing),
   }
   const hosts = createHostPolicy(host, options.allowedOrigins)
-  const handler = createHandler(routes, store, events, options.staticDir ?? null, log, hosts)
   const httpServer = createServer(
     {
       // Node checks these every `connectionsCheckingInterval`: a client that trickles its
@@ -232,13 +240,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       void handler(req, res)
     },
   )
+  const share = shareConnections(httpServer, limits, clientAddress)
+  const handler = createHandler(routes, store, events, options.staticDir ?? null, log, hosts, share)
   // A connection without any traffic, between requests or in one, is closed.
   httpServer.timeout = limits.idleTimeoutMs
   httpServer.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs)
-  const realtime = createRealtime(httpServer, store, hosts, limits)
+  const realtime = createRealtime(httpServer, store, hosts, limits, (connection, userId) =>
+    share.signedIn(connection, userOwner(userId)),
+  )
   // After the realtime layer, which takes over the request and upgrade listeners.
   markEveryAnswer(httpServer)
-  shareConnections(httpServer, limits.maxConnections)
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject)
     httpServer.listen(options.port ?? DEFAULT_PORT, host, () => {
