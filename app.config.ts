@@ -10,9 +10,11 @@ import {
   withAndroidColorsNight,
 } from 'expo/config-plugins'
 
+import { withReleaseSigning } from './plugins/release_signing'
 import { isEmulatorBuild, needsCleartext, readBuildNumber } from './src/config/origins'
 import { AMBER } from './src/core/theme/brand_colors'
 import { PAGE_BACKGROUND } from './src/core/theme/page_colors'
+import { ANDROID_PACKAGE } from './src/platform/android_package'
 import { PUSH_CHANNEL_ID } from './src/platform/push_channel'
 
 // Build settings come from EXPO_PUBLIC_* variables (see .env.example); the app reads the same
@@ -68,81 +70,83 @@ const withThemeWindowBackground: ConfigPlugin = (config) =>
   )
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withThemeWindowBackground({
-    ...config,
-    name: 'Tovik',
-    slug: 'tovik',
-    version: '1.0.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
-    backgroundColor: PAGE_BACKGROUND.light,
-    icon: `${ICONS}/icon.png`,
-    android: {
-      package: 'uz.tovik.cargo',
-      versionCode: readBuildNumber(process.env.EXPO_PUBLIC_BUILD_NUMBER),
-      // Nothing on the device is worth restoring: the session and the language live in the
-      // keystore-backed secure storage, whose values cannot be decrypted on another device.
-      allowBackup: false,
-      adaptiveIcon: {
-        foregroundImage: `${ICONS}/adaptive_foreground.png`,
-        monochromeImage: `${ICONS}/adaptive_monochrome.png`,
-        backgroundColor: AMBER,
-      },
-      permissions: [
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.INTERNET',
-        // Kept while expo-task-manager is linked: it hands every batch of shared positions to
-        // JobScheduler as a persisted job (TaskManagerUtils.createJobInfo, setPersisted(true)),
-        // and Android refuses a persisted job from an app without this permission with an
-        // exception nothing catches, which ends the process at the driver's first fix.
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-      ],
-      blockedPermissions: BLOCKED_PERMISSIONS,
-      ...(googleServicesFile ? { googleServicesFile } : {}),
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
+  withReleaseSigning(
+    withThemeWindowBackground({
+      ...config,
       name: 'Tovik',
-    },
-    plugins: [
-      'expo-secure-store',
-      'expo-system-ui',
-      [
-        'expo-location',
-        {
-          locationWhenInUsePermission:
-            'Tovik shares your position with the shipper while you deliver their cargo.',
-          // Sharing runs in a foreground service with its notification while the screen is off;
-          // that needs the two foreground-service permissions, never background location.
-          isAndroidForegroundServiceEnabled: true,
-          isAndroidBackgroundLocationEnabled: false,
+      slug: 'tovik',
+      version: '1.0.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'automatic',
+      backgroundColor: PAGE_BACKGROUND.light,
+      icon: `${ICONS}/icon.png`,
+      android: {
+        package: ANDROID_PACKAGE,
+        versionCode: readBuildNumber(process.env.EXPO_PUBLIC_BUILD_NUMBER),
+        // Nothing on the device is worth restoring: the session and the language live in the
+        // keystore-backed secure storage, whose values cannot be decrypted on another device.
+        allowBackup: false,
+        adaptiveIcon: {
+          foregroundImage: `${ICONS}/adaptive_foreground.png`,
+          monochromeImage: `${ICONS}/adaptive_monochrome.png`,
+          backgroundColor: AMBER,
         },
+        permissions: [
+          'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.INTERNET',
+          // Kept while expo-task-manager is linked: it hands every batch of shared positions to
+          // JobScheduler as a persisted job (TaskManagerUtils.createJobInfo, setPersisted(true)),
+          // and Android refuses a persisted job from an app without this permission with an
+          // exception nothing catches, which ends the process at the driver's first fix.
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+        ],
+        blockedPermissions: BLOCKED_PERMISSIONS,
+        ...(googleServicesFile ? { googleServicesFile } : {}),
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+        name: 'Tovik',
+      },
+      plugins: [
+        'expo-secure-store',
+        'expo-system-ui',
+        [
+          'expo-location',
+          {
+            locationWhenInUsePermission:
+              'Tovik shares your position with the shipper while you deliver their cargo.',
+            // Sharing runs in a foreground service with its notification while the screen is off;
+            // that needs the two foreground-service permissions, never background location.
+            isAndroidForegroundServiceEnabled: true,
+            isAndroidBackgroundLocationEnabled: false,
+          },
+        ],
+        [
+          'expo-splash-screen',
+          {
+            image: `${ICONS}/splash_icon.png`,
+            imageWidth: 192,
+            backgroundColor: PAGE_BACKGROUND.light,
+            dark: { backgroundColor: PAGE_BACKGROUND.dark },
+          },
+        ],
+        // Messages that arrive while the app is in the background are shown by the push service
+        // itself, from these defaults: our channel, our small icon and the brand colour.
+        [
+          'expo-notifications',
+          {
+            icon: `${ICONS}/notification_icon.png`,
+            color: AMBER,
+            defaultChannel: PUSH_CHANNEL_ID,
+          },
+        ],
+        // The Mapbox SDK version is the one this release of the library is built and tested with.
+        '@rnmapbox/maps',
+        '@react-native-google-signin/google-signin',
+        ['expo-build-properties', { android: { usesCleartextTraffic } }],
       ],
-      [
-        'expo-splash-screen',
-        {
-          image: `${ICONS}/splash_icon.png`,
-          imageWidth: 192,
-          backgroundColor: PAGE_BACKGROUND.light,
-          dark: { backgroundColor: PAGE_BACKGROUND.dark },
-        },
-      ],
-      // Messages that arrive while the app is in the background are shown by the push service
-      // itself, from these defaults: our channel, our small icon and the brand colour.
-      [
-        'expo-notifications',
-        {
-          icon: `${ICONS}/notification_icon.png`,
-          color: AMBER,
-          defaultChannel: PUSH_CHANNEL_ID,
-        },
-      ],
-      // The Mapbox SDK version is the one this release of the library is built and tested with.
-      '@rnmapbox/maps',
-      '@react-native-google-signin/google-signin',
-      ['expo-build-properties', { android: { usesCleartextTraffic } }],
-    ],
-  })
+    }),
+  )

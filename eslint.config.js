@@ -9,9 +9,13 @@ const nativeSdks = [
   'expo-secure-store',
   'expo-location',
   'expo-notifications',
+  'expo-task-manager',
   '@rnmapbox/maps',
   '@react-native-google-signin/google-signin',
 ]
+// Their inner modules too (the location adapter reaches expo-notifications' channel and
+// permission modules directly, without the package's side effects).
+const nativeSdkParts = nativeSdks.map((name) => `${name}/*`)
 
 const nativeAdapters = ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx']
 const testFiles = [
@@ -95,6 +99,7 @@ module.exports = defineConfig([
               group: ['**/devserver/*', '!**/devserver/field_limits'],
               message: 'The app shares only devserver/field_limits with the backend.',
             },
+            { group: nativeSdkParts, message: 'Only the .native adapters use native SDKs.' },
           ],
         },
       ],

@@ -1,7 +1,10 @@
 // Metro settings: Expo's defaults, with `import()` loading a split chunk before requiring from it,
-// text left as UTF-8 by the minifier, and one redirect. Paper draws its own glyphs (the states of its checkbox) with the Material
-// Community Icons, whose whole glyph map would land in the first bundle; Paper gets the app's
-// small set of the glyphs it needs instead.
+// text left as UTF-8 by the minifier, one redirect and one module left out of the web build.
+// Paper draws its own glyphs (the states of its checkbox) with the Material Community Icons, whose
+// whole glyph map would land in the first bundle; Paper gets the app's small set of the glyphs it
+// needs instead. The Android start-up module that defines the location-sharing task has nothing
+// to do in a browser: there its import resolves to nothing at all, not even an empty module, so
+// the first screen's bundle stays as it is.
 const path = require('node:path')
 const { getDefaultConfig } = require('expo/metro-config')
 
@@ -23,7 +26,17 @@ const PAPER_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ])
 
+// Modules that only Android evaluates (their bare web file exists for the type checker alone).
+const ANDROID_ONLY = new Set([path.join(__dirname, 'src', 'platform', 'location_task')])
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName.startsWith('.') &&
+    ANDROID_ONLY.has(path.resolve(path.dirname(context.originModulePath), moduleName))
+  ) {
+    return { type: 'empty' }
+  }
   if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_ICON_SET }
   }

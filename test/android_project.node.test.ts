@@ -25,6 +25,8 @@ import { AMBER, BRAND_NAVY } from '@/core/theme/brand_colors'
 import { PAGE_BACKGROUND } from '@/core/theme/page_colors'
 import { PUSH_CHANNEL_ID } from '@/platform/push_channel'
 
+import { RELEASE_SIGNING_SETTINGS, withReleaseSigningGradle } from '../plugins/release_signing'
+
 const run = promisify(execFile)
 const ROOT = join(__dirname, '..')
 // Local settings (.env) stay behind too: each build here names its settings itself.
@@ -121,6 +123,19 @@ function metaData(manifest: Manifest): Record<string, string | undefined> {
       entry.$['android:value'] ?? entry.$['android:resource'],
     ]),
   )
+}
+
+/** The body of the first Gradle block `name { ... }` in `text`, by brace depth. */
+function gradleBlock(text: string, name: string): string {
+  const start = new RegExp(`^\\s*${name} \\{$`, 'm').exec(text)
+  if (!start) throw new Error(`no ${name} block`)
+  let depth = 0
+  for (let i = start.index + start[0].length - 1; i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1
+    if (text[i] === '}') depth -= 1
+    if (depth === 0) return text.slice(start.index + start[0].length, i)
+  }
+  throw new Error(`the ${name} block does not end`)
 }
 
 /** Every `key=value` line of a .properties file. */
@@ -347,6 +362,32 @@ describe('the generated Android project', () => {
     expect(JSON.parse(release.file('app/google-services.json'))).toMatchObject({
       project_info: { project_id: 'tovik-test' },
     })
+  })
+
+  test('signs release builds with the upload key named by the build, else with the debug key', () => {
+    const appGradle = release.file('app/build.gradle')
+    // Every setting read from a Gradle property, or else from the environment.
+    for (const [key, name] of Object.entries(RELEASE_SIGNING_SETTINGS)) {
+      expect(appGradle).toContain(`    ${key}: '${name}',`)
+    }
+    expect(appGradle).toMatch(/\[key, findProperty\(name\) \?: System\.getenv\(name\)\]/)
+    const signingConfigs = gradleBlock(appGradle, 'signingConfigs')
+    expect(gradleBlock(signingConfigs, 'debug')).toMatch(/storeFile file\('debug\.keystore'\)/)
+    expect(gradleBlock(signingConfigs, 'release')).toMatch(
+      /if \(tovikReleaseSigning\.storeFile\) \{\s*storeFile file\(tovikReleaseSigning\.storeFile\)\s*storePassword tovikReleaseSigning\.storePassword\s*keyAlias tovikReleaseSigning\.keyAlias\s*keyPassword tovikReleaseSigning\.keyPassword\s*\}/,
+    )
+    const buildTypes = gradleBlock(appGradle, 'buildTypes')
+    expect(gradleBlock(buildTypes, 'release')).toMatch(
+      /^\s*signingConfig tovikReleaseSigning\.storeFile \? signingConfigs\.release : signingConfigs\.debug$/m,
+    )
+    expect(gradleBlock(buildTypes, 'release')).not.toMatch(
+      /^\s*signingConfig signingConfigs\.debug$/m,
+    )
+    expect(gradleBlock(buildTypes, 'debug')).toMatch(/^\s*signingConfig signingConfigs\.debug$/m)
+    // A store file without its passwords or alias stops the build rather than signing with debug.
+    expect(appGradle).toMatch(/throw new GradleException\("Release signing: /)
+    // Written once, also when the plugin runs over a project it wrote before.
+    expect(withReleaseSigningGradle(appGradle)).toBe(appGradle)
   })
 
   test('hands Gradle only dependency versions it can resolve', async () => {

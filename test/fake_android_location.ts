@@ -1,20 +1,25 @@
 // The phone's side of location sharing on Android, at the native-module boundary: the
-// ExpoLocation and ExpoTaskManager native modules that expo-location and expo-task-manager call
-// into, and React Native's app state. expo-location's and expo-task-manager's own JavaScript runs
-// on top unchanged, so a test sees the exact calls and options the app hands to the native side,
-// and delivers positions the way the task manager does: as task events answered by a
-// "task finished" call. Its rules follow the libraries' Android sources: the foreground service
-// starts only while the app is in front, needs a granted foreground permission, and runs until
-// its task is unregistered.
+// ExpoLocation, ExpoTaskManager and expo-notifications native modules that the libraries'
+// JavaScript calls into, and React Native's app state. The libraries' own JavaScript runs on top
+// unchanged, so a test sees the exact calls and options the app hands to the native side, and
+// positions arrive the way the task manager delivers them: as task events answered by a "task
+// finished" call. The fake keeps the rules of android_platform_rules.ts, read from the generated
+// project where they depend on the build: a call that breaks one fails as it would on a phone,
+// and a fault the phone would punish silently fails the test.
 import ExpoLocationModule from 'expo-location/build/ExpoLocation'
+import NotificationChannelModule from 'expo-notifications/build/NotificationChannelManager'
+import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule'
 import ExpoTaskManagerModule from 'expo-task-manager/build/ExpoTaskManager'
 import { AppState, type AppStateStatus, DeviceEventEmitter } from 'react-native'
 
+import { ANDROID_RULES, fault, generatedManifestPermissions } from './android_platform_rules'
+
 type NativeFunction = jest.Mock<Promise<unknown>, unknown[]>
-const ExpoLocation = ExpoLocationModule as Record<string, NativeFunction>
-const ExpoTaskManager = ExpoTaskManagerModule as Record<string, NativeFunction> & {
-  EVENT_NAME: string
-}
+type NativeModule = Record<string, NativeFunction>
+const ExpoLocation = ExpoLocationModule as unknown as NativeModule
+const NotificationChannels = NotificationChannelModule as unknown as NativeModule
+const NotificationPermissions = NotificationPermissionsModule as unknown as NativeModule
+const ExpoTaskManager = ExpoTaskManagerModule as unknown as NativeModule & { EVENT_NAME: string }
 
 /** What the permission dialog answers: which grant the user picks, or refusal. */
 export type DialogAnswer = 'precise' | 'approximate' | 'refuse' | 'refuseForever'
@@ -31,6 +36,15 @@ export interface FixOnPhone {
   readonly timestamp: number
 }
 
+/** The location service's notification as the phone shows it (or would, were it allowed). */
+export interface ServiceNotification {
+  readonly channelId: string
+  readonly channelName: string
+  readonly title: unknown
+  /** False when notifications may not show: the service runs with no sign of it. */
+  readonly visible: boolean
+}
+
 /** A native error as expo-modules-core raises it: a code and a message. */
 export class NativeError extends Error {
   constructor(
@@ -40,6 +54,19 @@ export class NativeError extends Error {
     super(message)
   }
 }
+
+/** What the phone does when the process ends: every later call of the test fails with it. */
+export class ProcessEnded extends Error {}
+
+const PERMISSION = (name: string) => `android.permission.${name}`
+/** The app's label, which the service names its channel after when the app made none. */
+const APP_LABEL = 'Tovik'
+/** The application id of the generated project, which scopes tasks and the service's channel. */
+export const APP_ID = 'uz.tovik.cargo'
+
+type ServiceState =
+  | { readonly kind: 'binding' }
+  | { readonly kind: 'running'; readonly notification: ServiceNotification }
 
 export class FakeAndroidLocation {
   /** The grant the app holds. */
@@ -55,25 +82,60 @@ export class FakeAndroidLocation {
   /** Whether the app is in front, and whether it comes back to the front when a dialog closes. */
   foreground = true
   resumeAfterDialog = true
+  /**
+   * How long after React Native reports the app in front the native side counts it so: the two
+   * hear of the activity's resume from different listeners.
+   */
+  nativeForegroundLagMs = 0
   /** When set, the system refuses to start the service with this error. */
   refuseServiceStart: Error | undefined
+  /** How long the service takes to bind after a start. */
+  bindingMs = 100
+  /** The Android version's API level. */
+  sdk = 34
+  /** The notification permission, and what its dialog answers. */
+  notifications: 'undetermined' | 'granted' | 'denied' = 'granted'
+  notificationDialogAnswer: 'allow' | 'deny' = 'allow'
+  /** The permissions of the manifest; the generated project's unless a test changes them. */
+  readonly manifest: Set<string>
 
   dialogCount = 0
   settingsDialogCount = 0
+  notificationDialogCount = 0
   readonly registered = new Map<string, RegisteredTask>()
   /** Every start of the service, with its options, in order. */
   readonly serviceStarts: RegisteredTask[] = []
+  /** Notification channels the app or the service created, by id. */
+  readonly channels = new Map<string, { readonly name: string; readonly importance: unknown }>()
+  /** Set once the process has ended: nothing runs any more. */
+  processEnded: ProcessEnded | undefined
+  private serviceState: ServiceState | undefined
+  private nativeForeground = true
   private pendingDialogs: (() => void)[] = []
   private readonly appStateListeners = new Set<(state: AppStateStatus) => void>()
   private eventCount = 0
   private readonly finished = new Map<string, () => void>()
+  private handlingEvent: string | undefined
 
-  constructor() {
+  // The phone of the running test; an earlier test's phone is gone, and its timers with it.
+  private static current: FakeAndroidLocation | undefined
+
+  constructor(manifest: Iterable<string> = generatedManifestPermissions()) {
+    this.manifest = new Set(manifest)
+    FakeAndroidLocation.current = this
     this.install()
   }
 
-  /** The running foreground service's options, if one runs. */
+  // setTimeout on this phone's clock, dropped once another phone has taken its place.
+  private later(ms: number, run: () => void): void {
+    setTimeout(() => {
+      if (FakeAndroidLocation.current === this) run()
+    }, ms)
+  }
+
+  /** The options of the service that runs for a registered task, if one runs or is binding. */
   get service(): Record<string, unknown> | undefined {
+    if (this.serviceState === undefined) return undefined
     for (const task of this.registered.values()) {
       const service = task.options.foregroundService
       if (typeof service === 'object' && service !== null) {
@@ -81,6 +143,16 @@ export class FakeAndroidLocation {
       }
     }
     return undefined
+  }
+
+  /** The service's notification while the service runs, shown or not. */
+  get serviceNotification(): ServiceNotification | undefined {
+    return this.serviceState?.kind === 'running' ? this.serviceState.notification : undefined
+  }
+
+  /** True while a service runs or binds, with or without a task. */
+  get serviceAlive(): boolean {
+    return this.serviceState !== undefined
   }
 
   get dialogOpen(): boolean {
@@ -96,22 +168,66 @@ export class FakeAndroidLocation {
   /** The app goes to the background or comes back, as React Native reports it. */
   setForeground(foreground: boolean): void {
     this.foreground = foreground
+    if (!foreground || this.nativeForegroundLagMs === 0) this.nativeForeground = foreground
+    else {
+      this.later(this.nativeForegroundLagMs, () => {
+        this.nativeForeground = this.foreground
+      })
+    }
     for (const listener of [...this.appStateListeners]) {
       listener(foreground ? 'active' : 'background')
     }
   }
 
+  /** The system ends the updates and their service by itself, and tells the app nothing. */
+  systemEndsUpdates(): void {
+    this.registered.clear()
+    this.serviceState = undefined
+  }
+
+  /** The user switches the device's location off or on in the quick settings. */
+  setServices(on: boolean): void {
+    this.servicesOn = on
+  }
+
   /**
-   * The service hands fixes to the task, as the task manager does: one task event per batch.
-   * Completes when the app reports the task finished. Goes to the registered task, or to
-   * `taskName`.
+   * A task the system restored after the process ended, with its service running again (the
+   * service's start is redelivered, START_REDELIVER_INTENT).
+   */
+  restoreTask(name: string, title = 'Sharing your location with the shipper'): void {
+    this.registered.set(name, {
+      name,
+      options: { foregroundService: { notificationTitle: title } },
+    })
+    this.bound(name, title)
+  }
+
+  /**
+   * The service hands fixes to the task, as the task manager does: one persisted job per batch,
+   * whose run is one task event. Completes when the app reports the task finished. Goes to the
+   * registered task, or to `taskName`.
    */
   async deliver(fixes: readonly FixOnPhone[], taskName?: string): Promise<void> {
+    this.checkAlive()
     const name = taskName ?? [...this.registered.keys()][0]
     if (name === undefined) throw new Error('no task is registered to deliver to')
+    if (!this.manifest.has(PERMISSION('RECEIVE_BOOT_COMPLETED'))) {
+      this.endProcess(
+        fault(
+          'persistedJobNeedsBootPermission',
+          `the job for ${fixes.length} fix(es) of "${name}" could not be scheduled`,
+        ).detail,
+      )
+    }
     this.eventCount += 1
     const eventId = `event-${this.eventCount}`
+    if (DeviceEventEmitter.listenerCount(ExpoTaskManager.EVENT_NAME) === 0) {
+      fault('taskDefinedBeforeItsEvents', `nothing listens for "${name}": its job never finishes`)
+      return
+    }
     const done = new Promise<void>((resolve) => this.finished.set(eventId, resolve))
+    // Read by the task manager's clean-up of a task its JavaScript does not know.
+    this.handlingEvent = name
     DeviceEventEmitter.emit(ExpoTaskManager.EVENT_NAME, {
       data: {
         locations: fixes.map(({ latitude, longitude, timestamp }) => ({
@@ -129,6 +245,15 @@ export class FakeAndroidLocation {
     await done
   }
 
+  private checkAlive(): void {
+    if (this.processEnded) throw this.processEnded
+  }
+
+  private endProcess(reason: string): never {
+    this.processEnded = new ProcessEnded(`The app's process ended: ${reason}`)
+    throw this.processEnded
+  }
+
   private permissionAnswer() {
     const granted = this.grant !== 'none'
     return {
@@ -140,27 +265,99 @@ export class FakeAndroidLocation {
     }
   }
 
+  private locationDeclared(): boolean {
+    return (
+      this.manifest.has(PERMISSION('ACCESS_FINE_LOCATION')) ||
+      this.manifest.has(PERMISSION('ACCESS_COARSE_LOCATION'))
+    )
+  }
+
   private async runDialog(): Promise<void> {
-    if (!this.canAskAgain) return
+    // Android shows no dialog for a permission the manifest does not declare.
+    if (!this.canAskAgain || !this.locationDeclared()) return
     this.dialogCount += 1
-    // The dialog pauses the activity, as Android does.
+    await this.pauseForDialog(() => {
+      switch (this.dialogAnswer) {
+        case 'precise':
+          this.grant = 'precise'
+          break
+        case 'approximate':
+          // Keeping approximate never takes a precise grant away.
+          if (this.grant !== 'precise') this.grant = 'approximate'
+          break
+        case 'refuseForever':
+          this.canAskAgain = false
+          break
+        case 'refuse':
+          break
+      }
+    })
+  }
+
+  // A dialog pauses the activity, as Android does, until it is answered.
+  private async pauseForDialog(answer: () => void): Promise<void> {
     this.setForeground(false)
     if (this.holdDialog) await new Promise<void>((close) => this.pendingDialogs.push(close))
-    switch (this.dialogAnswer) {
-      case 'precise':
-        this.grant = 'precise'
-        break
-      case 'approximate':
-        // Keeping approximate never takes a precise grant away.
-        if (this.grant !== 'precise') this.grant = 'approximate'
-        break
-      case 'refuseForever':
-        this.canAskAgain = false
-        break
-      case 'refuse':
-        break
-    }
+    answer()
     if (this.resumeAfterDialog) this.setForeground(true)
+  }
+
+  private notificationsAnswer() {
+    const needsGrant = this.sdk >= 33
+    const granted = !needsGrant || this.notifications === 'granted'
+    return {
+      status: granted
+        ? 'granted'
+        : this.notifications === 'undetermined'
+          ? 'undetermined'
+          : 'denied',
+      granted,
+      canAskAgain: this.notifications === 'undetermined',
+      expires: 'never',
+      android: { importance: 3 },
+    }
+  }
+
+  private notificationsVisible(): boolean {
+    return this.notificationsAnswer().granted
+  }
+
+  private startService(name: string, options: Record<string, unknown>): void {
+    const service = options.foregroundService as Record<string, unknown>
+    if (this.serviceState !== undefined) {
+      // Registered again while the service runs: it shows the new options.
+      if (this.serviceState.kind === 'running') this.bound(name, service.notificationTitle)
+      return
+    }
+    this.serviceState = { kind: 'binding' }
+    this.later(this.bindingMs, () => {
+      if (this.serviceState?.kind !== 'binding') return
+      if (!this.registered.has(name)) {
+        fault(
+          'stopWhileBindingIsLost',
+          `"${name}" was stopped while its service was binding; the service runs on`,
+        )
+      }
+      this.bound(name, service.notificationTitle)
+    })
+  }
+
+  // The service's notification once it has bound (LocationTaskService.buildServiceNotification).
+  private bound(name: string, title: unknown): void {
+    const channelId = `${APP_ID}:${name}`
+    if (!this.channels.has(channelId)) {
+      this.channels.set(channelId, { name: APP_LABEL, importance: 'low' })
+    }
+    const channelName = this.channels.get(channelId)?.name ?? APP_LABEL
+    this.serviceState = {
+      kind: 'running',
+      notification: { channelId, channelName, title, visible: this.notificationsVisible() },
+    }
+  }
+
+  private stopService(): void {
+    // A service still binding has nothing for the stop to reach (LocationTaskConsumer.mService).
+    if (this.serviceState?.kind === 'running') this.serviceState = undefined
   }
 
   private install(): void {
@@ -184,25 +381,45 @@ export class FakeAndroidLocation {
         throw new NativeError('E_TEST', 'no single fixes are read on this platform')
       },
       startLocationUpdatesAsync: async (name: string, options: Record<string, unknown>) => {
+        this.checkAlive()
         if (this.refuseServiceStart) throw this.refuseServiceStart
-        if (this.grant === 'none') {
-          throw new NativeError('E_LOCATION_BACKGROUND_UNAUTHORIZED', 'Not authorized')
+        if (this.grant === 'none' || !this.locationDeclared()) {
+          throw new NativeError(
+            'E_LOCATION_BACKGROUND_UNAUTHORIZED',
+            ANDROID_RULES.locationServiceNeedsLocationGrant.rule,
+          )
         }
-        if (options.foregroundService !== undefined && !this.foreground) {
+        const foregroundService = options.foregroundService !== undefined
+        if (foregroundService && !this.nativeForeground) {
           throw new NativeError(
             'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
-            'Foreground service cannot be started when the application is in the background',
+            ANDROID_RULES.locationServiceStartsOnlyInFront.rule,
+          )
+        }
+        if (
+          foregroundService &&
+          this.sdk >= 34 &&
+          !(
+            this.manifest.has(PERMISSION('FOREGROUND_SERVICE')) &&
+            this.manifest.has(PERMISSION('FOREGROUND_SERVICE_LOCATION'))
+          )
+        ) {
+          throw new NativeError(
+            'ERR_FOREGROUND_SERVICE_PERMISSIONS',
+            ANDROID_RULES.locationServiceNeedsServicePermissions.rule,
           )
         }
         const task = { name, options }
         this.registered.set(name, task)
         this.serviceStarts.push(task)
+        if (foregroundService) this.startService(name, options)
         return null
       },
       stopLocationUpdatesAsync: async (name: string) => {
         if (!this.registered.delete(name)) {
           throw new NativeError('E_TASK_NOT_FOUND', `Task '${name}' not found`)
         }
+        this.stopService()
         return null
       },
       hasStartedLocationUpdatesAsync: async (name: string) => this.registered.has(name),
@@ -210,6 +427,7 @@ export class FakeAndroidLocation {
     for (const [name, implementation] of Object.entries(location)) {
       ExpoLocation[name] = jest.fn(implementation as (...args: unknown[]) => Promise<unknown>)
     }
+
     ExpoTaskManager.notifyTaskFinishedAsync = jest.fn(async (...args: unknown[]) => {
       const response = args[1] as { eventId: string }
       this.finished.get(response.eventId)?.()
@@ -217,8 +435,37 @@ export class FakeAndroidLocation {
       return null
     })
     ExpoTaskManager.unregisterTaskAsync = jest.fn(async (...args: unknown[]) => {
-      this.registered.delete(args[0] as string)
+      const name = args[0] as string
+      // expo-task-manager drops a task whose event found no definition.
+      if (this.handlingEvent === name && this.registered.has(name)) {
+        fault('taskDefinedBeforeItsEvents', `"${name}" had an event before it was defined`)
+      }
+      this.registered.delete(name)
+      this.stopService()
       return null
+    })
+
+    NotificationChannels.setNotificationChannelAsync = jest.fn(async (...args: unknown[]) => {
+      const [id, channel] = args as [string, { name: string; importance: unknown }]
+      this.channels.set(id, { name: channel.name, importance: channel.importance })
+      return { id, ...channel }
+    })
+    NotificationPermissions.getPermissionsAsync = jest.fn(async () => this.notificationsAnswer())
+    NotificationPermissions.requestPermissionsAsync = jest.fn(async () => {
+      if (
+        this.sdk >= 33 &&
+        this.notifications === 'undetermined' &&
+        this.manifest.has(PERMISSION('POST_NOTIFICATIONS'))
+      ) {
+        this.notificationDialogCount += 1
+        await this.pauseForDialog(() => {
+          this.notifications = this.notificationDialogAnswer === 'allow' ? 'granted' : 'denied'
+        })
+      } else if (this.sdk >= 33 && this.notifications === 'undetermined') {
+        // Not declared: denied at once, with no dialog.
+        this.notifications = 'denied'
+      }
+      return this.notificationsAnswer()
     })
 
     Object.defineProperty(AppState, 'currentState', {

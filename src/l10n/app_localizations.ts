@@ -368,6 +368,12 @@ export interface AppLocalizations {
   readonly myDeliveriesApproximateLocation: string
   /** Text of the ongoing notification while the position is shared. */
   readonly sharingNotificationTitle: string
+  /** The name of the ongoing notification's channel in the phone's settings. */
+  readonly sharingChannelName: string
+  /** Under the sharing switch: how long ago the last position went out, in whole seconds. */
+  myDeliveriesLastSent(seconds: number): string
+  /** Snack bar, shown once, when sharing runs but notifications may not show. */
+  readonly myDeliveriesNotificationHidden: string
 
   // Home screen and side menu.
 

@@ -172,6 +172,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly myDeliveriesApproximateLocation =
     'Precise location is off: the shipper sees only your approximate position.'
   readonly sharingNotificationTitle = 'Sharing your location with the shipper'
+  readonly sharingChannelName = 'Location sharing'
+  myDeliveriesLastSent(seconds: number): string {
+    return `Last sent ${seconds}s ago`
+  }
+  readonly myDeliveriesNotificationHidden =
+    'Notifications are off, so your phone shows no sign that your location is being shared.'
 
   readonly homeSearchHintShipper = 'Where to send your cargo?'
   readonly homeSearchHintDriver = 'Find nearby loads'

@@ -172,6 +172,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly myDeliveriesApproximateLocation =
     'Точная геолокация выключена: отправитель видит только ваше приблизительное местоположение.'
   readonly sharingNotificationTitle = 'Ваше местоположение передаётся отправителю'
+  readonly sharingChannelName = 'Передача геолокации'
+  myDeliveriesLastSent(seconds: number): string {
+    return `Последняя отправка ${seconds} с назад`
+  }
+  readonly myDeliveriesNotificationHidden =
+    'Уведомления выключены, поэтому телефон не покажет, что геолокация передаётся.'
 
   readonly homeSearchHintShipper = 'Куда отправить груз?'
   readonly homeSearchHintDriver = 'Найти грузы поблизости'

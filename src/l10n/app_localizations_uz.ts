@@ -174,6 +174,12 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly myDeliveriesApproximateLocation =
     "Aniq joylashuv o'chiq: jo'natuvchi faqat taxminiy joylashuvingizni ko'radi."
   readonly sharingNotificationTitle = "Joylashuvingiz jo'natuvchiga ulashilmoqda"
+  readonly sharingChannelName = 'Joylashuvni ulashish'
+  myDeliveriesLastSent(seconds: number): string {
+    return `Oxirgisi ${seconds} soniya oldin yuborildi`
+  }
+  readonly myDeliveriesNotificationHidden =
+    "Bildirishnomalar o'chiq, shuning uchun telefon joylashuv ulashilayotganini ko'rsatmaydi."
 
   readonly homeSearchHintShipper = 'Yukingizni qayerga yubormoqchisiz?'
   readonly homeSearchHintDriver = 'Yaqin atrofdagi yuklarni toping'

@@ -1,22 +1,37 @@
 // Android twin of location_provider.ts (the browser's geolocation and a timer): expo-location asks
 // for the foreground permission, and position updates come from expo-location's foreground
-// service with its ongoing notification, delivered to a task of expo-task-manager. The app's own
-// timers stop while the activity is paused (screen off, another app in front); the service keeps
-// delivering positions, and the task wakes JavaScript for each of them.
+// service with its ongoing notification, delivered to the task of location_task.native.ts. The
+// app's own timers stop while the activity is paused (screen off, another app in front); the
+// service keeps delivering positions, and the task wakes JavaScript for each of them.
 import * as Location from 'expo-location'
-import * as TaskManager from 'expo-task-manager'
-import { AppState } from 'react-native'
-
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types'
 import {
-  type DevicePosition,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions'
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync'
+
+import { logError } from '@/core/error_log'
+import { ANDROID_PACKAGE } from '@/platform/android_package'
+import {
   type LocationAccess,
   type LocationPermission,
   type LocationProvider,
-  type PositionListener,
 } from '@/platform/location_provider_types'
+import {
+  shareWith,
+  SHARING_TASK,
+  sharingUpdatesRun,
+  startSharingUpdates,
+  stopSharingUpdates,
+} from '@/platform/location_task.native'
 
-/** The name the service's updates are registered under. */
-export const SHARING_TASK = 'tovik-location-sharing'
+/**
+ * The channel of the service's notification. expo-location names it after the task and creates
+ * it, under the app's name, only when it is missing (LocationTaskService.prepareChannel), so the
+ * app creates it first under a name that says what it is. It is not the push channel.
+ */
+export const SHARING_CHANNEL_ID = `${ANDROID_PACKAGE}:${SHARING_TASK}`
 
 /** What Android answers when asked for the foreground location permission. */
 export interface PermissionAnswer {
@@ -48,88 +63,28 @@ function isPrecise(answer: PermissionAnswer): boolean {
   return answer.android?.accuracy !== 'coarse'
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null
-
 /**
- * The newest position in the data of one task run: the service hands over every fix since the
- * last run, and only the latest one is worth sending.
+ * Makes the service's channel and, on Android 13 and later, asks once for the permission to show
+ * notifications, which the service's own notification needs too. True when it cannot show.
  */
-export function newestPosition(data: unknown): DevicePosition | undefined {
-  if (!isRecord(data) || !Array.isArray(data.locations)) return undefined
-  let newest: { position: DevicePosition; time: number } | undefined
-  for (const location of data.locations as unknown[]) {
-    if (!isRecord(location) || !isRecord(location.coords)) continue
-    const { latitude, longitude } = location.coords
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') continue
-    const time = typeof location.timestamp === 'number' ? location.timestamp : 0
-    if (newest === undefined || time >= newest.time) {
-      newest = { position: { latitude, longitude }, time }
-    }
-  }
-  return newest?.position
-}
-
-// The one listener of this process, set while sharing runs. It lives only in memory: a process
-// that the system starts again for a leftover task has none, and that task is ended.
-let listener: PositionListener | undefined
-
-// Starts and stops of the service run one after another, in the order they were asked for, so
-// the last call decides whether the service runs.
-let serviceCalls: Promise<void> = Promise.resolve()
-function queued(call: () => Promise<void>): Promise<void> {
-  const next = serviceCalls.then(call)
-  serviceCalls = next.catch(() => undefined)
-  return next
-}
-
-async function stopRegisteredUpdates(): Promise<void> {
+async function prepareServiceNotification(channelName: string): Promise<boolean> {
   try {
-    if (await Location.hasStartedLocationUpdatesAsync(SHARING_TASK)) {
-      await Location.stopLocationUpdatesAsync(SHARING_TASK)
-    }
-  } catch {
-    // Nothing registered after all, or the task manager is gone with the process.
-  }
-}
-
-/** Ends updates unless sharing has started again meanwhile. */
-function stopIfUnused(): Promise<void> {
-  return queued(async () => {
-    if (listener === undefined) await stopRegisteredUpdates()
-  })
-}
-
-// The service may only be started while the app is in front. Right after the permission dialog
-// the answer can reach JavaScript before the activity has resumed, so a start waits for that.
-function untilInForeground(): Promise<void> {
-  if (AppState.currentState === 'active') return Promise.resolve()
-  return new Promise((resolve) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return
-      subscription.remove()
-      resolve()
+    await setNotificationChannelAsync(SHARING_CHANNEL_ID, {
+      name: channelName,
+      // As the service would make it: shown in the shade, without sound or a banner.
+      importance: AndroidImportance.LOW,
     })
-  })
-}
-
-// Defined when the bundle loads, as the task manager requires, also when the system starts the
-// app only to run this task.
-TaskManager.defineTask(SHARING_TASK, async ({ data, error }) => {
-  const current = listener
-  if (current === undefined) {
-    // Registered tasks outlive the process; with no sharing in this one, nothing may be sent.
-    await stopIfUnused()
-    return
+    const current = await getPermissionsAsync()
+    if (current.granted) return false
+    // Asked only while it never was; a refusal is the user's answer, not asked again.
+    if (current.status !== 'undetermined') return true
+    return !(await requestPermissionsAsync()).granted
+  } catch (error) {
+    // Sharing does not depend on its notification; nothing is said about what is not known.
+    logError(error, 'preparing the sharing notification')
+    return false
   }
-  if (error) return
-  const position = newestPosition(data)
-  if (position) await current(position).catch(() => undefined)
-})
-
-// The system registers a task again when the app starts after its process ended while sharing
-// (and after an update of the app); sharing never outlives the screen that started it.
-void stopIfUnused()
+}
 
 export const locationProvider: LocationProvider = {
   async checkPermission(): Promise<LocationAccess> {
@@ -154,36 +109,24 @@ export const locationProvider: LocationProvider = {
     return Location.hasServicesEnabledAsync()
   },
 
-  startPositionUpdates({ intervalMs, notificationTitle }, onPosition) {
-    listener = onPosition
-    return queued(async () => {
-      await untilInForeground()
-      // Stopped or replaced while waiting: this start has nothing left to do.
-      if (listener !== onPosition) return
-      try {
-        await Location.startLocationUpdatesAsync(SHARING_TASK, {
-          accuracy: Location.Accuracy.High,
-          timeInterval: intervalMs,
-          // A driver waiting at a gate still reports in; the default would wait for 50 m.
-          distanceInterval: 0,
-          mayShowUserSettingsDialog: false,
-          foregroundService: {
-            notificationTitle,
-            notificationBody: '',
-            // Swiping the app away ends the service and its notification with it.
-            killServiceOnDestroy: true,
-          },
-        })
-      } catch (error) {
-        if (listener === onPosition) listener = undefined
-        await stopRegisteredUpdates()
-        throw error
-      }
-    })
+  async startPositionUpdates({ intervalMs, notificationTitle, channelName }, onPosition) {
+    // Claimed at once, so a stop while the notification is being prepared ends this start.
+    shareWith(onPosition)
+    const notificationHidden = await prepareServiceNotification(channelName)
+    await startSharingUpdates({ intervalMs, notificationTitle }, onPosition)
+    return { notificationHidden }
   },
 
   stopPositionUpdates() {
-    listener = undefined
-    return stopIfUnused()
+    return stopSharingUpdates()
+  },
+
+  async checkUpdates() {
+    // The task hears nothing of these: with location off it is simply given no more fixes.
+    if (!(await Location.hasServicesEnabledAsync())) return 'locationOff'
+    const answer = await Location.getForegroundPermissionsAsync()
+    if (!answer.granted) return 'noPermission'
+    if (!(await sharingUpdatesRun())) return 'stopped'
+    return isPrecise(answer) ? 'precise' : 'approximate'
   },
 }

@@ -1,15 +1,19 @@
 import {
   locationProvider,
-  newestPosition,
   permissionFromCheck,
   permissionFromRequest,
-  SHARING_TASK,
+  SHARING_CHANNEL_ID,
 } from '@/platform/location_provider.native'
 import { type DevicePosition } from '@/platform/location_provider_types'
+import { newestPosition, SERVICE_BINDING_MS, SHARING_TASK } from '@/platform/location_task.native'
 
 import { FakeAndroidLocation } from '../../test/fake_android_location'
 
-const OPTIONS = { intervalMs: 8000, notificationTitle: 'Sharing your location with the shipper' }
+const OPTIONS = {
+  intervalMs: 8000,
+  notificationTitle: 'Sharing your location with the shipper',
+  channelName: 'Location sharing',
+}
 const fix = (latitude: number, longitude: number, timestamp = 1) => ({
   latitude,
   longitude,
@@ -18,11 +22,32 @@ const fix = (latitude: number, longitude: number, timestamp = 1) => ({
 
 let phone: FakeAndroidLocation
 beforeEach(() => {
+  // The service binds, and a stop waits for it, on the clock.
+  jest.useFakeTimers()
   phone = new FakeAndroidLocation()
 })
 afterEach(async () => {
-  await locationProvider.stopPositionUpdates()
+  await settled(locationProvider.stopPositionUpdates())
+  jest.useRealTimers()
 })
+
+/** Waits for `work`, letting the clock run as it needs. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  const state = { done: false }
+  const outcome = work.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  )
+  void outcome.then(() => {
+    state.done = true
+  })
+  for (let elapsed = 0; !state.done && elapsed < 60_000; elapsed += 50) {
+    await jest.advanceTimersByTimeAsync(50)
+  }
+  const result = await outcome
+  if ('error' in result) throw result.error
+  return result.value
+}
 
 /** A listener that records each position and answers at once. */
 function recorder() {
@@ -90,6 +115,13 @@ describe('native position updates', () => {
         killServiceOnDestroy: true,
       },
     })
+    await jest.advanceTimersByTimeAsync(phone.bindingMs)
+    expect(phone.serviceNotification).toEqual({
+      channelId: `uz.tovik.cargo:${SHARING_TASK}`,
+      channelName: 'Location sharing',
+      title: 'Sharing your location with the shipper',
+      visible: true,
+    })
   })
 
   test('hand the newest fix of each batch to the listener until stopped', async () => {
@@ -103,17 +135,38 @@ describe('native position updates', () => {
       { latitude: 41.4, longitude: 69.4 },
     ])
 
-    await locationProvider.stopPositionUpdates()
+    await settled(locationProvider.stopPositionUpdates())
     expect(phone.service).toBeUndefined()
   })
 
   test('a batch the system sent before a stop reaches nobody', async () => {
     const { seen, listener } = recorder()
     await locationProvider.startPositionUpdates(OPTIONS, listener)
-    await locationProvider.stopPositionUpdates()
-    await phone.deliver([fix(41.3, 69.3)], SHARING_TASK)
+    const stop = locationProvider.stopPositionUpdates()
+    await settled(phone.deliver([fix(41.3, 69.3)], SHARING_TASK))
+    await settled(stop)
     expect(seen).toEqual([])
     expect(phone.registered.size).toBe(0)
+  })
+
+  test.each([
+    ['at once', 0],
+    ['while the service binds', 50],
+    ['once it has bound', 1000],
+  ])('a stop %s after a start ends the service and its notification', async (_name, after) => {
+    await locationProvider.startPositionUpdates(OPTIONS, recorder().listener)
+    await jest.advanceTimersByTimeAsync(after)
+    await settled(locationProvider.stopPositionUpdates())
+    expect(phone.registered.size).toBe(0)
+    expect(phone.serviceAlive).toBe(false)
+  })
+
+  test('a stop waits no longer than the service needs to bind', async () => {
+    await locationProvider.startPositionUpdates(OPTIONS, recorder().listener)
+    const stop = locationProvider.stopPositionUpdates()
+    await jest.advanceTimersByTimeAsync(SERVICE_BINDING_MS)
+    await stop
+    expect(phone.serviceAlive).toBe(false)
   })
 
   test('a start from the background waits until the app is in front again', async () => {
@@ -122,11 +175,22 @@ describe('native position updates', () => {
     const start = locationProvider.startPositionUpdates(OPTIONS, recorder().listener).then(() => {
       started = true
     })
-    await Promise.resolve()
+    await jest.advanceTimersByTimeAsync(1000)
     expect(started).toBe(false)
     expect(phone.registered.size).toBe(0)
     phone.setForeground(true)
     await start
+    expect(phone.service).toBeDefined()
+  })
+
+  test('a start the system refuses as not in front is tried again once it is', async () => {
+    // React Native hears of the resume before the native side does.
+    phone.setForeground(false)
+    phone.nativeForegroundLagMs = 400
+    const start = locationProvider.startPositionUpdates(OPTIONS, recorder().listener)
+    phone.setForeground(true)
+    await settled(start)
+    expect(phone.serviceStarts).toHaveLength(1)
     expect(phone.service).toBeDefined()
   })
 
@@ -135,16 +199,17 @@ describe('native position updates', () => {
     const start = locationProvider.startPositionUpdates(OPTIONS, recorder().listener)
     const stop = locationProvider.stopPositionUpdates()
     phone.setForeground(true)
-    await start
-    await stop
+    await settled(start)
+    await settled(stop)
     expect(phone.registered.size).toBe(0)
+    expect(phone.serviceStarts).toEqual([])
   })
 
   test('a start the system refuses rejects and leaves nothing registered', async () => {
     phone.grant = 'none'
     await expect(
-      locationProvider.startPositionUpdates(OPTIONS, recorder().listener),
-    ).rejects.toThrow('Not authorized')
+      settled(locationProvider.startPositionUpdates(OPTIONS, recorder().listener)),
+    ).rejects.toThrow(/granted/)
     expect(phone.registered.size).toBe(0)
   })
 
@@ -163,25 +228,67 @@ describe('native position updates', () => {
   })
 })
 
-describe('a task left over from an ended process', () => {
-  test('is ended when the app starts again', async () => {
-    await jest.isolateModulesAsync(async () => {
-      // A new process: fresh native modules, with the task the system restored.
-      const fake = await import('../../test/fake_android_location')
-      const restarted = new fake.FakeAndroidLocation()
-      restarted.registered.set(SHARING_TASK, { name: SHARING_TASK, options: {} })
-      await import('@/platform/location_provider.native')
-      // Loading the module is all it takes.
-      await new Promise((resolve) => setTimeout(resolve, 0))
-      expect(restarted.registered.size).toBe(0)
-      expect(restarted.serviceStarts).toEqual([])
-    })
+describe('the ongoing notification', () => {
+  test.each<[string, Partial<FakeAndroidLocation>, boolean, number]>([
+    ['allowed already', { notifications: 'granted' }, false, 0],
+    ['never asked, allowed in the dialog', { notifications: 'undetermined' }, false, 1],
+    [
+      'never asked, refused in the dialog',
+      { notifications: 'undetermined', notificationDialogAnswer: 'deny' },
+      true,
+      1,
+    ],
+    // Refused before: the answer stands, and it is not asked again.
+    ['refused earlier', { notifications: 'denied' }, true, 0],
+    // Before Android 13 notifications need no permission.
+    ['on Android 12', { sdk: 32, notifications: 'undetermined' }, false, 0],
+  ])('%s: hidden %s, %s dialog(s)', async (_name, settings, hidden, dialogs) => {
+    Object.assign(phone, settings)
+    await expect(
+      settled(locationProvider.startPositionUpdates(OPTIONS, recorder().listener)),
+    ).resolves.toEqual({ notificationHidden: hidden })
+    expect(phone.notificationDialogCount).toBe(dialogs)
+    await jest.advanceTimersByTimeAsync(phone.bindingMs)
+    // Sharing runs either way; only its sign may be missing.
+    expect(phone.serviceNotification?.visible).toBe(!hidden)
   })
 
+  test('has a channel of its own, apart from the push channel, named in the given language', async () => {
+    await locationProvider.startPositionUpdates(
+      { ...OPTIONS, channelName: 'Передача геолокации' },
+      recorder().listener,
+    )
+    expect(SHARING_CHANNEL_ID).toBe(`uz.tovik.cargo:${SHARING_TASK}`)
+    expect(phone.channels.get(SHARING_CHANNEL_ID)).toEqual({
+      name: 'Передача геолокации',
+      // Low, as the service itself would make it: in the shade, no sound, no banner.
+      importance: 4,
+    })
+    expect(phone.channels.has('default')).toBe(false)
+  })
+})
+
+describe('a check of running updates', () => {
+  test.each<[string, (phone: FakeAndroidLocation) => void, string]>([
+    ['all well', () => {}, 'precise'],
+    ['only the approximate position allowed', (p) => (p.grant = 'approximate'), 'approximate'],
+    ['location switched off', (p) => p.setServices(false), 'locationOff'],
+    ['permission gone', (p) => (p.grant = 'none'), 'noPermission'],
+    ['updates gone', (p) => p.systemEndsUpdates(), 'stopped'],
+  ])('%s: %s', async (_name, change, expected) => {
+    await locationProvider.startPositionUpdates(OPTIONS, recorder().listener)
+    await jest.advanceTimersByTimeAsync(phone.bindingMs)
+    change(phone)
+    await expect(locationProvider.checkUpdates()).resolves.toBe(expected)
+  })
+})
+
+describe('a task left over from an ended process', () => {
   test('is ended by its first event when no sharing runs in this process', async () => {
-    phone.registered.set(SHARING_TASK, { name: SHARING_TASK, options: { foregroundService: {} } })
-    await phone.deliver([fix(41.3, 69.3)])
+    phone.restoreTask(SHARING_TASK)
+    await settled(phone.deliver([fix(41.3, 69.3)]))
     expect(phone.registered.size).toBe(0)
+    expect(phone.serviceAlive).toBe(false)
   })
 })
 

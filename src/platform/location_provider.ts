@@ -87,12 +87,21 @@ export function createBrowserLocationProvider(
       return true
     },
 
-    startPositionUpdates(options, listener) {
-      return updates.start(options, listener)
+    async startPositionUpdates(options, listener) {
+      await updates.start(options, listener)
+      // A page shows no sign of its own that it takes the position.
+      return { notificationHidden: false }
     },
 
     async stopPositionUpdates() {
       updates.stop()
+    },
+
+    async checkUpdates() {
+      if (!updates.running()) return 'stopped'
+      // Taken back in the site's settings: the timer's fixes fail from then on.
+      const status = await queryState()
+      return status === null || status.state === 'granted' ? 'precise' : 'noPermission'
     },
 
     getCurrentPosition,

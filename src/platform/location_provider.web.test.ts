@@ -114,7 +114,7 @@ describe('browser position updates', () => {
     const browser = makeBrowser('granted')
     const seen: number[] = []
     const started = browser.provider.startPositionUpdates(
-      { intervalMs: 8000, notificationTitle: 'unused here' },
+      { intervalMs: 8000, notificationTitle: 'unused here', channelName: 'unused here' },
       async ({ latitude }) => void seen.push(latitude),
     )
     browser.fix(41, 69)
@@ -135,6 +135,22 @@ describe('browser position updates', () => {
     await jest.advanceTimersByTimeAsync(8000 * 3)
     expect(seen).toEqual([41, 42])
     expect(jest.getTimerCount()).toBe(0)
+  })
+
+  test('a check tells running updates from stopped ones and from access taken back', async () => {
+    const browser = makeBrowser('granted')
+    await expect(browser.provider.checkUpdates()).resolves.toBe('stopped')
+    const started = browser.provider.startPositionUpdates(
+      { intervalMs: 8000, notificationTitle: '', channelName: '' },
+      async () => undefined,
+    )
+    browser.fix(41, 69)
+    await expect(started).resolves.toEqual({ notificationHidden: false })
+    await expect(browser.provider.checkUpdates()).resolves.toBe('precise')
+    // Reset in the site's settings while the page was in the background.
+    browser.changePermission('prompt')
+    await expect(browser.provider.checkUpdates()).resolves.toBe('noPermission')
+    await browser.provider.stopPositionUpdates()
   })
 })
 

@@ -8,6 +8,8 @@ import {
   type LocationProvider,
   type PositionListener,
   type PositionUpdatesOptions,
+  type UpdatesHealth,
+  type UpdatesStarted,
 } from '@/platform/location_provider_types'
 import { createTimedPositionUpdates } from '@/platform/timed_position_updates'
 
@@ -33,6 +35,9 @@ export class FakeLocationProvider implements LocationProvider {
   servicesEnabledAfterAsking = false
   /** When true, starting updates fails, as a service the system refuses to start. */
   failStart = false
+  /** When true, the platform's ongoing notification cannot show while updates run. */
+  notificationHidden = false
+
   position: DevicePosition = { latitude: 41.3111, longitude: 69.2797 }
   /** When true, position requests reject with FakeLocationError. */
   failPositions = false
@@ -40,6 +45,7 @@ export class FakeLocationProvider implements LocationProvider {
   holdPositions = false
 
   checkCount = 0
+  healthCheckCount = 0
   requestCount = 0
   servicesOfferCount = 0
   positionRequestCount = 0
@@ -83,16 +89,35 @@ export class FakeLocationProvider implements LocationProvider {
   async startPositionUpdates(
     options: PositionUpdatesOptions,
     listener: PositionListener,
-  ): Promise<void> {
+  ): Promise<UpdatesStarted> {
     this.startCount += 1
     this.lastOptions = options
     if (this.failStart) throw new FakeLocationError()
     await this.updates.start(options, listener)
+    return { notificationHidden: this.notificationHidden }
   }
 
   async stopPositionUpdates(): Promise<void> {
     this.stopCount += 1
     this.updates.stop()
+  }
+
+  /** True while updates run (started and not stopped). */
+  get running(): boolean {
+    return this.updates.running()
+  }
+
+  /** The platform ends the updates by itself, and tells the app nothing. */
+  endUpdatesSilently(): void {
+    this.updates.stop()
+  }
+
+  async checkUpdates(): Promise<UpdatesHealth> {
+    this.healthCheckCount += 1
+    if (!this.servicesEnabled) return 'locationOff'
+    if (this.checkAnswer !== 'whileInUse' && this.checkAnswer !== 'always') return 'noPermission'
+    if (!this.running) return 'stopped'
+    return this.checkPrecise ? 'precise' : 'approximate'
   }
 
   /** Number of position requests still waiting for their fix. */

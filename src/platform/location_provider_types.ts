@@ -17,7 +17,25 @@ export interface PositionUpdatesOptions {
   readonly intervalMs: number
   /** The ongoing notification's text where updates run in a service the user can see. */
   readonly notificationTitle: string
+  /** The name of that notification's channel in the phone's settings. */
+  readonly channelName: string
 }
+
+/** How a start of position updates went. */
+export interface UpdatesStarted {
+  /**
+   * True when the platform's ongoing notification, the user's sign that the position is being
+   * taken, cannot show (notifications are not allowed); the updates run all the same.
+   */
+  readonly notificationHidden: boolean
+}
+
+/**
+ * Whether running updates still deliver: yes (with the precise position or only an approximate
+ * one), or why not: the device's location is off, the permission is gone, or the updates have
+ * stopped on their own.
+ */
+export type UpdatesHealth = 'precise' | 'approximate' | 'locationOff' | 'noPermission' | 'stopped'
 
 /** Receives one new position; the platform keeps the work alive until the promise settles. */
 export type PositionListener = (position: DevicePosition) => Promise<void>
@@ -35,10 +53,19 @@ export interface LocationProvider {
   /**
    * Delivers the newest position about every `intervalMs` to `listener` until
    * `stopPositionUpdates`, replacing any earlier listener. It keeps running while the app is in
-   * the background where the platform allows it. Failures to get one position are silent; the
-   * promise rejects only when updates cannot start at all, and then nothing runs.
+   * the background where the platform allows it. Where the updates run under a notification,
+   * the permission to show it is asked for if it never was. Failures to get one position are
+   * silent; the promise rejects only when updates cannot start at all, and then nothing runs.
    */
-  startPositionUpdates(options: PositionUpdatesOptions, listener: PositionListener): Promise<void>
+  startPositionUpdates(
+    options: PositionUpdatesOptions,
+    listener: PositionListener,
+  ): Promise<UpdatesStarted>
   /** Ends position updates; harmless when none run. No position reaches a listener afterwards. */
   stopPositionUpdates(): Promise<void>
+  /**
+   * Checks that updates started earlier still deliver: the device's location, the permission
+   * and the updates themselves. The platform tells the app nothing when one of them goes.
+   */
+  checkUpdates(): Promise<UpdatesHealth>
 }

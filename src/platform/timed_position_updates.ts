@@ -10,6 +10,8 @@ import {
 export interface TimedPositionUpdates {
   start(options: PositionUpdatesOptions, listener: PositionListener): Promise<void>
   stop(): void
+  /** True from a start until the next stop. */
+  running(): boolean
 }
 
 /** Updates that read one fix from `currentPosition` at start and then at every interval. */
@@ -19,16 +21,19 @@ export function createTimedPositionUpdates(
   let timer: ReturnType<typeof setInterval> | undefined
   // Bumped by every start and stop; a fix that arrives for an older run is dropped.
   let run = 0
+  let started = false
 
   const stop = () => {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     run += 1
+    started = false
   }
 
   return {
     async start({ intervalMs }, listener) {
       stop()
+      started = true
       const thisRun = run
       // A fix still on its way makes the next firings skip, so slow fixes never pile up; each
       // upload on its own is not waited for, so a slow network does not hold the next one back.
@@ -56,5 +61,6 @@ export function createTimedPositionUpdates(
       }, intervalMs)
     },
     stop,
+    running: () => started,
   }
 }

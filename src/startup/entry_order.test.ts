@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 
 // What index.ts evaluates, in the order it must: the modules that have to run before anything
-// else (early_start begins reading the stored language while the rest is evaluated), then main,
-// which renders. A module added to index.ts goes into this list at the place it must run.
-const ENTRY_ORDER = ['./src/startup/early_start', './src/main']
+// else (early_start begins reading the stored language while the rest is evaluated;
+// location_task defines the sharing task, which a start with no screen needs before main), then
+// main, which renders. A module added to index.ts goes into this list at the place it must run.
+const ENTRY_ORDER = ['./src/startup/early_start', './src/platform/location_task', './src/main']
 
 const ROOT = path.join(__dirname, '..', '..')
 const INDEX = path.join(ROOT, 'index.ts')

@@ -6,7 +6,10 @@ import { type LocationPermission } from '@/platform/location_provider_types'
 import { deferred } from '../../../test/deferred'
 import { LocationReporter, type SharingStart, UPLOAD_INTERVAL_MS } from './location_reporter'
 
-const OPTIONS = { notificationTitle: 'Sharing your location with the shipper' }
+const OPTIONS = {
+  notificationTitle: 'Sharing your location with the shipper',
+  channelName: 'Location sharing',
+}
 
 /** A provider with `check` as the permission state and `request` as the dialog's answer. */
 function makeProvider(check: LocationPermission, request: LocationPermission = check) {
@@ -51,7 +54,7 @@ describe('permission', () => {
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe(answer)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({ answer })
     expect(provider.requestCount).toBe(requests)
 
     await advance(UPLOAD_INTERVAL_MS * 3)
@@ -91,7 +94,7 @@ describe('permission', () => {
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe(answer)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({ answer })
     expect(provider.requestCount).toBe(requests)
     // The approximate position is shared all the same.
     await advance(UPLOAD_INTERVAL_MS)
@@ -111,7 +114,7 @@ describe('location switched off', () => {
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe(answer)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({ answer })
     expect(provider.servicesOfferCount).toBe(1)
     await advance(UPLOAD_INTERVAL_MS)
     expect(updateLocation).toHaveBeenCalledTimes(uploads)
@@ -137,7 +140,9 @@ describe('updates that cannot start', () => {
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
 
-    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe('noPermission')
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({
+      answer: 'noPermission',
+    })
     await advance(UPLOAD_INTERVAL_MS * 3)
     expect(updateLocation).not.toHaveBeenCalled()
     expect(jest.getTimerCount()).toBe(0)
@@ -150,8 +155,58 @@ describe('updates that cannot start', () => {
     expect(provider.lastOptions).toEqual({
       intervalMs: UPLOAD_INTERVAL_MS,
       notificationTitle: OPTIONS.notificationTitle,
+      channelName: OPTIONS.channelName,
     })
     reporter.stop()
+  })
+})
+
+describe('what a start tells its owner', () => {
+  test.each([
+    ['a notification the platform can show', false],
+    ['a notification the platform cannot show', true],
+  ])('sharing with %s says so', async (_name, hidden) => {
+    const provider = makeProvider('whileInUse')
+    provider.notificationHidden = hidden
+    const reporter = new LocationReporter(makeApi().api, provider)
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toEqual({
+      answer: 'precise',
+      notificationHidden: hidden,
+    })
+    reporter.stop()
+  })
+
+  test('an owner that has asked for the precise position once is not asked again', async () => {
+    const provider = makeProvider('whileInUse')
+    provider.checkPrecise = false
+    provider.requestPrecise = false
+    const reporter = new LocationReporter(makeApi().api, provider)
+    await expect(
+      reporter.start('tok', 'L1', { ...OPTIONS, askForPrecise: false }),
+    ).resolves.toMatchObject({ answer: 'approximate' })
+    expect(provider.requestCount).toBe(0)
+    reporter.stop()
+  })
+
+  test('each position the server took is told, while the start is the newest', async () => {
+    const provider = makeProvider('whileInUse')
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+    const sent = jest.fn()
+    await reporter.start('tok', 'L1', { ...OPTIONS, onSent: sent })
+    expect(sent).toHaveBeenCalledTimes(1)
+    // A refused upload is not a sent position.
+    updateLocation.mockRejectedValueOnce(new ApiException('No connection'))
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(sent).toHaveBeenCalledTimes(1)
+    // One that the server answers after a stop is not told either.
+    const slow = deferred<unknown>()
+    updateLocation.mockReturnValueOnce(slow.promise)
+    await advance(UPLOAD_INTERVAL_MS)
+    reporter.stop()
+    slow.resolve({})
+    await settle()
+    expect(sent).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -185,7 +240,7 @@ describe('uploads', () => {
     const reporter = new LocationReporter(api, provider)
 
     // A failing first upload still means sharing runs.
-    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe('precise')
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({ answer: 'precise' })
     await advance(UPLOAD_INTERVAL_MS)
     // No position fix: the attempt ends before any upload.
     provider.failPositions = true
@@ -209,7 +264,7 @@ describe('uploads', () => {
     const { api, updateLocation } = makeApi()
     provider.position = position
     const reporter = new LocationReporter(api, provider)
-    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toBe('precise')
+    await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({ answer: 'precise' })
     provider.position = { latitude: 41.3, longitude: 69.2 }
     await advance(UPLOAD_INTERVAL_MS)
     expect(updateLocation.mock.calls).toEqual([['tok', 'L1', 41.3, 69.2]])
@@ -277,10 +332,10 @@ describe('timer rule', () => {
     await settle()
     provider.holdRequests = false
     provider.requestAnswer = 'whileInUse'
-    await expect(reporter.start('tok', 'B', OPTIONS)).resolves.toBe('precise')
+    await expect(reporter.start('tok', 'B', OPTIONS)).resolves.toMatchObject({ answer: 'precise' })
     // The older start is answered last; it still reports its permission but shares nothing.
     provider.answerPendingRequests('whileInUse')
-    await expect(startA).resolves.toBe('precise')
+    await expect(startA).resolves.toMatchObject({ answer: 'precise' })
 
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(updateLocation.mock.calls.map((call) => call[1])).toEqual(['B', 'B', 'B'])
@@ -324,7 +379,7 @@ describe('timer rule', () => {
     reporter.stop()
     provider.answerPendingRequests('whileInUse')
     upload.resolve({})
-    await expect(start).resolves.toBe('precise')
+    await expect(start).resolves.toMatchObject({ answer: 'precise' })
 
     await advance(UPLOAD_INTERVAL_MS * 4)
     expect(jest.getTimerCount()).toBe(0)

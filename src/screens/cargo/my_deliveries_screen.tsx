@@ -1,22 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { ActivityIndicator, Switch } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
-import { logError } from '@/core/error_log'
 import { formatRoute } from '@/core/format'
-import { LocationReporter, type SharingStart } from '@/core/location/location_reporter'
 import { FIXED_COLORS, withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
-import { useIsMounted } from '@/core/use_is_mounted'
 import { useLoad } from '@/core/use_load'
-import {
-  type AppLocalizations,
-  lookupAppLocalizations,
-  useAppLocalizations,
-} from '@/l10n/app_localizations'
-import { supportedDeviceLanguage } from '@/l10n/localizations_provider'
+import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
@@ -30,26 +22,7 @@ import { useSharedAction } from '@/widgets/use_action'
 
 import { ContactRow, ListingFacts, ListingTitleRow } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
-
-/** The listing whose location is shared, and whether its start is still under way. */
-interface SharedListing {
-  readonly id: string
-  readonly starting: boolean
-}
-
-/** What the driver is told when a start ends without sharing, or shares only roughly. */
-function startMessage(answer: SharingStart, l10n: AppLocalizations): string | undefined {
-  switch (answer) {
-    case 'noPermission':
-      return l10n.myDeliveriesPermissionRequired
-    case 'locationOff':
-      return l10n.myDeliveriesLocationOff
-    case 'approximate':
-      return l10n.myDeliveriesApproximateLocation
-    case 'precise':
-      return undefined
-  }
-}
+import { useLocationSharing } from './use_location_sharing'
 
 /**
  * The driver's accepted loads with their actions, and live location sharing for one load at a
@@ -61,46 +34,20 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   const services = useAppServices()
   const { show } = useSnackbar()
   const askForRating = useAskForRating()
-  const isMounted = useIsMounted()
   const [api] = useState(() => services.createCargoApi())
-  // The reporter uploads through a facade of its own.
-  const [reporter] = useState(
-    () => new LocationReporter(services.createCargoApi(), services.locationProvider),
-  )
   const listings = useLoad(() => api.fetchDeliveries(token), 'loading deliveries')
-  const [shared, setSharedState] = useState<SharedListing | undefined>(undefined)
-  // Read by handlers that run after an await, when the rendered value may be stale.
-  const sharedRef = useRef<SharedListing | undefined>(undefined)
-  // Bumped by every change of sharing. A start whose answer arrives after a newer toggle or a
-  // stop must not claim the switch: the reporter already runs for the newer one, or for none.
-  const sharingTurn = useRef(0)
-  // Sharing only the approximate position is said once per visit, not at every start.
-  const approximateTold = useRef(false)
+  const sharing = useLocationSharing(token)
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.myDeliveriesTitle })
   }, [navigation, l10n])
-
-  // Leaving the screen ends sharing, also a start still waiting for permission.
-  useEffect(() => () => reporter.stop(), [reporter])
-
-  const setShared = (next: SharedListing | undefined) => {
-    sharedRef.current = next
-    setSharedState(next)
-  }
-
-  const stopSharing = () => {
-    sharingTurn.current += 1
-    reporter.stop()
-    setShared(undefined)
-  }
 
   // The status steps, release and rating share one busy state per listing.
   const action = useSharedAction({ what: 'a delivery action' })
   /** A run's success for `listing`: `successText`, and the list as it is now. */
   const stepDone = (listing: CargoListingModel, successText: string) => () => {
     // The load has moved on; the driver turns sharing on again for the next leg.
-    if (sharedRef.current?.id === listing.id) stopSharing()
+    sharing.endFor(listing.id)
     show(successText)
     listings.reload()
   }
@@ -135,47 +82,6 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
       }),
     )
 
-  // Not an action: the switch stays usable while a start waits, and the newest toggle wins. It
-  // answers at once: the card shows the start under way, and any other sharing ends now.
-  const toggleSharing = (listing: CargoListingModel) => {
-    if (sharedRef.current?.id === listing.id) {
-      stopSharing()
-      return
-    }
-    const texts = l10n
-    // The ongoing notification belongs to the system's shade, so it speaks the device's language
-    // where the app has it.
-    const deviceLanguage = supportedDeviceLanguage()
-    const notificationTitle = (deviceLanguage ? lookupAppLocalizations(deviceLanguage) : texts)
-      .sharingNotificationTitle
-    sharingTurn.current += 1
-    const turn = sharingTurn.current
-    reporter.stop()
-    setShared({ id: listing.id, starting: true })
-    void reporter
-      .start(token, listing.id, { notificationTitle })
-      .catch((error: unknown): SharingStart => {
-        // The permission check itself failed: nothing runs, and the switch shows it.
-        logError(error, 'starting location sharing')
-        return 'noPermission'
-      })
-      .then((answer) => {
-        if (!isMounted()) {
-          reporter.stop()
-          return
-        }
-        if (turn !== sharingTurn.current) return
-        const sharing = answer === 'precise' || answer === 'approximate'
-        setShared(sharing ? { id: listing.id, starting: false } : undefined)
-        if (answer === 'approximate') {
-          if (approximateTold.current) return
-          approximateTold.current = true
-        }
-        const message = startMessage(answer, texts)
-        if (message !== undefined) show(message)
-      })
-  }
-
   return (
     <ListingsBody
       state={listings.state}
@@ -184,13 +90,14 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
         <DeliveryCard
           listing={listing}
           busy={action.isBusy(listing.id)}
-          sharing={shared?.id === listing.id && !shared.starting}
-          sharingStarting={shared?.id === listing.id && shared.starting}
+          sharing={sharing.sharedId === listing.id && !sharing.starting}
+          sharingStarting={sharing.sharedId === listing.id && sharing.starting}
+          lastSentSeconds={sharing.sharedId === listing.id ? sharing.lastSentSeconds : undefined}
           onPickUp={guard(() => markPickedUp(listing))}
           onMarkDelivered={guard(() => markDelivered(listing))}
           onRelease={guard(() => release(listing))}
           onRateShipper={guard(() => rateShipper(listing))}
-          onToggleSharing={guard(() => toggleSharing(listing))}
+          onToggleSharing={guard(() => sharing.toggle(listing.id))}
         />
       )}
     />
@@ -205,6 +112,8 @@ export interface DeliveryCardProps {
   readonly sharing: boolean
   /** True while sharing this listing's location is being started. */
   readonly sharingStarting?: boolean
+  /** While sharing: whole seconds since the last position went out, once one has. */
+  readonly lastSentSeconds?: number
   readonly onPickUp: () => void
   readonly onMarkDelivered: () => void
   readonly onRelease: () => void
@@ -248,6 +157,7 @@ function ActiveControls({
   busy,
   sharing,
   sharingStarting = false,
+  lastSentSeconds,
   onPickUp,
   onMarkDelivered,
   onRelease,
@@ -292,6 +202,10 @@ function ActiveControls({
         </Text>
         {sharingStarting && <ActivityIndicator size={18} color={theme.colors.secondary} />}
       </Pressable>
+      {/* Counting up from the last position that went out, so a driver sees a stall. */}
+      {sharing && lastSentSeconds !== undefined && (
+        <Text style={theme.textStyles.bodySmall}>{l10n.myDeliveriesLastSent(lastSentSeconds)}</Text>
+      )}
       {sharing && <Text style={theme.textStyles.bodySmall}>{l10n.myDeliveriesSharingHint}</Text>}
       <PrimaryButton
         label={accepted ? l10n.myDeliveriesPickedUpButton : l10n.myDeliveriesMarkDeliveredButton}
