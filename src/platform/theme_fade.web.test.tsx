@@ -1,23 +1,14 @@
-import { act, type ReactNode } from 'react'
+import { act } from 'react'
 
 import { ThemeFade } from '@/platform/theme_fade'
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true
-
-interface Root {
-  render(node: ReactNode): void
-  unmount(): void
-}
-// react-dom ships no types here; this is the part of its client API the test uses.
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-)
+import { createRoot, type DomRoot } from '../../test/dom_root'
 
 const LIGHT = '#F8FAFC'
 const DARK = '#0F172A'
 
 let container: HTMLDivElement
-let root: Root
+let root: DomRoot
 let frames: FrameRequestCallback[] = []
 
 function layer(): HTMLElement {

@@ -1,4 +1,4 @@
-import { act, type ReactNode } from 'react'
+import { act } from 'react'
 
 import { type GlMapOptions } from '@/platform/map/gl_map'
 import { installMapSettings, MapSurface } from '@/platform/map/map_surface'
@@ -8,6 +8,8 @@ import {
   type MapCircle,
   type MapSettings,
 } from '@/platform/map/map_surface_types'
+
+import { createRoot, type DomRoot } from '../../../test/dom_root'
 
 // WebGL is missing from jsdom; the surface's use of the library is checked against this stand-in
 // of the shared library map.
@@ -40,17 +42,6 @@ jest.mock('@/platform/map/gl_map_loader', () => ({
 }))
 jest.mock('@/core/error_log', () => ({ logError: jest.fn() }))
 
-globalThis.IS_REACT_ACT_ENVIRONMENT = true
-
-interface Root {
-  render(node: ReactNode): void
-  unmount(): void
-}
-// react-dom ships no types here; this is the part of its client API the test uses.
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-)
-
 const circle = (kind: MapCircle['kind'], lng: number, lat: number): MapCircle => ({
   kind,
   position: { lng, lat },
@@ -63,7 +54,7 @@ const HOME: MapCamera = { center: { lng: 69.2925, lat: 41.3486 }, zoom: 13 }
 const FIXED: MapCameraRule = { kind: 'fixed', camera: HOME }
 
 let container: HTMLDivElement
-let root: Root
+let root: DomRoot
 
 async function show(circles: readonly MapCircle[], brightness: 'light' | 'dark' = 'light') {
   await act(async () =>
