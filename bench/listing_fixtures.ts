@@ -1,6 +1,7 @@
 // Listings in the wire form the backend sends, generated from a seed so every run decodes and
 // draws the same data. A mix of statuses, contacts, positions and ratings exercises every
 // branch of the record decoder.
+import { seededRandom } from '../test/seeded_random'
 
 export type WireListing = Record<string, unknown>
 
@@ -15,18 +16,6 @@ const PLACES = [
   { label: 'Fergana, Uzbekistan', lat: 40.3864, lng: 71.7864 },
 ]
 const NAMES = ['Aziz Karimov', 'Dilnoza Rashidova', 'Jasur Tursunov', 'Malika Yusupova']
-
-/** A small deterministic generator (mulberry32), so runs compare like with like. */
-function random(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function pick<T>(next: () => number, values: readonly T[]): T {
   return values[Math.floor(next() * values.length)] as T
@@ -51,7 +40,7 @@ export interface ListingMix {
 
 /** `count` listings with ids `${idPrefix}-0` ... in the order a list screen shows them. */
 export function makeWireListings(count: number, mix: ListingMix = {}): WireListing[] {
-  const next = random(mix.seed ?? 7)
+  const next = seededRandom(mix.seed ?? 7)
   const statuses = mix.statuses ?? STATUSES
   const idPrefix = mix.idPrefix ?? 'bench'
   const listings: WireListing[] = []

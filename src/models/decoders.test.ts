@@ -3,6 +3,7 @@ import { AppVersionInfo } from '@/core/network/app_version_api'
 import { TelegramLinkCode } from '@/core/network/telegram_api'
 import { lookupAppLocalizations } from '@/l10n/app_localizations'
 
+import { seededRandom } from '../../test/seeded_random'
 import {
   CargoListingModel,
   CargoListingStatus,
@@ -367,18 +368,6 @@ describe('TelegramLinkCode and AppVersionInfo', () => {
   })
 })
 
-// A small deterministic PRNG so a failure can be replayed from the seed.
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 describe('CargoListingModel.fromJson on mutated listings', () => {
   const REQUIRED_TOP_LEVEL = [
     'id',
@@ -481,7 +470,7 @@ describe('CargoListingModel.fromJson on mutated listings', () => {
   }
 
   test('every input decodes to a well-typed record or fails with a DecodingError', () => {
-    const random = mulberry32(20240501)
+    const random = seededRandom(20240501)
     let decoded = 0
     let failed = 0
     for (let i = 0; i < 4000; i++) {
