@@ -154,9 +154,13 @@ describe('nearby among many open loads', () => {
             pickup: { ...place, ...pickup },
           })
         }
-        // A dense town as well, and a few loads no longer open.
-        for (let i = 0; i < 500; i++) {
-          const pickup = { ...place, lat: 41.3 + (i % 25) / 1000, lng: 69.2 + i / 10_000 }
+        // A dense town as well, a crowd picked up at one very place, and a few loads no longer
+        // open.
+        for (let i = 0; i < 800; i++) {
+          const pickup =
+            i < 500
+              ? { ...place, lat: 41.3 + (i % 25) / 1000, lng: 69.2 + i / 10_000 }
+              : { ...place, lat: 41.3, lng: 69.25 }
           const listing = store.addListing(shipper.id, { ...input, pickup })
           if (i % 5 === 0) store.setStatus(listing, 'cancelled')
         }

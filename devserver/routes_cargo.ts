@@ -154,7 +154,7 @@ export function cargoRoutes(): Route[] {
           listings: ctx.store.newestOpen(count).map((l) => listingJson(ctx.store, l, user.id)),
         })
       }
-      const nearest = ctx.store.nearestOpen({ lat, lng }, count, newestFirst)
+      const nearest = ctx.store.nearestOpen({ lat, lng }, count)
       return ok({
         listings: nearest.map(({ item, km }) => listingJson(ctx.store, item, user.id, roundKm(km))),
       })

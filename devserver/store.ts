@@ -150,13 +150,9 @@ export class Store {
     return this.users.size
   }
 
-  /** The `count` open listings picked up nearest to `from`, nearest first, ties in `order`. */
-  nearestOpen(
-    from: { lat: number; lng: number },
-    count: number,
-    order: (a: ListingRecord, b: ListingRecord) => number,
-  ): Nearest<ListingRecord>[] {
-    return this.openByPickup.nearest(from, count, order)
+  /** The `count` open listings picked up nearest to `from`, nearest first, then newest first. */
+  nearestOpen(from: { lat: number; lng: number }, count: number): Nearest<ListingRecord>[] {
+    return this.openByPickup.nearest(from, count)
   }
 
   /** Moves a listing to `status`; the one way a status changes, so the indexes stay right. */
