@@ -1,10 +1,11 @@
 // The local backend's list endpoints as its store grows: the same answers (each viewer's own
-// twenty listings, twenty nearest open loads) with 100 and with 10,000 listings in the store,
-// every listing rated both ways, so any work that grows with the store shows in the ratio; and
-// the nearby query with 100 and with 10,000 open loads spread over Uzbekistan.
+// twenty listings, twenty nearest open loads) with 100 listings in the store and with as many as
+// the store holds at most, every listing rated both ways, so any work that grows with the store
+// shows in the ratio; the nearby query with 100 and with the most open loads, spread over
+// Uzbekistan and all at one pickup place; and a shipper's own list at its bound.
 import { performance } from 'node:perf_hooks'
 
-import { type Limits } from '../devserver/limits'
+import { DEFAULT_LIMITS, type Limits } from '../devserver/limits'
 import { type ListingInput, type Rating, type UserRecord } from '../devserver/models'
 import { type DevServer } from '../devserver/server'
 import { type Store } from '../devserver/store'
@@ -13,10 +14,15 @@ import { RequiredFeatures } from '../src/models/cargo_listing_model'
 import { type Figure } from './figures'
 import { describeMs, median } from './stats'
 
-const SIZES = [100, 10_000] as const
+/** The store's bound on listings is the larger size. */
+const BOUND = DEFAULT_LIMITS.maxListings
+const SIZES = [100, BOUND] as const
+const BOUND_TEXT = BOUND.toLocaleString('en')
 /** What each viewer's answer holds, at both sizes. */
 const OWN = 20
 const TARGET_RATIO = 2
+/** A shipper's list at its bound is answered within this, however full the store. */
+const BOUND_TARGET_MS = 25
 
 const ENDPOINTS = [
   { path: '/api/cargo/mine', viewer: 'shipper' },
@@ -100,34 +106,83 @@ function spreadPickup(i: number, size: number): { lat: number; lng: number } {
   return { lat: 37.2 + 8.4 * ((i + 0.5) / size), lng: 56 + 17 * ((i * golden) % 1) }
 }
 
-/** A backend whose store holds `size` open loads of 200 shippers, and a driver in Tashkent. */
-function openStandWith(size: number): Promise<Stand> {
+/** One pickup place for every load: the crowd a flood of shippers could post. */
+function samePickup(): { lat: number; lng: number } {
+  return { lat: 41.31, lng: 69.28 }
+}
+
+/**
+ * A backend whose store holds `size` open loads of shippers of a hundred each, picked up where
+ * `pickup` says, and a driver in Tashkent.
+ */
+function openStandWith(
+  size: number,
+  pickup: (i: number, size: number) => { lat: number; lng: number },
+): Promise<Stand> {
   return stand(
     size,
     (role) => `bench.open.${role}@example.com`,
     (store, { shipper }) => {
-      const shippers = Array.from({ length: 200 }, (_, i) =>
+      const perShipper = DEFAULT_LIMITS.openListingsPerShipper
+      const shippers = Array.from({ length: Math.ceil(size / perShipper) }, (_, i) =>
         store.createUser(`open${i}@example.com`, { role: 'shipper' }),
       )
       for (let i = 0; i < size; i++) {
         const owner = shippers[i % shippers.length] ?? shipper
         store.addListing(owner.id, {
           ...input(i),
-          pickup: { ...input(i).pickup, ...spreadPickup(i, size) },
+          pickup: { ...input(i).pickup, ...pickup(i, size) },
         })
       }
     },
   )
 }
 
-async function timeRequest(stand: Stand, path: string, token: string): Promise<number> {
+/**
+ * A store filled to its bound, the shipper viewing its own listings at theirs: the most open
+ * ones, the cancelled ones kept, and completed ones for the rest, every one rated both ways.
+ */
+function boundStand(): Promise<Stand> {
+  return stand(
+    BOUND,
+    (role) => `bench.bound.${role}@example.com`,
+    (store, { shipper, driver }) => {
+      const { listingsPerShipper, openListingsPerShipper, cancelledKeptPerShipper } = DEFAULT_LIMITS
+      for (let i = 0; i < listingsPerShipper; i++) {
+        const rated = {
+          status: 'completed' as const,
+          driverId: driver.id,
+          shipperRating: stars(i),
+          driverRating: stars(i + 1),
+        }
+        if (i < openListingsPerShipper) store.addListing(shipper.id, input(i))
+        else if (i < openListingsPerShipper + cancelledKeptPerShipper)
+          store.addListing(shipper.id, input(i), { status: 'cancelled' })
+        else store.addListing(shipper.id, input(i), rated)
+      }
+      const others = Array.from({ length: 200 }, (_, i) =>
+        store.createUser(`bound${i}@example.com`, { role: 'shipper' }),
+      )
+      for (let i = listingsPerShipper; i < BOUND; i++) {
+        store.addListing((others[i % others.length] ?? shipper).id, input(i))
+      }
+    },
+  )
+}
+
+async function timeRequest(
+  stand: Stand,
+  path: string,
+  token: string,
+  expected: number,
+): Promise<number> {
   const start = performance.now()
   const response = await fetch(stand.server.url + path, {
     headers: { Authorization: `Bearer ${token}` },
   })
   const body = (await response.json()) as { listings?: unknown[] }
   const elapsed = performance.now() - start
-  if (response.status !== 200 || body.listings?.length !== OWN) {
+  if (response.status !== 200 || body.listings?.length !== expected) {
     throw new Error(`${path} answered ${response.status} with ${body.listings?.length} listings`)
   }
   return elapsed
@@ -138,6 +193,10 @@ interface Row {
   readonly viewer: 'shipper' | 'driver'
   readonly name: string
   readonly reference: string
+  /** Listings in the answer at each size; `OWN` at both unless given. */
+  readonly answered?: readonly number[]
+  /** A bound on the larger size's median in place of the ratio's. */
+  readonly targetMs?: number
 }
 
 /** Each row's median at both sizes, the sizes alternating so both see the same machine load. */
@@ -147,12 +206,13 @@ async function measureRows(
   runs: number,
 ): Promise<Figure[]> {
   const figures: Figure[] = []
-  for (const { path, viewer, name, reference } of rows) {
+  for (const { path, viewer, name, reference, answered, targetMs } of rows) {
     const samples = stands.map(() => [] as number[])
     for (let i = 0; i < runs + 10; i++) {
       // The first ten warm up.
       for (const [index, stand] of stands.entries()) {
-        const elapsed = await timeRequest(stand, path, stand.tokens[viewer])
+        const expected = answered?.[index] ?? OWN
+        const elapsed = await timeRequest(stand, path, stand.tokens[viewer], expected)
         if (i >= 10) samples[index]?.push(elapsed)
       }
     }
@@ -164,39 +224,70 @@ async function measureRows(
       value: describeMs(large),
       reference: `${reference}: ${describeMs(small)}`,
       ratio,
-      target: `≤ ${TARGET_RATIO.toFixed(2)}×`,
-      met: ratio <= TARGET_RATIO,
+      target: targetMs === undefined ? `≤ ${TARGET_RATIO.toFixed(2)}×` : `≤ ${targetMs} ms`,
+      met: targetMs === undefined ? ratio <= TARGET_RATIO : median(large) <= targetMs,
     })
   }
   return figures
 }
 
-export async function runListEndpoints(options: { quick: boolean }): Promise<Figure[]> {
-  const runs = options.quick ? 25 : 151
-  const figures: Figure[] = []
-  const stands = await Promise.all(SIZES.map(standWith))
+/** Measures `rows` on stands made by `make`, closing them whatever happens. */
+async function measureOn(
+  make: () => Promise<Stand>[],
+  rows: readonly Row[],
+  runs: number,
+): Promise<Figure[]> {
+  const stands = await Promise.all(make())
   try {
-    const rows = ENDPOINTS.map(({ path, viewer }) => ({
-      path,
-      viewer,
-      name: `Backend GET ${path}, ${OWN} listings answered, 10,000 listings in the store`,
-      reference: '100 listings in the store',
-    }))
-    figures.push(...(await measureRows(rows, stands, runs)))
+    return await measureRows(rows, stands, runs)
   } finally {
     for (const stand of stands) await stand.server.close()
   }
-  const openStands = await Promise.all(SIZES.map(openStandWith))
-  try {
-    const nearby: Row = {
-      path: '/api/cargo/nearby',
-      viewer: 'driver',
-      name: `Backend GET /api/cargo/nearby, ${OWN} nearest answered, 10,000 open listings across Uzbekistan`,
-      reference: '100 open listings',
-    }
-    figures.push(...(await measureRows([nearby], openStands, runs)))
-  } finally {
-    for (const stand of openStands) await stand.server.close()
-  }
-  return figures
+}
+
+export async function runListEndpoints(options: { quick: boolean }): Promise<Figure[]> {
+  const runs = options.quick ? 25 : 151
+  const nearby = (where: string): Row => ({
+    path: '/api/cargo/nearby',
+    viewer: 'driver',
+    name: `Backend GET /api/cargo/nearby, ${OWN} nearest answered, ${BOUND_TEXT} open listings (the store's bound) ${where}`,
+    reference: `100 open listings ${where}`,
+  })
+  const kept = DEFAULT_LIMITS.listingsPerShipper
+  return [
+    ...(await measureOn(
+      () => SIZES.map(standWith),
+      ENDPOINTS.map(({ path, viewer }) => ({
+        path,
+        viewer,
+        name: `Backend GET ${path}, ${OWN} listings answered, ${BOUND_TEXT} listings (the store's bound) in the store`,
+        reference: '100 listings in the store',
+      })),
+      runs,
+    )),
+    ...(await measureOn(
+      () => SIZES.map((size) => openStandWith(size, spreadPickup)),
+      [nearby('across Uzbekistan')],
+      runs,
+    )),
+    ...(await measureOn(
+      () => SIZES.map((size) => openStandWith(size, samePickup)),
+      [nearby('all at one pickup place')],
+      runs,
+    )),
+    ...(await measureOn(
+      () => [standWith(100), boundStand()],
+      [
+        {
+          path: '/api/cargo/mine',
+          viewer: 'shipper',
+          name: `Backend GET /api/cargo/mine, a shipper at its bound of ${kept} listings, the store full`,
+          reference: `${OWN} listings of 100`,
+          answered: [OWN, kept],
+          targetMs: BOUND_TARGET_MS,
+        },
+      ],
+      runs,
+    )),
+  ]
 }

@@ -28,6 +28,7 @@ import { coldLoad } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
 import { runSteadyState } from './steady_state'
+import { runStoreMemory } from './store_memory'
 import { runTileMemory } from './tile_memory'
 
 /** The local backend the app export is built for (run.mjs picks a port of the benchmarks' own). */
@@ -40,6 +41,7 @@ const TARGETS: Record<Section, string> = {
   lists: '≤ 1.50×',
   endpoints: '≤ 2.00×',
   tiles: '≤ 100 MB',
+  store: '≤ 150 MB at the bounds, ≤ 10 MB more past them',
   tracking: '≤ 2.00×',
   maps: '≤ 1.25×',
   steady: 'no growth beyond noise',
@@ -146,6 +148,7 @@ async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
   if (section === 'decoding') return runDecoding({ quick })
   if (section === 'endpoints') return runListEndpoints({ quick })
   if (section === 'tiles') return runTileMemory({ quick })
+  if (section === 'store') return runStoreMemory()
   const dirs = EXPORT_DIRS
   if (run.webBuildError) throw new Error(run.webBuildError)
   switch (section) {

@@ -8,6 +8,7 @@ export const SECTIONS = [
   'lists',
   'endpoints',
   'tiles',
+  'store',
   'tracking',
   'maps',
   'steady',
