@@ -13,7 +13,7 @@ import {
   lookupAppLocalizations,
 } from '../src/l10n/app_localizations'
 import { VehicleAmenity } from '../src/models/cargo_listing_model'
-import { LIST_SETTLE_MS } from '../src/screens/cargo/list_tap_guard'
+import { DOUBLE_TAP_MS } from '../src/widgets/double_tap'
 import { type AccountOptions, createAccount } from './backend_fixtures'
 import { type ContextOptions, newContext, openApp, readOtp, type WatchedPage } from './harness'
 
@@ -304,5 +304,5 @@ export async function pickPlace(page: Page, field: string, query: string): Promi
  * list changing under it, a tap at that place counts as the second tap of a double tap.
  */
 export async function waitForListToSettle(page: Page): Promise<void> {
-  await page.waitForTimeout(LIST_SETTLE_MS)
+  await page.waitForTimeout(DOUBLE_TAP_MS)
 }

@@ -265,6 +265,8 @@ export function assertNoErrors(
 export interface ContextOptions {
   colorScheme?: 'light' | 'dark'
   geolocation?: { latitude: number; longitude: number }
+  /** A touch screen as a phone has, for `page.touchscreen`; the mouse works as well. */
+  hasTouch?: boolean
 }
 
 export async function newContext(browser: Browser, options: ContextOptions = {}) {
@@ -272,6 +274,7 @@ export async function newContext(browser: Browser, options: ContextOptions = {})
     viewport: { width: 412, height: 860 },
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
+    hasTouch: options.hasTouch ?? false,
     ...(options.geolocation
       ? { geolocation: options.geolocation, permissions: ['geolocation'] }
       : {}),

@@ -20,6 +20,7 @@ import { space } from '@/core/theme/spacing'
 import { setAppLocale } from '@/core/tovik_app_scope'
 import { FIRST_SCREEN_TEXTS } from '@/l10n/first_screen_texts'
 import { isSupportedLanguage, type LanguageCode } from '@/l10n/languages'
+import { ScreenChangeGate } from '@/navigation/screen_change_gate'
 import { googleSignInClient } from '@/platform/google_sign_in'
 import { initialWindowMetrics } from '@/platform/initial_window_metrics'
 import { pushMessaging } from '@/platform/push_messaging'
@@ -103,15 +104,17 @@ function TovikAppRoot({ services, storedLanguage, ready }: TovikAppProps) {
   return (
     <View style={[styles.fill, { backgroundColor: pageBackground }]}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      {start !== null && (
-        <RootProviders theme={theme} language={start.language}>
-          <FirstScreen
-            languageStored={start.language !== null}
-            secureStorage={secureStorage}
-            services={services}
-          />
-        </RootProviders>
-      )}
+      <ScreenChangeGate>
+        {start !== null && (
+          <RootProviders theme={theme} language={start.language}>
+            <FirstScreen
+              languageStored={start.language !== null}
+              secureStorage={secureStorage}
+              services={services}
+            />
+          </RootProviders>
+        )}
+      </ScreenChangeGate>
       <ThemeFade color={pageBackground} />
     </View>
   )

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, fireEvent, screen } from '@testing-library/react-native'
+import { act, screen } from '@testing-library/react-native'
 import { View } from 'react-native'
 import { type EdgeInsets } from 'react-native-safe-area-context'
 
@@ -176,15 +176,4 @@ export function routeNames(
 /** The title the native header shows (the header draws it natively, so read the options). */
 export function hasHeaderTitle(title: string): boolean {
   return screen.UNSAFE_queryAllByProps({ title }).length > 0
-}
-
-/** A tap on `control` at a place on the page: the touch starts there, then the control is pressed. */
-export function tapAt(
-  control: Parameters<typeof fireEvent.press>[0],
-  at: { readonly x: number; readonly y: number },
-) {
-  fireEvent(control, 'startShouldSetResponderCapture', {
-    nativeEvent: { pageX: at.x, pageY: at.y },
-  })
-  fireEvent.press(control)
 }

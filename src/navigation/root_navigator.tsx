@@ -25,6 +25,7 @@ import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
 import { TelegramLinkScreen } from '@/screens/settings/telegram_link_screen'
 
 import { type RootStackParamList, type RouteName } from './route_params'
+import { useScreenAppeared } from './screen_change_gate'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
@@ -41,6 +42,7 @@ function ScreenFailure() {
 
 function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function GuardedScreen(props: P) {
+    useScreenAppeared()
     return (
       <ErrorBoundary fallback={() => <ScreenFailure />}>
         <Screen {...props} />

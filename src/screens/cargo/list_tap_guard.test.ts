@@ -1,4 +1,6 @@
-import { DOUBLE_TAP_SLOP, LIST_SETTLE_MS, ListTapGuard } from './list_tap_guard'
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP } from '@/widgets/double_tap'
+
+import { ListTapGuard } from './list_tap_guard'
 
 /** A guard on a clock the test moves; the first tap at (100, 100) has run an action. */
 function guardAfterAction() {
@@ -14,7 +16,7 @@ describe('ListTapGuard', () => {
     ['a second tap at the same place', false, { x: 104, y: 98 }, 100],
     ['a tap just inside the slop', false, { x: 100, y: 100 + DOUBLE_TAP_SLOP }, 100],
     ['a tap elsewhere', true, { x: 100, y: 101 + DOUBLE_TAP_SLOP }, 100],
-    ['a tap at the same place once the list has settled', true, { x: 100, y: 100 }, LIST_SETTLE_MS],
+    ['a tap at the same place once the list has settled', true, { x: 100, y: 100 }, DOUBLE_TAP_MS],
     ['a press without a new touch (the keyboard)', true, undefined, 100],
   ])('after the list changed, %s acts: %s', (_name, acts, touch, after) => {
     const { guard, wait } = guardAfterAction()
@@ -32,7 +34,7 @@ describe('ListTapGuard', () => {
 
   test('a change long after the action (coming back from another screen) holds nothing up', () => {
     const { guard, wait } = guardAfterAction()
-    wait(LIST_SETTLE_MS + 1)
+    wait(DOUBLE_TAP_MS + 1)
     guard.listChanged()
     guard.touchStarted(100, 100)
     expect(guard.allows()).toBe(true)

@@ -1,16 +1,10 @@
 // A quick double tap on a card's action: the first tap runs it, the list changes under the finger
 // (the card leaves, or the list is reloaded), and the second tap lands on whatever now sits at
 // that place. That second tap must not act. Only such a tap is ignored: scrolling, taps elsewhere
-// and other cards' controls keep working while the list settles.
-
-/**
- * The moment a double tap spans: a list change this soon after a card action's tap, and a tap at
- * its place this soon after the change, make the pair a double tap whose second tap is ignored.
- */
-export const LIST_SETTLE_MS = 500
-
-/** How far apart two taps may land and still be one double tap (Android's double-tap slop, dp). */
-export const DOUBLE_TAP_SLOP = 100
+// and other cards' controls keep working while the list settles. A list change within a double
+// tap's time of a card action's tap, and a tap at its place within that time of the change, make
+// the pair a double tap whose second tap is ignored.
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP } from '@/widgets/double_tap'
 
 interface Touch {
   readonly id: number
@@ -50,11 +44,11 @@ export class ListTapGuard {
    */
   listChanged(): void {
     const now = this.now()
-    this.acted = this.acted.filter((touch) => now - touch.at <= LIST_SETTLE_MS)
+    this.acted = this.acted.filter((touch) => now - touch.at <= DOUBLE_TAP_MS)
     this.anchors = [
       ...this.anchors.filter(
         (anchor) =>
-          now - anchor.changedAt < LIST_SETTLE_MS &&
+          now - anchor.changedAt < DOUBLE_TAP_MS &&
           !this.acted.some((touch) => touch.id === anchor.touch.id),
       ),
       ...this.acted.map((touch) => ({ touch, changedAt: now })),
@@ -64,7 +58,7 @@ export class ListTapGuard {
   /**
    * Whether the press that is running now may act. It may not when its touch is another one than
    * one that ran an action, started within the double-tap slop of it, and the list changed right
-   * after that action's tap and less than `LIST_SETTLE_MS` ago. A press without a touch of its
+   * after that action's tap and less than `DOUBLE_TAP_MS` ago. A press without a touch of its
    * own (the keyboard) always acts.
    */
   allows(): boolean {
@@ -74,7 +68,7 @@ export class ListTapGuard {
     const held = this.anchors.some(
       (anchor) =>
         touch.id !== anchor.touch.id &&
-        now - anchor.changedAt < LIST_SETTLE_MS &&
+        now - anchor.changedAt < DOUBLE_TAP_MS &&
         Math.hypot(touch.x - anchor.touch.x, touch.y - anchor.touch.y) <= DOUBLE_TAP_SLOP,
     )
     if (held) return false

@@ -4,8 +4,9 @@ import { currentLocaleNotifier } from '@/core/current_locale'
 import { UPLOAD_INTERVAL_MS } from '@/core/location/location_reporter'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
+import { DOUBLE_TAP_MS } from '@/widgets/double_tap'
 
-import { renderCargoStack, tapAt } from '../../../test/cargo_test_support'
+import { renderCargoStack } from '../../../test/cargo_test_support'
 import { deferred } from '../../../test/deferred'
 import {
   failure,
@@ -16,8 +17,8 @@ import {
 } from '../../../test/fake_http'
 import { makeContact, makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
+import { tapAt } from '../../../test/touch'
 import { expectFullTouchTarget } from '../../../test/touch_target'
-import { LIST_SETTLE_MS } from './list_tap_guard'
 import { DeliveryCard, type DeliveryCardProps } from './my_deliveries_screen'
 
 const DELIVERIES = '/api/cargo/deliveries'
@@ -210,7 +211,7 @@ describe('actions', () => {
     await settle()
     expect(state.http.count(`POST ${actionPath(other, 'pickup')}`)).toBe(1)
 
-    await advance(LIST_SETTLE_MS)
+    await advance(DOUBLE_TAP_MS)
     tapAt(screen.getByRole('button', { name: 'Mark as delivered' }), place)
     await settle()
     expect(state.http.count(`POST ${actionPath(listing, 'complete')}`)).toBe(1)

@@ -10,8 +10,9 @@ import {
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
+import { DOUBLE_TAP_MS } from '@/widgets/double_tap'
 
-import { renderCargoStack, tapAt } from '../../../test/cargo_test_support'
+import { renderCargoStack } from '../../../test/cargo_test_support'
 import { deferred } from '../../../test/deferred'
 import {
   CONNECTION_LOST,
@@ -25,7 +26,7 @@ import {
 } from '../../../test/fake_http'
 import { makeListing, makeUser, routeOf } from '../../../test/fixtures'
 import { renderWithProviders } from '../../../test/render_with_providers'
-import { LIST_SETTLE_MS } from './list_tap_guard'
+import { tapAt } from '../../../test/touch'
 import { LoadCard } from './nearby_loads_screen'
 
 const NEARBY = '/api/cargo/nearby'
@@ -230,7 +231,7 @@ describe('accept', () => {
     tapAt(acceptButton(third), { x: 200, y: 560 })
     await waitFor(() => expect(http.count(`POST ${acceptPath(third)}`)).toBe(1))
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, LIST_SETTLE_MS + 50)))
+    await act(() => new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS + 50)))
     tapAt(acceptButton(second), place)
     await waitFor(() => expect(http.count(`POST ${acceptPath(second)}`)).toBe(1))
     expect(http.count(`POST ${acceptPath(first)}`)).toBe(1)
