@@ -12,6 +12,8 @@ import {
 } from 'node:fs'
 import path from 'node:path'
 
+import { FIRST_SCREEN_HEADING } from '../src/screens/language/heading_timing_types'
+
 export const REPO_ROOT = path.resolve(__dirname, '..')
 export const WORK_DIR = path.join(REPO_ROOT, 'bench', '.work')
 const LOG_DIR = path.join(WORK_DIR, 'logs')
@@ -130,7 +132,10 @@ function writeBlankApp(): void {
       'function App() {',
       '  return (',
       "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-      `      <Text>${BLANK_TEXT}</Text>`,
+      // Marked for element timing as the app marks its first heading, so both are timed alike.
+      `      <Text ref={(node) => node?.setAttribute('elementtiming', '${FIRST_SCREEN_HEADING}')}>`,
+      `        ${BLANK_TEXT}`,
+      '      </Text>',
       '    </View>',
       '  )',
       '}',

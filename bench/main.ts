@@ -8,7 +8,6 @@ import { type Browser } from 'playwright-core'
 import { type DevServer } from '../devserver/server'
 import { E2E_ORIGIN, launchBrowser, startBackend } from '../e2e/harness'
 import {
-  BLANK_TEXT,
   buildAndroid,
   buildWeb,
   buildWebWithMaps,
@@ -25,7 +24,7 @@ import { runLiveTracking } from './live_tracking'
 import { runMapSettle } from './map_settle'
 import { type BenchOptions, parseOptions, type Section } from './options'
 import { coldLoad } from './page_timing'
-import { APP_FIRST_TEXT, runStartup } from './startup'
+import { runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
 import { runSteadyState } from './steady_state'
 import { runStoreMemory } from './store_memory'
@@ -37,7 +36,7 @@ const BENCH_ORIGIN = E2E_ORIGIN
 const TARGETS: Record<Section, string> = {
   decoding: '≤ 2.00×',
   bundle: '≤ 420 KiB raw and ≤ 110 KiB brotli',
-  startup: '≤ 1.50× (≤ 1.75× with the CPU slowed 4×)',
+  startup: '≤ 1.50× (≤ 1.60× with the CPU slowed 4×; blocking time ≤ 2.00×)',
   lists: '≤ 1.50×',
   endpoints: '≤ 2.00×',
   tiles: '≤ 100 MB',
@@ -137,8 +136,8 @@ async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstSc
   const browser = await run.browser()
   const app = await run.serve(dirs.appWeb)
   const blank = await run.serve(dirs.blankWeb)
-  const appLoad = await coldLoad(browser, `${app.url}/`, APP_FIRST_TEXT)
-  const blankLoad = await coldLoad(browser, `${blank.url}/`, BLANK_TEXT)
+  const appLoad = await coldLoad(browser, `${app.url}/`)
+  const blankLoad = await coldLoad(browser, `${blank.url}/`)
   run.firstScreen = { app: appLoad.scripts, blank: blankLoad.scripts }
   return run.firstScreen
 }
@@ -158,8 +157,8 @@ async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
       const blank = await run.serve(dirs.blankWeb)
       const result = await runStartup(
         browser,
-        { url: `${app.url}/`, text: APP_FIRST_TEXT },
-        { url: `${blank.url}/`, text: BLANK_TEXT },
+        { url: `${app.url}/` },
+        { url: `${blank.url}/` },
         { quick },
       )
       run.firstScreen = { app: result.appLoad.scripts, blank: result.blankLoad.scripts }

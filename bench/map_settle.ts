@@ -23,6 +23,8 @@ import { startStaticServer } from './static_server'
 import { describeMs, median } from './stats'
 
 const TARGET_RATIO = 1.25
+/** Chromium's CPU throttling factor for the longest-task figure, as for a modest phone. */
+const SLOWDOWN = 4
 /** No draw call for this long after the last one: the map is idle. */
 const QUIET_MS = 1000
 const BARE_PATH = '/__bench/bare-map.html'
@@ -37,8 +39,15 @@ const ANGREN = { lat: 41.0106, lng: 70.1433 }
  * page_timing.ts.
  */
 const DRAW_WATCHER = `(() => {
-  const state = { tapAt: undefined, lastDrawAt: undefined, frames: 0 }
+  const state = { tapAt: undefined, lastDrawAt: undefined, frames: 0, longestTask: 0 }
   window.__benchMap = state
+  // The longest task that ended after the tap: what kept the page from taking input longest.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (state.tapAt === undefined || entry.startTime + entry.duration < state.tapAt) continue
+      state.longestTask = Math.max(state.longestTask, entry.duration)
+    }
+  }).observe({ type: 'longtask' })
   const mark = () => {
     const at = performance.now()
     if (state.tapAt === undefined) return
@@ -59,6 +68,7 @@ const DRAW_WATCHER = `(() => {
     state.tapAt = performance.now()
     state.lastDrawAt = undefined
     state.frames = 0
+    state.longestTask = 0
   }, true)
 })()`
 
@@ -67,6 +77,8 @@ interface Settle {
   readonly ms: number
   /** Frames that drew anything in that time. */
   readonly frames: number
+  /** The longest task from the tap until the map went quiet (0 when none took 50 ms). */
+  readonly longestTaskMs: number
 }
 
 /** Waits until nothing has been drawn for QUIET_MS since a first draw after the tap. */
@@ -86,10 +98,14 @@ async function settled(page: Page): Promise<Settle> {
   return page.evaluate(() => {
     const state = (
       window as unknown as {
-        __benchMap: { tapAt: number; lastDrawAt: number; frames: number }
+        __benchMap: { tapAt: number; lastDrawAt: number; frames: number; longestTask: number }
       }
     ).__benchMap
-    return { ms: state.lastDrawAt - state.tapAt, frames: state.frames }
+    return {
+      ms: state.lastDrawAt - state.tapAt,
+      frames: state.frames,
+      longestTaskMs: state.longestTask,
+    }
   })
 }
 
@@ -140,12 +156,20 @@ interface MapBox {
   readonly height: number
 }
 
+/** Runs the page's CPU `rate` times slower from now on (1: full speed). */
+async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return
+  const devtools = await context.newCDPSession(page)
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
 async function bareSettle(
   browser: Browser,
   html: string,
   box: MapBox,
   camera: MapCamera,
   preload: boolean,
+  slowdown = 1,
 ): Promise<Settle> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   try {
@@ -167,6 +191,7 @@ async function bareSettle(
     })
     await page.goto(`${E2E_ORIGIN}${BARE_PATH}?${query.toString()}`)
     await page.evaluate(() => (window as unknown as { __benchReady: Promise<void> }).__benchReady)
+    await slowDown(context, page, slowdown)
     await page.click('#open')
     return await settled(page)
   } finally {
@@ -182,6 +207,47 @@ interface AppRun {
 }
 
 /**
+ * Signs `email` in through the screens up to the verify tap, which opens home. Signed in by hand,
+ * not through the journeys' step, which waits on the page after the verify tap: from that tap
+ * on, nothing of the harness may run in the page while it settles.
+ */
+async function signInToHome(
+  context: BrowserContext,
+  page: Page,
+  email: string,
+  slowdown: number,
+): Promise<Settle> {
+  await context.addInitScript({ content: DRAW_WATCHER })
+  await page.goto(`${E2E_ORIGIN}/`)
+  await page.getByRole('radio', { name: 'English' }).click()
+  await page.getByRole('button', { name: en.languagePickerContinue, exact: true }).click()
+  await page.getByRole('textbox', { name: en.emailLabel }).fill(email)
+  await page.getByRole('button', { name: en.loginContinueWithEmail, exact: true }).click()
+  await page.getByText(en.otpSentTo(email), { exact: true }).waitFor()
+  await page.getByRole('textbox', { name: en.otpHeading }).fill(await readOtp(email))
+  await slowDown(context, page, slowdown)
+  await page.getByRole('button', { name: en.otpVerifyButton, exact: true }).click()
+  const home = await settled(page)
+  await page.getByTestId('tovik-map').first().waitFor()
+  return home
+}
+
+/** One cold run of the app for a new shipper, to the home map only, with the CPU slowed. */
+async function appHomeRun(browser: Browser, backend: DevServer, slowdown: number): Promise<Settle> {
+  const { email } = await prepareShipper(backend)
+  const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  const page = await context.newPage()
+  try {
+    return await signInToHome(context, page, email, slowdown)
+  } catch (error) {
+    await keepFailureScreenshot(page, 'map-settle-slowed')
+    throw error
+  } finally {
+    await context.close()
+  }
+}
+
+/**
  * One cold run of the app for a new shipper (sign-in codes are limited per address): sign in (the
  * verify tap opens home), then open the tracking screen.
  */
@@ -190,19 +256,7 @@ async function appRun(browser: Browser, backend: DevServer): Promise<AppRun> {
   const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   const page = await context.newPage()
   try {
-    await context.addInitScript({ content: DRAW_WATCHER })
-    // Signed in by hand, not through the journeys' step, which waits on the page after the
-    // verify tap: from that tap on, nothing of the harness may run in the page while it settles.
-    await page.goto(`${E2E_ORIGIN}/`)
-    await page.getByRole('radio', { name: 'English' }).click()
-    await page.getByRole('button', { name: en.languagePickerContinue, exact: true }).click()
-    await page.getByRole('textbox', { name: en.emailLabel }).fill(email)
-    await page.getByRole('button', { name: en.loginContinueWithEmail, exact: true }).click()
-    await page.getByText(en.otpSentTo(email), { exact: true }).waitFor()
-    await page.getByRole('textbox', { name: en.otpHeading }).fill(await readOtp(email))
-    await page.getByRole('button', { name: en.otpVerifyButton, exact: true }).click()
-    const home = await settled(page)
-    await page.getByTestId('tovik-map').first().waitFor()
+    const home = await signInToHome(context, page, email, 1)
 
     await openDrawerEntry(page, en.drawerMyShipments)
     await page.getByText(pickupLabel, { exact: false }).first().click()
@@ -251,6 +305,11 @@ function figure(name: string, app: readonly number[], bare: readonly number[]): 
   }
 }
 
+function longestTaskFigure(name: string, app: readonly Settle[], bare: readonly Settle[]): Figure {
+  const longest = (list: readonly Settle[]) => list.map((settle) => settle.longestTaskMs)
+  return figure(name, longest(app), longest(bare))
+}
+
 function framesFigure(name: string, app: readonly number[], bare: readonly number[]): Figure {
   return {
     name,
@@ -266,6 +325,7 @@ export async function runMapSettle(
   { quick }: { quick: boolean },
 ): Promise<Figure[]> {
   const samples = quick ? 3 : 11
+  const slowedSamples = quick ? 3 : 9
   const libraryDir = path.join(WORK_DIR, 'bare-map')
   mkdirSync(libraryDir, { recursive: true })
   for (const file of ['maplibre-gl.js', 'maplibre-gl.css']) {
@@ -298,6 +358,20 @@ export async function runMapSettle(
           `${runs.bareTrack.at(-1)?.ms.toFixed(0)} ms`,
       )
     }
+    // The longest task of opening the home map on a slow phone: the library's own work, and
+    // the app's around it.
+    const slowed = { app: [] as Settle[], bare: [] as Settle[] }
+    await appHomeRun(browser, backend, SLOWDOWN)
+    await bareSettle(browser, html, homeBox, homeCamera, false, SLOWDOWN)
+    for (let i = 0; i < slowedSamples; i += 1) {
+      slowed.app.push(await appHomeRun(browser, backend, SLOWDOWN))
+      slowed.bare.push(await bareSettle(browser, html, homeBox, homeCamera, false, SLOWDOWN))
+      console.log(
+        `  CPU slowed ${SLOWDOWN}×, sample ${i + 1}/${slowedSamples}: longest task ` +
+          `${slowed.app.at(-1)?.longestTaskMs.toFixed(0)} ms vs ` +
+          `${slowed.bare.at(-1)?.longestTaskMs.toFixed(0)} ms`,
+      )
+    }
     const ms = (list: Settle[]) => list.map((settle) => settle.ms)
     const frames = (list: Settle[]) => list.map((settle) => settle.frames)
     return [
@@ -310,6 +384,11 @@ export async function runMapSettle(
         'Map settle, track: "Track shipment" tap to the map drawn and idle',
         ms(runs.appTrack),
         ms(runs.bareTrack),
+      ),
+      longestTaskFigure(
+        `Map open, home: the longest task from the verify tap to the map idle, CPU slowed ${SLOWDOWN}×`,
+        slowed.app,
+        slowed.bare,
       ),
       framesFigure('Map settle, home: frames drawn', frames(runs.appHome), frames(runs.bareHome)),
       framesFigure(

@@ -1,64 +1,168 @@
-// Cold loads timed inside the page: from navigation start (performance.timeOrigin) to the
-// first painted frame that shows a given text, as the browser's element timing reports it.
-import { type Browser, type Page } from 'playwright-core'
+// Cold loads timed by the browser itself: from navigation start (performance.timeOrigin) to the
+// first painted frame of the first screen's heading, as element timing reports it. The page runs
+// nothing of the benchmark's before that frame: an init script only registers a performance
+// observer, whose callback (after the paint) reports through the console; the load's other
+// figures are read from the page once that report has arrived.
+import { type Browser, type ConsoleMessage, type Page } from 'playwright-core'
 
-import { PAINTED_AT, stampPaintedText } from './painted_text'
+import { FIRST_SCREEN_HEADING } from '../src/screens/language/heading_timing_types'
 
 export const VIEWPORT = { width: 412, height: 860 }
 
+/** What the page's console says when the heading has been painted, followed by the time. */
+const PAINTED_REPORT = '__bench:painted '
+const PAINT_TIMEOUT_MS = 30_000
+
+/**
+ * The init script, as source text (tsx would wrap a function's inner names in a helper the page
+ * lacks): an observer of element-timing entries that reports the heading's render time.
+ */
+const REPORT_PAINTED_HEADING = `new PerformanceObserver((list, observer) => {
+  for (const entry of list.getEntries()) {
+    if (entry.identifier !== ${JSON.stringify(FIRST_SCREEN_HEADING)}) continue
+    observer.disconnect()
+    console.log(${JSON.stringify(PAINTED_REPORT)} + (entry.renderTime || entry.loadTime))
+  }
+}).observe({ type: 'element', buffered: true })`
+
 export interface ColdLoad {
-  /** Navigation start to the text's first painted frame, timed in the page. */
+  /** Navigation start to the heading's first painted frame, timed in the page. */
   readonly visibleMs: number
   /** Navigation start to DOMContentLoaded, which waits for the deferred bundle to have run. */
   readonly scriptsRunMs: number
-  /** page.goto start to Playwright seeing the text visible, timed outside. */
-  readonly outsideMs: number
-  /** Scripts the page asked for before the text was in the DOM: what drawing it needed. */
+  /** Scripts the page asked for before the heading was painted: what drawing it needed. */
   readonly scripts: readonly string[]
   readonly errors: readonly string[]
+}
+
+/** Resolves with the painted time the page reports, or rejects after the timeout. */
+function paintedReport(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listen)
+      reject(new Error(`the first screen's heading was not painted in ${PAINT_TIMEOUT_MS} ms`))
+    }, PAINT_TIMEOUT_MS)
+    const listen = (message: ConsoleMessage) => {
+      const text = message.text()
+      if (!text.startsWith(PAINTED_REPORT)) return
+      clearTimeout(timer)
+      page.off('console', listen)
+      resolve(Number(text.slice(PAINTED_REPORT.length)))
+    }
+    page.on('console', listen)
+  })
+}
+
+/**
+ * Opens `url` in a fresh context and page; `prepare` may install more init scripts. Gives back
+ * the page and the painted time's report, waited for by the caller.
+ */
+export async function openCold(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  initScripts: readonly string[] = [],
+) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  await context.addInitScript({ content: REPORT_PAINTED_HEADING })
+  for (const script of initScripts) await context.addInitScript({ content: script })
+  const page: Page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  if (cpuSlowdown !== 1) {
+    const devtools = await context.newCDPSession(page)
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  }
+  const painted = paintedReport(page)
+  // Kept from an unhandled rejection until the caller waits for it.
+  painted.catch(() => undefined)
+  await page.goto(url, { waitUntil: 'commit' })
+  return { context, page, painted, errors }
 }
 
 /** One load in a fresh browser context, so nothing is cached from an earlier load. */
 export async function coldLoad(
   browser: Browser,
   url: string,
-  text: string,
   /** How many times slower the page's CPU runs (Chromium's CPU throttling); 1 for full speed. */
   cpuSlowdown = 1,
 ): Promise<ColdLoad> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  const { context, page, painted, errors } = await openCold(browser, url, cpuSlowdown)
   try {
-    await context.addInitScript({ content: stampPaintedText(text) })
-    const page: Page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    if (cpuSlowdown !== 1) {
-      const devtools = await context.newCDPSession(page)
-      await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    }
-    const start = performance.now()
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.getByText(text).first().waitFor({ state: 'visible', timeout: 30_000 })
-    const outsideMs = performance.now() - start
-    await page.waitForFunction(`window.${PAINTED_AT} !== undefined`, undefined, {
-      timeout: 10_000,
-    })
-    const { visibleMs, scripts, scriptsRunMs } = await page.evaluate(() => {
-      const at = window.__benchPaintedAt as number
-      const inDomAt = window.__benchInDomAt as number
+    const visibleMs = await painted
+    const { scripts, scriptsRunMs } = await page.evaluate((paintedAt) => {
       const fetched = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= inDomAt && /\.js(\?|$)/.test(entry.name))
+        .filter((entry) => entry.startTime <= paintedAt && /\.js(\?|$)/.test(entry.name))
         .map((entry) => entry.name)
       const navigation = performance.getEntriesByType('navigation')[0] as
         PerformanceNavigationTiming | undefined
       return {
-        visibleMs: at,
         scripts: fetched,
         scriptsRunMs: navigation?.domContentLoadedEventStart ?? Number.NaN,
       }
+    }, visibleMs)
+    return { visibleMs, scriptsRunMs, scripts, errors }
+  } finally {
+    await context.close()
+  }
+}
+
+/** What the console says for each long task: its start and duration, in milliseconds. */
+const LONG_TASK_REPORT = '__bench:longtask '
+/** The page is quiet once no long task has ended for this long (and the heading is painted). */
+const QUIET_MS = 3000
+/** Lighthouse's threshold: the part of a task beyond it blocks input. */
+const BLOCKING_THRESHOLD_MS = 50
+
+const REPORT_LONG_TASKS = `new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    console.log(${JSON.stringify(LONG_TASK_REPORT)} + entry.startTime + ' ' + entry.duration)
+  }
+}).observe({ type: 'longtask', buffered: true })`
+
+export interface LongTask {
+  readonly startMs: number
+  readonly durationMs: number
+}
+
+/** Total blocking time: the sum over long tasks of the part beyond 50 ms. */
+export function totalBlockingMs(tasks: readonly LongTask[]): number {
+  return tasks.reduce((sum, task) => sum + Math.max(0, task.durationMs - BLOCKING_THRESHOLD_MS), 0)
+}
+
+export interface BlockingLoad {
+  readonly visibleMs: number
+  /** Every long task from navigation until the page went quiet after the heading was painted. */
+  readonly longTasks: readonly LongTask[]
+  readonly errors: readonly string[]
+}
+
+/** One cold load, with the page's long tasks reported until it has been quiet for a while. */
+export async function blockingLoad(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+): Promise<BlockingLoad> {
+  const { context, page, painted, errors } = await openCold(browser, url, cpuSlowdown, [
+    REPORT_LONG_TASKS,
+  ])
+  try {
+    const longTasks: LongTask[] = []
+    let lastReportAt = performance.now()
+    page.on('console', (message) => {
+      const text = message.text()
+      if (!text.startsWith(LONG_TASK_REPORT)) return
+      const [start, duration] = text.slice(LONG_TASK_REPORT.length).split(' ').map(Number)
+      longTasks.push({ startMs: start ?? Number.NaN, durationMs: duration ?? Number.NaN })
+      lastReportAt = performance.now()
     })
-    return { visibleMs, scriptsRunMs, outsideMs, scripts, errors }
+    const visibleMs = await painted
+    lastReportAt = Math.max(lastReportAt, performance.now())
+    while (performance.now() - lastReportAt < QUIET_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+    return { visibleMs, longTasks, errors }
   } finally {
     await context.close()
   }

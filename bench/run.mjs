@@ -1,5 +1,5 @@
 // Entry point of `npm run bench`: runs the benchmarks under tsx, since they import the app's
-// TypeScript (the listing model, the local backend). --expose-gc lets the decoding part start
+// TypeScript (the listing model, the local backend). --expose-gc lets the decoding section start
 // every sample on a collected heap. The browser-test harness is pointed at a backend port and a
 // web export of the benchmarks' own, so a benchmark run and browser tests can share a machine.
 import { spawnSync } from 'node:child_process'
@@ -24,13 +24,16 @@ function tryPort(port) {
   })
 }
 
-// The app export is built for one backend origin, so keep the port of earlier runs while it is
-// free (their exports stay usable with --reuse-builds) and take a free one otherwise.
-let saved = null
-try {
-  saved = Number(readFileSync(portFile, 'utf8').trim()) || null
-} catch {
-  // first run
+// The app export is built for one backend origin: the port TOVIK_E2E_PORT names, as for the
+// browser tests, or else the port of earlier runs while it is free (their exports stay usable
+// with --reuse-builds), or else a free one.
+let saved = Number(process.env.TOVIK_E2E_PORT) || null
+if (saved === null) {
+  try {
+    saved = Number(readFileSync(portFile, 'utf8').trim()) || null
+  } catch {
+    // first run
+  }
 }
 const port = (saved !== null && (await tryPort(saved))) || (await tryPort(0))
 mkdirSync(workDir, { recursive: true })

@@ -5,7 +5,13 @@ import { type Browser } from 'playwright-core'
 
 import { productionTreeShaking } from './builds'
 import { type Figure } from './figures'
-import { type ColdLoad, coldLoad } from './page_timing'
+import {
+  type BlockingLoad,
+  blockingLoad,
+  type ColdLoad,
+  coldLoad,
+  totalBlockingMs,
+} from './page_timing'
 import { describeMs, formatMs, median } from './stats'
 
 /** The language picker's heading on a fresh start (the picker opens in Uzbek). */
@@ -13,11 +19,12 @@ export const APP_FIRST_TEXT = 'Tilni tanlang'
 const TARGET_RATIO = 1.5
 /** Chromium's CPU throttling factor for the slowed run, and its target. */
 const SLOWDOWN = 4
-const SLOWED_TARGET_RATIO = 1.75
+const SLOWED_TARGET_RATIO = 1.6
+/** Total blocking time of the first screen against the blank app's, with the CPU slowed. */
+const BLOCKING_TARGET_RATIO = 2
 
 export interface StartupSubject {
   readonly url: string
-  readonly text: string
 }
 
 export interface StartupResult {
@@ -27,26 +34,24 @@ export interface StartupResult {
   readonly blankLoad: ColdLoad
 }
 
-interface Series {
-  readonly app: ColdLoad[]
-  readonly blank: ColdLoad[]
+interface Series<Load> {
+  readonly app: Load[]
+  readonly blank: Load[]
 }
 
-/** `loads` cold loads of each, in pairs whose order alternates, after two warm-up pairs. */
-async function interleaved(
-  browser: Browser,
+/** `loads` loads of each, in pairs whose order alternates, after two warm-up pairs. */
+async function interleaved<Load>(
+  load: (subject: StartupSubject) => Promise<Load>,
   app: StartupSubject,
   blank: StartupSubject,
   loads: number,
-  slowdown: number,
-): Promise<Series> {
-  const load = (subject: StartupSubject) => coldLoad(browser, subject.url, subject.text, slowdown)
+): Promise<Series<Load>> {
   // The first loads after the browser starts also pay for its processes warming up.
   for (let i = 0; i < 2; i += 1) {
     await load(app)
     await load(blank)
   }
-  const series: Series = { app: [], blank: [] }
+  const series: Series<Load> = { app: [], blank: [] }
   for (let i = 0; i < loads; i += 1) {
     if (i % 2 === 0) {
       series.app.push(await load(app))
@@ -59,27 +64,39 @@ async function interleaved(
   return series
 }
 
-function report(label: string, series: Series): void {
+function reportErrors(series: Series<{ readonly errors: readonly string[] }>): void {
   const errors = series.app.flatMap((load) => load.errors)
   if (errors.length > 0) {
     console.log(`  page errors during app loads: ${[...new Set(errors)].join('; ')}`)
   }
+}
+
+function report(label: string, series: Series<ColdLoad>): void {
+  reportErrors(series)
   const visible = (loads: ColdLoad[]) => describeMs(loads.map((load) => load.visibleMs))
-  const outside = (loads: ColdLoad[]) => formatMs(median(loads.map((load) => load.outsideMs)))
   console.log(`  ${label}: app ${visible(series.app)}; blank ${visible(series.blank)}`)
+}
+
+const longest = (load: BlockingLoad) =>
+  Math.max(0, ...load.longTasks.map((task) => task.durationMs))
+
+function reportBlocking(series: Series<BlockingLoad>): void {
+  reportErrors(series)
+  const describe = (loads: BlockingLoad[]) =>
+    `TBT ${formatMs(median(loads.map((load) => totalBlockingMs(load.longTasks))))}, ` +
+    `longest ${formatMs(median(loads.map(longest)))}, ` +
+    `long tasks ${median(loads.map((load) => load.longTasks.length))}`
   console.log(
-    `  ${label}, from page.goto seen by Playwright: app ${outside(series.app)}, blank ${outside(series.blank)}`,
+    `  CPU slowed ${SLOWDOWN}×, blocking: app ${describe(series.app)}; blank ${describe(series.blank)}`,
   )
 }
 
 function ratioFigure(
   name: string,
-  series: Series,
-  of: 'visibleMs' | 'scriptsRunMs',
+  app: readonly number[],
+  blank: readonly number[],
   target?: number,
 ): Figure {
-  const app = series.app.map((load) => load[of])
-  const blank = series.blank.map((load) => load[of])
   const ratio = median(app) / median(blank)
   return {
     name,
@@ -91,25 +108,51 @@ function ratioFigure(
   }
 }
 
+function of<Load, Value>(series: Series<Load>, value: (load: Load) => Value) {
+  return [series.app.map(value), series.blank.map(value)] as const
+}
+
 export async function runStartup(
   browser: Browser,
   app: StartupSubject,
   blank: StartupSubject,
   options: { quick: boolean },
 ): Promise<StartupResult> {
-  const full = await interleaved(browser, app, blank, options.quick ? 7 : 21, 1)
+  const cold = (slowdown: number) => (subject: StartupSubject) =>
+    coldLoad(browser, subject.url, slowdown)
+  const full = await interleaved(cold(1), app, blank, options.quick ? 7 : 21)
   report('full speed', full)
-  const slowed = await interleaved(browser, app, blank, options.quick ? 5 : 15, SLOWDOWN)
+  const slowed = await interleaved(cold(SLOWDOWN), app, blank, options.quick ? 5 : 15)
   report(`CPU slowed ${SLOWDOWN}×`, slowed)
+  const blocking = await interleaved(
+    (subject) => blockingLoad(browser, subject.url, SLOWDOWN),
+    app,
+    blank,
+    options.quick ? 5 : 11,
+  )
+  reportBlocking(blocking)
   const heading = `Start-up to "${APP_FIRST_TEXT}" painted (web, cold, fresh context)`
+  const visible = (load: ColdLoad) => load.visibleMs
   return {
     figures: [
-      ratioFigure(heading, full, 'visibleMs', TARGET_RATIO),
-      ratioFigure(`${heading}, CPU slowed ${SLOWDOWN}×`, slowed, 'visibleMs', SLOWED_TARGET_RATIO),
+      ratioFigure(heading, ...of(full, visible), TARGET_RATIO),
+      ratioFigure(
+        `${heading}, CPU slowed ${SLOWDOWN}×`,
+        ...of(slowed, visible),
+        SLOWED_TARGET_RATIO,
+      ),
       ratioFigure(
         'Start-up, of which: first-screen bundle fetched and run (DOMContentLoaded)',
-        full,
-        'scriptsRunMs',
+        ...of(full, (load) => load.scriptsRunMs),
+      ),
+      ratioFigure(
+        `First screen: total blocking time, navigation to 3 s without a long task, CPU slowed ${SLOWDOWN}×`,
+        ...of(blocking, (load) => totalBlockingMs(load.longTasks)),
+        BLOCKING_TARGET_RATIO,
+      ),
+      ratioFigure(
+        `First screen, of which: the longest task, CPU slowed ${SLOWDOWN}×`,
+        ...of(blocking, longest),
       ),
     ],
     appLoad: full.app[0] as ColdLoad,

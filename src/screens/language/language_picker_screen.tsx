@@ -17,7 +17,12 @@ import { PrimaryButton } from '@/widgets/primary_button'
 import { TovikLogo } from '@/widgets/tovik_logo'
 import { useAction } from '@/widgets/use_action'
 
+import { elementTiming } from './heading_timing'
+import { FIRST_SCREEN_HEADING } from './heading_timing_types'
 import { LanguageFlag, SelectedMark } from './language_marks'
+
+/** Marks the first-run heading, the first screen's, for the browser's paint timing. */
+const firstScreenHeading = elementTiming(FIRST_SCREEN_HEADING)
 
 /** The options in their order on screen. */
 const OPTIONS: readonly LanguageCode[] = ['uz', 'ru', 'en']
@@ -92,7 +97,11 @@ export function LanguagePicker({
         <View style={styles.logo}>
           <TovikLogo width={220} />
         </View>
-        <Text style={[theme.textStyles.headlineMedium, styles.centred]} accessibilityRole="header">
+        <Text
+          ref={firstRun ? firstScreenHeading : undefined}
+          style={[theme.textStyles.headlineMedium, styles.centred]}
+          accessibilityRole="header"
+        >
           {texts.languagePickerHeading}
         </Text>
         <Text style={[theme.textStyles.bodyMedium, styles.centred, styles.hint]}>
