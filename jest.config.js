@@ -47,6 +47,7 @@ module.exports = {
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/test/**/*.node.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
       ],
       // The map tile packages ship ES modules only.
       transform: { '\\.mjs$': 'babel-jest' },

@@ -2,7 +2,11 @@
 // required only once its chunk has loaded. (Expo's web version first tries a synchronous
 // require, and for a chunk not yet in the page Metro reports "Requiring unknown module" to the
 // global error handler before the chunk is fetched.) Development builds keep Expo's version: there
-// the dev server lists chunks that may already be in the page.
+// the dev server lists chunks that may already be in the page. In a browser the chunk's modules
+// then run a slice at a time (sliced_evaluation.ts), so that a big chunk does not hold the page
+// for one long task.
+
+import { evaluateRecordedInSlices, recordChunkDefinitions } from './sliced_evaluation'
 
 type ModuleId = number
 /** Module id → URL of the split chunk that holds it; only modules outside the loaded bundles. */
@@ -40,7 +44,9 @@ function loadChunkOf(id: ModuleId, paths: ChunkPaths): Promise<void> | null {
 function importAfterChunk<T>(id: ModuleId, paths: ChunkPaths, moduleName?: string): Promise<T> | T {
   const importAll = () => metroRequire.importAll<T>(id, moduleName)
   const loading = loadChunkOf(id, paths)
-  return loading ? loading.then(importAll) : importAll()
+  return loading
+    ? loading.then(() => evaluateRecordedInSlices(id, metroRequire)).then(importAll)
+    : importAll()
 }
 
 const releaseAsyncRequire: AsyncRequire = Object.assign(
@@ -58,5 +64,10 @@ const releaseAsyncRequire: AsyncRequire = Object.assign(
     unstable_createWorker: expoAsyncRequire.unstable_createWorker,
   },
 )
+
+const inBrowser = typeof document !== 'undefined' && typeof MessageChannel !== 'undefined'
+if (process.env.NODE_ENV === 'production' && inBrowser) {
+  recordChunkDefinitions(__METRO_GLOBAL_PREFIX__ ?? '')
+}
 
 module.exports = process.env.NODE_ENV === 'production' ? releaseAsyncRequire : expoAsyncRequire
