@@ -8,6 +8,7 @@
 import './src/startup/early_start'
 import './src/platform/location_task'
 
-import { main } from './src/main'
+// The app itself, evaluated and shown by start (the browser's, in steps) or start.native.
+import { start } from './src/startup/start'
 
-main()
+void start()

@@ -28,8 +28,8 @@ const REPORT_PAINTED_HEADING = `new PerformanceObserver((list, observer) => {
 export interface ColdLoad {
   /** Navigation start to the heading's first painted frame, timed in the page. */
   readonly visibleMs: number
-  /** Navigation start to DOMContentLoaded, which waits for the deferred bundle to have run. */
-  readonly scriptsRunMs: number
+  /** Navigation start to the last of the first screen's scripts received. */
+  readonly scriptsFetchedMs: number
   /** Scripts the page asked for before the heading was painted: what drawing it needed. */
   readonly scripts: readonly string[]
   readonly errors: readonly string[]
@@ -90,19 +90,18 @@ export async function coldLoad(
   const { context, page, painted, errors } = await openCold(browser, url, cpuSlowdown)
   try {
     const visibleMs = await painted
-    const { scripts, scriptsRunMs } = await page.evaluate((paintedAt) => {
+    const { scripts, scriptsFetchedMs } = await page.evaluate((paintedAt) => {
       const fetched = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= paintedAt && /\.js(\?|$)/.test(entry.name))
-        .map((entry) => entry.name)
-      const navigation = performance.getEntriesByType('navigation')[0] as
-        PerformanceNavigationTiming | undefined
       return {
-        scripts: fetched,
-        scriptsRunMs: navigation?.domContentLoadedEventStart ?? Number.NaN,
+        scripts: fetched.map((entry) => entry.name),
+        scriptsFetchedMs: Math.max(
+          ...fetched.map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+        ),
       }
     }, visibleMs)
-    return { visibleMs, scriptsRunMs, scripts, errors }
+    return { visibleMs, scriptsFetchedMs, scripts, errors }
   } finally {
     await context.close()
   }

@@ -142,8 +142,8 @@ export async function runStartup(
         SLOWED_TARGET_RATIO,
       ),
       ratioFigure(
-        'Start-up, of which: first-screen bundle fetched and run (DOMContentLoaded)',
-        ...of(full, (load) => load.scriptsRunMs),
+        'Start-up, of which: first-screen scripts received (the last response end)',
+        ...of(full, (load) => load.scriptsFetchedMs),
       ),
       ratioFigure(
         `First screen: total blocking time, navigation to 3 s without a long task, CPU slowed ${SLOWDOWN}×`,

@@ -5,7 +5,7 @@
 // element-timing entry (delivered from the browser's buffer) and the paint timing.
 //
 // Usage, after a bench run has left its exports in bench/.work:
-//   npx tsx bench/startup_crosscheck.ts [--loads N] [--slowdown N]
+//   npx tsx bench/startup_crosscheck.ts [--loads N] [--slowdown N] [--app DIR] [--blank DIR]
 import { type CDPSession } from 'playwright-core'
 
 import { launchBrowser } from '../e2e/harness'
@@ -42,19 +42,22 @@ function lifecycle(devtools: CDPSession, name: string): Promise<void> {
   })
 }
 
-function option(name: string, fallback: number): number {
+function option(name: string): string | undefined {
   const at = process.argv.indexOf(name)
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+
+function count(name: string, fallback: number): number {
+  const value = Number(option(name) ?? fallback)
   return Number.isFinite(value) && value > 0 ? value : fallback
 }
 
 async function main(): Promise<void> {
-  const loads = option('--loads', 15)
-  const slowdown = option('--slowdown', 1)
+  const loads = count('--loads', 15)
+  const slowdown = count('--slowdown', 1)
+  const dirs = [option('--app') ?? EXPORT_DIRS.appWeb, option('--blank') ?? EXPORT_DIRS.blankWeb]
   const browser = await launchBrowser()
-  const servers = await Promise.all(
-    [EXPORT_DIRS.appWeb, EXPORT_DIRS.blankWeb].map(startStaticServer),
-  )
+  const servers = await Promise.all(dirs.map(startStaticServer))
   const load = async (url: string): Promise<Paints> => {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
     try {

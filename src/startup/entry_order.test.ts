@@ -4,8 +4,13 @@ import path from 'node:path'
 // What index.ts evaluates, in the order it must: the modules that have to run before anything
 // else (early_start begins reading the stored language while the rest is evaluated;
 // location_task defines the sharing task, which a start with no screen needs before main), then
-// main, which renders. A module added to index.ts goes into this list at the place it must run.
-const ENTRY_ORDER = ['./src/startup/early_start', './src/platform/location_task', './src/main']
+// start, which evaluates the app and renders. A module added to index.ts goes into this list at
+// the place it must run.
+const ENTRY_ORDER = [
+  './src/startup/early_start',
+  './src/platform/location_task',
+  './src/startup/start',
+]
 
 const ROOT = path.join(__dirname, '..', '..')
 const INDEX = path.join(ROOT, 'index.ts')
@@ -27,11 +32,11 @@ describe('index.ts', () => {
       for (const specifier of ENTRY_ORDER) {
         jest.doMock(path.join(ROOT, specifier), () => {
           evaluated.push(specifier)
-          return { main: () => evaluated.push('main()'), storedLanguageRead: undefined }
+          return { start: () => evaluated.push('start()'), storedLanguageRead: undefined }
         })
       }
       await import('../../index')
     })
-    expect(evaluated).toEqual([...ENTRY_ORDER, 'main()'])
+    expect(evaluated).toEqual([...ENTRY_ORDER, 'start()'])
   })
 })
