@@ -4,12 +4,10 @@
 // store with listings whose texts are at their longest; then after as many again, which the
 // bounds must absorb. The backend runs in this process, which the benchmark runner starts with
 // --expose-gc.
-import { request } from 'node:http'
-
 import { MAX_LENGTH } from '../devserver/field_limits'
 import { DEFAULT_LIMITS } from '../devserver/limits'
 import type { DevServer } from '../devserver/server'
-import { startTestServer } from '../devserver/test_support'
+import { callFrom, startTestServer } from '../devserver/test_support'
 import { type Figure } from './figures'
 
 const PARALLEL = 8
@@ -25,45 +23,6 @@ function keptMb(): number {
   gc()
   gc()
   return process.memoryUsage().heapUsed / 2 ** 20
-}
-
-interface Answer {
-  readonly status: number
-  readonly body: Record<string, unknown>
-}
-
-/** One request on a connection of its own, from the loopback address `from`. */
-function send(
-  url: string,
-  from: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Answer> {
-  const text = body === undefined ? undefined : JSON.stringify(body)
-  const headers: Record<string, string> = { Connection: 'close' }
-  if (text !== undefined) headers['Content-Type'] = 'application/json'
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`
-  const { hostname, port } = new URL(url)
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: hostname, port, localAddress: from, method, path, headers, agent: false },
-      (res) => {
-        let received = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (received += chunk))
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: (received === '' ? {} : JSON.parse(received)) as Record<string, unknown>,
-          }),
-        )
-      },
-    )
-    req.on('error', reject)
-    req.end(text)
-  })
 }
 
 const longest = (length: number, letter: string) => letter.repeat(length)
@@ -120,7 +79,7 @@ async function person(backend: DevServer, n: number): Promise<void> {
   const from = clientOf(n)
   const email = `person${n}@${longest(MAX_LENGTH.email - 20 - String(n).length, 'e')}.example`
   const call = (method: string, path: string, body?: unknown, token?: string) =>
-    send(backend.url, from, method, path, body, token)
+    callFrom(from, backend, method, path, { body, token })
   await call('POST', '/api/auth/otp/send', { email })
   const { code } = (await call('GET', `/dev/otp?email=${encodeURIComponent(email)}`)).body
   const verified = await call('POST', '/api/auth/otp/verify', { email, code })

@@ -81,28 +81,28 @@ export class ListingIndex {
   }
 }
 
+/** Where `seq` stands, or would stand, in `items`, which ascend by their `seq`. */
+export function positionBySeq(items: readonly { readonly seq: number }[], seq: number): number {
+  let [low, high] = [0, items.length]
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if ((items[middle]?.seq ?? Infinity) < seq) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
 /** Listings by creation (their `seq`), so the newest few are at hand without a sort. */
 export class CreationOrder {
   private readonly items: ListingRecord[] = []
 
-  /** Where `seq` stands, or would stand, in the ascending list. */
-  private position(seq: number): number {
-    let [low, high] = [0, this.items.length]
-    while (low < high) {
-      const middle = (low + high) >> 1
-      if ((this.items[middle]?.seq ?? Infinity) < seq) low = middle + 1
-      else high = middle
-    }
-    return low
-  }
-
   add(listing: ListingRecord): void {
-    const at = this.position(listing.seq)
+    const at = positionBySeq(this.items, listing.seq)
     if (this.items[at] !== listing) this.items.splice(at, 0, listing)
   }
 
   remove(listing: ListingRecord): void {
-    const at = this.position(listing.seq)
+    const at = positionBySeq(this.items, listing.seq)
     if (this.items[at] === listing) this.items.splice(at, 1)
   }
 

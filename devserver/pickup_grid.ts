@@ -3,6 +3,7 @@
 // loads picked up at the very same place share one list, newest last, so a crowd of them at one
 // place costs one distance and the few taken from it, not a sort of the crowd.
 import { EARTH_RADIUS_KM, greatCircleKm, type LatLng } from './estimate'
+import { positionBySeq } from './listing_indexes'
 
 /** Degrees of latitude and longitude per cell: some 55 km by 40 km in Uzbekistan. */
 export const CELL_DEGREES = 0.5
@@ -60,17 +61,6 @@ interface Spot<T> {
   readonly items: T[]
 }
 
-/** Where `seq` stands, or would stand, in the items, which ascend by `seq`. */
-function positionOf<T extends Located>(items: readonly T[], seq: number): number {
-  let [low, high] = [0, items.length]
-  while (low < high) {
-    const middle = (low + high) >> 1
-    if ((items[middle]?.seq ?? Infinity) < seq) low = middle + 1
-    else high = middle
-  }
-  return low
-}
-
 export class PickupGrid<T extends Located> {
   /** Each cell's spots, by the place's coordinates. */
   private readonly cells = new Map<number, Map<string, Spot<T>>>()
@@ -85,7 +75,7 @@ export class PickupGrid<T extends Located> {
     const key = `${item.pickup.lat},${item.pickup.lng}`
     const spot = spots.get(key) ?? { at: { lat: item.pickup.lat, lng: item.pickup.lng }, items: [] }
     spots.set(key, spot)
-    spot.items.splice(positionOf(spot.items, item.seq), 0, item)
+    spot.items.splice(positionBySeq(spot.items, item.seq), 0, item)
     this.filedIn.set(item, { cell, spot: key })
   }
 
@@ -96,7 +86,7 @@ export class PickupGrid<T extends Located> {
     const spots = this.cells.get(filed.cell)
     const spot = spots?.get(filed.spot)
     if (spots === undefined || spot === undefined) return
-    const at = positionOf(spot.items, item.seq)
+    const at = positionBySeq(spot.items, item.seq)
     if (spot.items[at] === item) spot.items.splice(at, 1)
     if (spot.items.length === 0) spots.delete(filed.spot)
     if (spots.size === 0) this.cells.delete(filed.cell)
