@@ -12,6 +12,7 @@ import { type EdgeInsets } from 'react-native-safe-area-context'
 
 import { type JsonObject } from '@/core/json/json_types'
 import { type GeocodingCandidate, type GeocodingService } from '@/core/network/geocoding_service'
+import { type HttpClient, type RequestOptions } from '@/core/network/http_client'
 import { type RealtimeCallback, type RealtimeService } from '@/core/network/realtime_service'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { type UserModel } from '@/models/user_model'
@@ -24,18 +25,28 @@ import { PostListingScreen } from '@/screens/cargo/post_listing_screen'
 import { ShipmentDetailScreen } from '@/screens/cargo/shipment_detail_screen'
 import { TrackDeliveryScreen } from '@/screens/cargo/track_delivery_screen'
 
-import { type FakeHttp } from './fake_http'
 import { makeUser } from './fixtures'
 import { fakeAppServices, renderWithProviders } from './render_with_providers'
 
 /** A geocoder that answers every query from a table, or with nothing. */
 export class FakeGeocoding {
   readonly queries: string[] = []
+  /** The signal each search was given, in order. */
+  readonly signals: (AbortSignal | undefined)[] = []
+  private readonly held = new Map<string, Promise<GeocodingCandidate[]>>()
   constructor(private readonly places: Readonly<Record<string, readonly GeocodingCandidate[]>>) {}
 
-  async search(query: string): Promise<GeocodingCandidate[]> {
+  /** The next search for `query` answers `answer` once it settles. */
+  hold(query: string, answer: Promise<GeocodingCandidate[]>): void {
+    this.held.set(query, answer)
+  }
+
+  async search(query: string, options?: RequestOptions): Promise<GeocodingCandidate[]> {
     this.queries.push(query)
-    return [...(this.places[query.trim()] ?? [])]
+    this.signals.push(options?.signal)
+    const held = this.held.get(query.trim())
+    this.held.delete(query.trim())
+    return held ?? [...(this.places[query.trim()] ?? [])]
   }
 
   asService(): GeocodingService {
@@ -116,7 +127,8 @@ function Blank() {
 type StackRoute = { [T in RouteName]: { name: T; params: RootStackParamList[T] } }[RouteName]
 
 export interface CargoStackOptions {
-  readonly http: FakeHttp
+  /** A `FakeHttp` in most tests. */
+  readonly http: HttpClient
   readonly geocoding?: FakeGeocoding
   readonly realtime?: FakeRealtime
   readonly locationProvider?: LocationProvider

@@ -3,14 +3,15 @@ import { Pressable, Text } from 'react-native'
 
 import { deferred } from '../../test/deferred'
 import { ApiException } from './network/api_exception'
-import { type LoadState, useLoad, usePoll } from './use_load'
+import { type RequestOptions } from './network/http_client'
+import { type LoadState, pollTimeLimitMs, useLoad, usePoll } from './use_load'
 
 function describeState(state: LoadState<string>): string {
   if (state.kind === 'loaded') return `loaded ${state.value}`
   return state.kind
 }
 
-function LoadProbe({ fetch }: { fetch: () => Promise<string> }) {
+function LoadProbe({ fetch }: { fetch: (options: RequestOptions) => Promise<string> }) {
   const { state, reload, update } = useLoad(fetch, 'probe load')
   return (
     <>
@@ -28,19 +29,22 @@ function LoadProbe({ fetch }: { fetch: () => Promise<string> }) {
 /** `fetch` hands out the given answers in order. */
 function answersInTurn<T>(answers: readonly Promise<T>[]) {
   const queue = [...answers]
-  return jest.fn(() => queue.shift() ?? new Promise<T>(() => {}))
+  return jest.fn((_options: RequestOptions) => queue.shift() ?? new Promise<T>(() => {}))
 }
 
 const shown = () => screen.getByTestId('state').props.children as string
 
 describe('useLoad', () => {
-  test('an older answer that comes after a newer one is dropped', async () => {
+  test('a reload ends the older request, and its answer, if it comes, is dropped', async () => {
     const first = deferred<string>()
     const second = deferred<string>()
-    render(<LoadProbe fetch={answersInTurn([first.promise, second.promise])} />)
+    const fetch = answersInTurn([first.promise, second.promise])
+    const { unmount } = render(<LoadProbe fetch={fetch} />)
     expect(shown()).toBe('loading')
 
     fireEvent.press(screen.getByText('reload'))
+    expect(fetch.mock.calls[0]?.[0]?.signal?.aborted).toBe(true)
+    expect(fetch.mock.calls[1]?.[0]?.signal?.aborted).toBe(false)
     await act(async () => second.resolve('new'))
     expect(shown()).toBe('loaded new')
     await act(async () => first.resolve('old'))
@@ -48,6 +52,9 @@ describe('useLoad', () => {
 
     fireEvent.press(screen.getByText('update'))
     expect(shown()).toBe('loaded new!')
+    fireEvent.press(screen.getByText('reload'))
+    unmount()
+    expect(fetch.mock.calls[2]?.[0]?.signal?.aborted).toBe(true)
   })
 
   test.each<[string, Error, boolean]>([
@@ -74,7 +81,13 @@ describe('useLoad', () => {
   })
 })
 
-function PollProbe({ fetch, onAnswer }: { fetch: () => Promise<string>; onAnswer: jest.Mock }) {
+function PollProbe({
+  fetch,
+  onAnswer,
+}: {
+  fetch: (options: RequestOptions) => Promise<string>
+  onAnswer: jest.Mock
+}) {
   usePoll(fetch, 1000, onAnswer)
   return null
 }
@@ -83,23 +96,32 @@ describe('usePoll', () => {
   beforeEach(() => jest.useFakeTimers())
   afterEach(() => jest.useRealTimers())
 
-  test('polls at once and on every tick; a late older answer and a failure change nothing', async () => {
+  test('polls at once and on every tick, never while one is still on its way', async () => {
     const polls = [deferred<string>(), deferred<string>(), deferred<string>()]
     const fetch = answersInTurn(polls.map((poll) => poll.promise))
     const onAnswer = jest.fn()
     const { unmount } = render(<PollProbe fetch={fetch} onAnswer={onAnswer} />)
     expect(fetch).toHaveBeenCalledTimes(1)
-    act(() => jest.advanceTimersByTime(1000))
-    act(() => jest.advanceTimersByTime(1000))
-    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(fetch.mock.calls[0]?.[0]?.timeLimitMs).toBe(pollTimeLimitMs(1000))
+    expect(pollTimeLimitMs(1000)).toBeLessThan(1000)
 
-    await act(async () => polls[1]?.resolve('second'))
+    // The first poll is still on its way: the ticks start nothing.
+    await act(() => jest.advanceTimersByTimeAsync(2000))
+    expect(fetch).toHaveBeenCalledTimes(1)
     await act(async () => polls[0]?.resolve('first'))
-    await act(async () => polls[2]?.reject(new Error('offline')))
-    expect(onAnswer.mock.calls).toEqual([['second']])
+    await act(() => jest.advanceTimersByTimeAsync(1000))
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await act(async () => polls[1]?.reject(new Error('offline')))
+    await act(() => jest.advanceTimersByTimeAsync(1000))
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(onAnswer.mock.calls).toEqual([['first']])
 
+    // Closing ends the poll on its way, and its answer changes nothing.
     unmount()
+    expect(fetch.mock.calls[2]?.[0]?.signal?.aborted).toBe(true)
+    await act(async () => polls[2]?.resolve('late'))
     act(() => jest.advanceTimersByTime(5000))
     expect(fetch).toHaveBeenCalledTimes(3)
+    expect(onAnswer).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,10 +1,18 @@
 import { ApiException } from '@/core/network/api_exception'
-import { type CargoApi } from '@/core/network/cargo_api'
+import { CargoApi } from '@/core/network/cargo_api'
+import { createHttpClient, type RequestOptions } from '@/core/network/http_client'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 import { type LocationPermission } from '@/platform/location_provider_types'
 
 import { deferred } from '../../../test/deferred'
-import { LocationReporter, type SharingStart, UPLOAD_INTERVAL_MS } from './location_reporter'
+import { listingJson, makeListing } from '../../../test/fixtures'
+import { jsonResponse, swallowingNetwork } from '../../../test/swallowing_fetch'
+import {
+  LocationReporter,
+  type SharingStart,
+  UPLOAD_INTERVAL_MS,
+  UPLOAD_TIME_LIMIT_MS,
+} from './location_reporter'
 
 const OPTIONS = {
   notificationTitle: 'Sharing your location with the shipper',
@@ -20,11 +28,16 @@ function makeProvider(check: LocationPermission, request: LocationPermission = c
 }
 
 function makeApi() {
-  const updateLocation = jest.fn<Promise<unknown>, [string, string, number, number]>(
-    async () => ({}),
-  )
+  const updateLocation = jest.fn<
+    Promise<unknown>,
+    [string, string, number, number, RequestOptions?]
+  >(async () => ({}))
   return { updateLocation, api: { updateLocation } as unknown as CargoApi }
 }
+
+/** Token, listing and position of every upload so far. */
+const uploadsOf = (updateLocation: ReturnType<typeof makeApi>['updateLocation']) =>
+  updateLocation.mock.calls.map((call) => call.slice(0, 4))
 
 // Lets pending promise callbacks run without moving the fake clock.
 async function settle() {
@@ -217,13 +230,13 @@ describe('uploads', () => {
     const reporter = new LocationReporter(api, provider)
 
     await reporter.start('tok', 'L1', OPTIONS)
-    expect(updateLocation.mock.calls).toEqual([['tok', 'L1', 41.3111, 69.2797]])
+    expect(uploadsOf(updateLocation)).toEqual([['tok', 'L1', 41.3111, 69.2797]])
 
     await advance(UPLOAD_INTERVAL_MS - 1)
     expect(updateLocation).toHaveBeenCalledTimes(1)
     provider.position = { latitude: 40.1, longitude: 65.2 }
     await advance(1)
-    expect(updateLocation).toHaveBeenLastCalledWith('tok', 'L1', 40.1, 65.2)
+    expect(uploadsOf(updateLocation).at(-1)).toEqual(['tok', 'L1', 40.1, 65.2])
     await advance(UPLOAD_INTERVAL_MS * 2)
     expect(updateLocation).toHaveBeenCalledTimes(4)
 
@@ -267,19 +280,48 @@ describe('uploads', () => {
     await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({ answer: 'precise' })
     provider.position = { latitude: 41.3, longitude: 69.2 }
     await advance(UPLOAD_INTERVAL_MS)
-    expect(updateLocation.mock.calls).toEqual([['tok', 'L1', 41.3, 69.2]])
+    expect(uploadsOf(updateLocation)).toEqual([['tok', 'L1', 41.3, 69.2]])
     reporter.stop()
   })
 
-  test('an upload slower than the interval does not hold the next one back', async () => {
+  test('one upload at a time: a newer position takes the place of one still waiting', async () => {
     const provider = makeProvider('whileInUse')
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
     await reporter.start('tok', 'L1', OPTIONS)
 
-    updateLocation.mockImplementationOnce(() => new Promise(() => {}))
+    const slow = deferred<unknown>()
+    updateLocation.mockReturnValueOnce(slow.promise)
+    provider.position = { latitude: 40.1, longitude: 65.1 }
+    await advance(UPLOAD_INTERVAL_MS)
+    provider.position = { latitude: 40.2, longitude: 65.2 }
+    await advance(UPLOAD_INTERVAL_MS)
+    provider.position = { latitude: 40.3, longitude: 65.3 }
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(updateLocation).toHaveBeenCalledTimes(2)
+
+    // The one that waited last goes as soon as the slow one ends; the one it replaced never does.
+    slow.resolve({})
+    await settle()
+    expect(uploadsOf(updateLocation).map((call) => call[2])).toEqual([41.3111, 40.1, 40.3])
+    expect(updateLocation.mock.calls[1]?.[4]?.timeLimitMs).toBe(UPLOAD_TIME_LIMIT_MS)
+    reporter.stop()
+  })
+
+  test('a stop ends the upload on its way and drops the position waiting for it', async () => {
+    const provider = makeProvider('whileInUse')
+    const { api, updateLocation } = makeApi()
+    const reporter = new LocationReporter(api, provider)
+    await reporter.start('tok', 'L1', OPTIONS)
+    updateLocation.mockReturnValueOnce(new Promise(() => {}))
     await advance(UPLOAD_INTERVAL_MS * 2)
-    expect(updateLocation).toHaveBeenCalledTimes(3)
+    expect(updateLocation).toHaveBeenCalledTimes(2)
+
+    reporter.stop()
+    expect(updateLocation.mock.calls[1]?.[4]?.signal?.aborted).toBe(true)
+    // A new start does not wait behind the upload of the old one.
+    await reporter.start('tok', 'L2', OPTIONS)
+    expect(uploadsOf(updateLocation).map((call) => call[1])).toEqual(['L1', 'L1', 'L2'])
     reporter.stop()
   })
 
@@ -320,6 +362,28 @@ describe('uploads', () => {
   })
 })
 
+describe('uploads on a network that swallows them', () => {
+  test('hung uploads never pile up, and the first one after the network is back goes through', async () => {
+    const provider = makeProvider('whileInUse')
+    const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(makeListing()) }))
+    const api = new CargoApi(createHttpClient({ fetch: network.fetch }), 'http://backend.test')
+    const reporter = new LocationReporter(api, provider)
+    const start = reporter.start('tok', 'L1', OPTIONS)
+    // The first upload is waited for, but only up to its limit.
+    await advance(UPLOAD_TIME_LIMIT_MS)
+    await expect(start).resolves.toMatchObject({ answer: 'precise' })
+
+    await advance(UPLOAD_INTERVAL_MS * 10)
+    expect(network.mostOnTheirWay).toBe(1)
+    expect(network.sent).toBeLessThanOrEqual(12)
+
+    network.back = true
+    await advance(UPLOAD_INTERVAL_MS)
+    expect(network.answered).toBeGreaterThanOrEqual(1)
+    reporter.stop()
+  })
+})
+
 describe('timer rule', () => {
   test('two overlapping starts leave one timer, for the second listing', async () => {
     // The first start still waits for its dialog when the second one comes.
@@ -338,7 +402,7 @@ describe('timer rule', () => {
     await expect(startA).resolves.toMatchObject({ answer: 'precise' })
 
     await advance(UPLOAD_INTERVAL_MS * 2)
-    expect(updateLocation.mock.calls.map((call) => call[1])).toEqual(['B', 'B', 'B'])
+    expect(uploadsOf(updateLocation).map((call) => call[1])).toEqual(['B', 'B', 'B'])
     expect(jest.getTimerCount()).toBe(1)
     reporter.stop()
     expect(jest.getTimerCount()).toBe(0)

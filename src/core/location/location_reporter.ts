@@ -1,5 +1,10 @@
 // Uploads the driver's position for one listing every few seconds while the driver shares it.
 // The reporter is silent: apart from the answer of `start`, no failure leaves it.
+//
+// One upload at a time: a position that comes while one is on its way waits for it, and a newer
+// one takes its place (only the newest position is worth sending). Each upload ends at the
+// interval, so a hung one can hold back at most one position, and hung uploads never pile up on
+// the few connections a phone opens to the backend.
 import { logError } from '@/core/error_log'
 import { isOnEarth } from '@/core/geo_position'
 import { type CargoApi } from '@/core/network/cargo_api'
@@ -13,6 +18,9 @@ import {
 
 /** Time between two uploads. */
 export const UPLOAD_INTERVAL_MS = 8_000
+
+/** The longest one upload may take: by then the next position is due. */
+export const UPLOAD_TIME_LIMIT_MS = UPLOAD_INTERVAL_MS
 
 /**
  * How a start ended: sharing runs with the precise or only the approximate position, or nothing
@@ -42,6 +50,16 @@ export interface SharingOptions {
   readonly onSent?: () => void
 }
 
+/** A position waiting to go out, and how to tell its listener that it went or was replaced. */
+interface WaitingPosition {
+  readonly generation: number
+  readonly token: string
+  readonly listingId: string
+  readonly position: DevicePosition
+  readonly onSent: (() => void) | undefined
+  readonly done: () => void
+}
+
 const GRANTED: ReadonlySet<LocationPermission> = new Set(['whileInUse', 'always'])
 
 export const isGranted = (access: LocationAccess): boolean => GRANTED.has(access.permission)
@@ -51,6 +69,9 @@ export class LocationReporter {
   // bumped it meanwhile, that start has been overtaken and must leave the updates alone, and a
   // position delivered for it is not sent.
   private generation = 0
+  // The upload on its way, and the newest position waiting for it to end.
+  private sending: AbortController | undefined
+  private waiting: WaitingPosition | undefined
 
   constructor(
     private readonly api: CargoApi,
@@ -121,30 +142,67 @@ export class LocationReporter {
     return access
   }
 
-  /** One upload. Every failure is swallowed: the next position simply tries again. */
-  private async upload(
+  /**
+   * Sends `position`, or keeps it until the upload on its way has ended. Settles once it has been
+   * sent, or replaced by a newer one, or dropped by a stop.
+   */
+  private upload(
     generation: number,
     token: string,
     listingId: string,
-    { latitude, longitude }: DevicePosition,
+    position: DevicePosition,
     onSent: (() => void) | undefined,
   ): Promise<void> {
     // A position that arrives after sharing stopped is not sent.
-    if (generation !== this.generation) return
+    if (generation !== this.generation) return Promise.resolve()
     // A fix that names no place on Earth (a broken provider) is not sent to the shipper.
-    if (!isOnEarth(latitude, longitude)) return
-    try {
-      await this.api.updateLocation(token, listingId, latitude, longitude)
-    } catch {
-      // No network, an error answer: nothing to tell anyone.
-      return
-    }
-    if (generation === this.generation) onSent?.()
+    if (!isOnEarth(position.latitude, position.longitude)) return Promise.resolve()
+    return new Promise((done) => {
+      const next = { generation, token, listingId, position, onSent, done }
+      if (this.sending === undefined) {
+        this.send(next)
+        return
+      }
+      this.waiting?.done()
+      this.waiting = next
+    })
+  }
+
+  /** One upload; when it ends, the position that waited for it goes. Failures are swallowed. */
+  private send({ generation, token, listingId, position, onSent, done }: WaitingPosition): void {
+    const sending = new AbortController()
+    this.sending = sending
+    void this.api
+      .updateLocation(token, listingId, position.latitude, position.longitude, {
+        timeLimitMs: UPLOAD_TIME_LIMIT_MS,
+        signal: sending.signal,
+      })
+      .then(
+        () => {
+          if (generation === this.generation) onSent?.()
+        },
+        // No network, an error answer: nothing to tell anyone; the next position tries again.
+        () => undefined,
+      )
+      .then(() => {
+        done()
+        // A stop or a new start has ended this upload and dropped what waited for it.
+        if (this.sending !== sending) return
+        this.sending = undefined
+        const waiting = this.waiting
+        this.waiting = undefined
+        if (waiting) this.send(waiting)
+      })
   }
 
   // Ends the running updates and overtakes any start still on its way to starting them.
   private supersede(): number {
     this.generation += 1
+    // What was on its way or waiting belongs to the sharing that ends here.
+    this.sending?.abort()
+    this.sending = undefined
+    this.waiting?.done()
+    this.waiting = undefined
     this.locationProvider.stopPositionUpdates().catch(() => undefined)
     return this.generation
   }

@@ -9,7 +9,7 @@ import {
 import { type JsonObject } from '@/core/json/json_types'
 
 import { decode, endpoint, headers, send } from './api_request'
-import { type HttpClient, type HttpMethod } from './http_client'
+import { type HttpClient, type HttpMethod, type RequestOptions } from './http_client'
 
 /** A short-lived code that the user sends to the bot. */
 export interface TelegramLinkCode {
@@ -47,8 +47,8 @@ export class TelegramApi {
   }
 
   /** True when the account is linked to a chat; a missing or null "linked" is false. */
-  async fetchStatus(token: string): Promise<boolean> {
-    const object = await this.request(token, 'GET', '/api/profile/telegram/status')
+  async fetchStatus(token: string, options?: RequestOptions): Promise<boolean> {
+    const object = await this.request(token, 'GET', '/api/profile/telegram/status', options)
     return optionalBoolean(object, 'linked') ?? false
   }
 
@@ -57,11 +57,18 @@ export class TelegramApi {
   }
 
   // The POSTs carry the three headers but no body.
-  private async request(token: string, method: HttpMethod, path: string): Promise<JsonObject> {
+  private async request(
+    token: string,
+    method: HttpMethod,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
     const response = await send(this.client, {
       method,
       url: endpoint(this.baseUrl, path),
       headers: headers(token),
+      timeLimitMs: options?.timeLimitMs,
+      signal: options?.signal,
     })
     return decode(response)
   }

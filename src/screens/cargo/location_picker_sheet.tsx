@@ -22,7 +22,7 @@ import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
-import { useIsMounted } from '@/core/use_is_mounted'
+import { useNewestRequest } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type GeoPoint } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
@@ -87,7 +87,6 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
   const services = useAppServices()
-  const isMounted = useIsMounted()
   const { height } = useWindowDimensions()
   const keyboardHeight = useKeyboardHeight()
   const insets = useSafeAreaInsets()
@@ -95,20 +94,22 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const [query, setQuery] = useState('')
   const [candidates, setCandidates] = useState<readonly GeocodingCandidate[]>([])
   const [searching, setSearching] = useState(false)
+  const startSearch = useNewestRequest()
   const dismiss = () => onClose(undefined)
   // Dragged down, the sheet closes as a tap outside it does; so does Escape on the web.
   const drag = useDragToDismiss(dismiss)
   useEscapeKey(true, dismiss)
 
-  // The keyboard's submit stays live while a search runs, so searches may overlap: each one that
-  // completes shows its own result.
-  // The search answers with no place at all rather than fail.
+  // The keyboard's submit stays live while a search runs, so a new search can start before the
+  // last one has answered: it ends that one, and only the newest search's places are shown, never
+  // the ones of the text before. The search answers with no place at all rather than fail.
   const search = () => {
     const text = query.trim()
     if (text === '') return
+    const { isNewest, signal } = startSearch()
     setSearching(true)
-    void geocoding.search(text).then((found) => {
-      if (!isMounted()) return
+    void geocoding.search(text, { signal }).then((found) => {
+      if (!isNewest()) return
       setCandidates(found)
       setSearching(false)
     })

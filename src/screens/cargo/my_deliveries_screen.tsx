@@ -35,7 +35,7 @@ export function MyDeliveriesScreen({ navigation, route }: RootScreenProps<'MyDel
   const { show } = useSnackbar()
   const askForRating = useAskForRating()
   const [api] = useState(() => services.createCargoApi())
-  const listings = useLoad(() => api.fetchDeliveries(token), 'loading deliveries')
+  const listings = useLoad((options) => api.fetchDeliveries(token, options), 'loading deliveries')
   const sharing = useLocationSharing(token)
 
   useLayoutEffect(() => {

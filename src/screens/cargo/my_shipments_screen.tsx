@@ -40,7 +40,10 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const askForRating = useAskForRating()
   const insets = useSafeAreaInsets()
   const [api] = useState(() => services.createCargoApi())
-  const { state, reload: refresh } = useLoad(() => api.fetchMine(token), 'my shipments')
+  const { state, reload: refresh } = useLoad(
+    (options) => api.fetchMine(token, options),
+    'my shipments',
+  )
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.myShipmentsTitle })

@@ -24,7 +24,7 @@ export function NearbyLoadsScreen({ navigation, route }: RootScreenProps<'Nearby
   const services = useAppServices()
   const { show } = useSnackbar()
   const [api] = useState(() => services.createCargoApi())
-  const listings = useLoad(() => api.fetchNearby(token), 'loading nearby loads')
+  const listings = useLoad((options) => api.fetchNearby(token, options), 'loading nearby loads')
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: l10n.nearbyLoadsTitle })

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { StyleSheet, TextInput } from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
+import { type GeocodingCandidate } from '@/core/network/geocoding_service'
 import { type HttpRequest } from '@/core/network/http_client'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 
@@ -168,8 +169,10 @@ describe('estimate', () => {
   })
 
   /** A first estimate answered, then two more asked for in turn whose answers the test gives. */
+  let lastHttp: FakeHttp | undefined
   async function twoEstimatesUnderWay() {
     const http = new FakeHttp()
+    lastHttp = http
     estimates(http, 500000)
     renderCreate(http)
     await chooseCategory('General cargo')
@@ -192,6 +195,12 @@ describe('estimate', () => {
     await act(async () => answers[0]?.resolve(estimateReply(12.46, 505000)))
     expect(estimateLine()).toBe('12.5 km • suggested: 530000 UZS')
     expect(priceText()).toBe('530000')
+  })
+
+  test('a newer estimate ends the one before it', async () => {
+    await twoEstimatesUnderWay()
+    const asked = lastHttp?.requests.filter((r) => r.path === ESTIMATE) ?? []
+    expect(asked.map((r) => r.signal?.aborted)).toEqual([true, true, false])
   })
 
   test('progress stays until the newest estimate answers', async () => {
@@ -245,6 +254,29 @@ describe('estimate', () => {
 })
 
 describe('location picker', () => {
+  test('a newer search ends the one before, whose places never show', async () => {
+    const places = geocoding()
+    const late = deferred<GeocodingCandidate[]>()
+    places.hold('Chilanzar', late.promise)
+    renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user } }], {
+      http: new FakeHttp(),
+      geocoding: places,
+    })
+    fireEvent.press(screen.getByRole('button', { name: 'Pickup location' }))
+    const field = await screen.findByPlaceholderText('Search for an address')
+    fireEvent.changeText(field, 'Chilanzar')
+    fireEvent(field, 'submitEditing')
+    fireEvent.changeText(field, 'Samarkand')
+    fireEvent(field, 'submitEditing')
+    await settle()
+    expect(places.signals.map((signal) => signal?.aborted)).toEqual([true, false])
+    expect(screen.getByText('Samarkand, Uzbekistan')).toBeOnTheScreen()
+
+    await act(async () => late.resolve([candidate('Chilanzar, Tashkent, Uzbekistan', 41.27, 69.2)]))
+    expect(screen.queryByText('Chilanzar, Tashkent, Uzbekistan')).toBeNull()
+    expect(screen.getByText('Samarkand, Uzbekistan')).toBeOnTheScreen()
+  })
+
   test('a blank search sends nothing; dismissing keeps the previous place', async () => {
     const places = geocoding()
     renderCargoStack([{ name: 'PostListing', params: { token: 'tok', user } }], {

@@ -100,17 +100,21 @@ export function PostListingScreen({ navigation, route }: RootScreenProps<'PostLi
   const updateEstimate = async () => {
     const { category, pickup, dropoff, amenities } = latestInputs.current
     if (category === undefined || !pickup || !dropoff) return
-    // Each change starts its own estimate at once; only the newest may show, so an older answer
-    // that comes late never puts a price for the previous choices on screen.
-    const isNewest = startEstimate()
+    // Each change starts its own estimate at once and ends the one before; only the newest may
+    // show, so an older answer never puts a price for the previous choices on screen.
+    const { isNewest, signal } = startEstimate()
     setEstimating(true)
     try {
-      const result = await api.estimatePrice(token, {
-        cargoType: category,
-        pickup,
-        dropoff,
-        requiredFeatures: RequiredFeatures.of(amenities),
-      })
+      const result = await api.estimatePrice(
+        token,
+        {
+          cargoType: category,
+          pickup,
+          dropoff,
+          requiredFeatures: RequiredFeatures.of(amenities),
+        },
+        { signal },
+      )
       if (!isNewest()) return
       setEstimate(result)
       // Once the shipper has touched the price, estimates only update the line under it.

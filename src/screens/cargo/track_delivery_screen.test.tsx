@@ -4,6 +4,7 @@ import type * as ReactNativeModule from 'react-native'
 
 import { currentLocaleNotifier } from '@/core/current_locale'
 import { type JsonObject } from '@/core/json/json_types'
+import { createHttpClient, type HttpClient } from '@/core/network/http_client'
 import { type LanguageCode } from '@/l10n/app_localizations'
 import { CargoListingModel } from '@/models/cargo_listing_model'
 import { type TovikMapViewProps } from '@/widgets/tovik_map_view'
@@ -12,6 +13,7 @@ import { FakeRealtime, hasHeaderTitle, renderCargoStack } from '../../../test/ca
 import { deferred } from '../../../test/deferred'
 import { CONNECTION_LOST, FakeHttp, type FakeReply, listingReply } from '../../../test/fake_http'
 import { listingJson, makeListing, makeUser } from '../../../test/fixtures'
+import { jsonResponse, swallowingNetwork } from '../../../test/swallowing_fetch'
 import { secondsSince, TRACK_POLL_INTERVAL_MS } from './track_delivery_screen'
 
 // The map itself is tested on its own; here it only shows what the screen hands it.
@@ -37,7 +39,7 @@ afterEach(() => {
 
 function renderTrack(
   listing: CargoListingModel,
-  http: FakeHttp,
+  http: HttpClient,
   languageCode: LanguageCode = 'en',
 ) {
   const realtime = new FakeRealtime()
@@ -56,7 +58,7 @@ const map = () => screen.getByTestId('map').props as TovikMapViewProps
 const header = () => screen.getByText(/Driver last seen|Waiting for/).props.children as string
 /** Lets answers that are already there arrive. */
 const settle = () => act(async () => {})
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms))
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms))
 
 describe('secondsSince', () => {
   test.each([
@@ -93,6 +95,26 @@ describe('start and poll', () => {
     expect(http.count(`GET ${pollPath(listing)}`)).toBe(2)
     await advance(2 * TRACK_POLL_INTERVAL_MS)
     expect(http.count(`GET ${pollPath(listing)}`)).toBe(4)
+  })
+
+  test('on a network that swallows requests, one poll at a time, each ended before the next', async () => {
+    const listing = makeListing({ status: 'inTransit' })
+    const seen = CargoListingModel.copyWithDriverLocation(listing, {
+      lat: 41,
+      lng: 69,
+      updatedAt: ago(0),
+    })
+    const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(seen) }))
+    renderTrack(listing, createHttpClient({ fetch: network.fetch }))
+    await advance(6 * TRACK_POLL_INTERVAL_MS)
+    expect(network.mostOnTheirWay).toBe(1)
+    expect(network.sent).toBe(7)
+
+    // The poll after the network is back goes through.
+    network.back = true
+    await advance(TRACK_POLL_INTERVAL_MS)
+    expect(network.answered).toBe(1)
+    expect(header()).toMatch(/^Driver last seen \d+s ago$/)
   })
 
   test('a poll result replaces the page; a failed poll changes nothing', async () => {

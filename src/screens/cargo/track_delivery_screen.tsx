@@ -81,7 +81,11 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
   }, [navigation, listing.cargoType, l10n])
 
   // A failed poll leaves the page as it is; the next one tries again.
-  usePoll(() => api.fetchListing(token, listingId), TRACK_POLL_INTERVAL_MS, showIfOurs)
+  usePoll(
+    (options) => api.fetchListing(token, listingId, options),
+    TRACK_POLL_INTERVAL_MS,
+    showIfOurs,
+  )
 
   useEffect(() => {
     let open = true

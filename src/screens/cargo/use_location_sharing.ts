@@ -156,7 +156,7 @@ export function useLocationSharing(token: string): LocationSharing {
       stop()
       return
     }
-    const newest = startRequest()
+    const { isNewest: newest } = startRequest()
     reporter.stop()
     setShared({ id: listingId, starting: true })
     setRunning(undefined)

@@ -69,7 +69,7 @@ describe('TelegramLinkScreen status', () => {
     expect(screen.getByText('✅ Telegram is connected')).toBeOnTheScreen()
     expect(disconnectButton()).toBeEnabled()
     expect(screen.queryByRole('button', { name: 'Connect Telegram' })).toBeNull()
-    expect(api.fetchStatus).toHaveBeenCalledWith('session-token')
+    expect(api.fetchStatus).toHaveBeenCalledWith('session-token', expect.anything())
   })
 
   test.each([

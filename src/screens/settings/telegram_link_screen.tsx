@@ -33,7 +33,10 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
   const isMounted = useIsMounted()
   const [api] = useState(() => services.createTelegramApi())
   // A failed status request reads as not linked, without a message.
-  const { state: statusState, reload } = useLoad(() => api.fetchStatus(token), 'Telegram status')
+  const { state: statusState, reload } = useLoad(
+    (options) => api.fetchStatus(token, options),
+    'Telegram status',
+  )
   const status: LinkStatus =
     statusState.kind === 'loading'
       ? 'loading'
