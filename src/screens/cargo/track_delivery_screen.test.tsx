@@ -14,7 +14,7 @@ import { deferred } from '../../../test/deferred'
 import { CONNECTION_LOST, FakeHttp, type FakeReply, listingReply } from '../../../test/fake_http'
 import { listingJson, makeListing, makeUser } from '../../../test/fixtures'
 import { jsonResponse, swallowingNetwork } from '../../../test/swallowing_fetch'
-import { secondsSince, TRACK_POLL_INTERVAL_MS } from './track_delivery_screen'
+import { LAST_SEEN_TICK_MS, secondsSince, TRACK_POLL_INTERVAL_MS } from './tracking_clock'
 
 // The map itself is tested on its own; here it only shows what the screen hands it.
 jest.mock('@/widgets/tovik_map_view', () => {
@@ -130,9 +130,11 @@ describe('start and poll', () => {
     expect(header()).toBe('Driver last seen 40s ago')
     expect(map().driver).toEqual({ label: 'Driver', lat: 41, lng: 69 })
 
+    // The same position, 20 seconds older.
     http.on(`GET ${pollPath(listing)}`, CONNECTION_LOST)
     await advance(TRACK_POLL_INTERVAL_MS)
-    expect(header()).toBe('Driver last seen 40s ago')
+    expect(header()).toBe('Driver last seen 60s ago')
+    expect(map().driver).toEqual({ label: 'Driver', lat: 41, lng: 69 })
   })
 
   test('without a position: the waiting text and no driver point', async () => {
@@ -169,16 +171,26 @@ describe('live events', () => {
     expect(map().driver).toEqual({ label: 'Driver', lat: 41.31, lng: 69.28 })
   })
 
-  test('the label is worked out on redraw only, and in the current language', async () => {
+  test('the label counts up every second between positions, in the current language', async () => {
     const { realtime } = await tracking('ru')
     realtime.fire('listing:location', { lat: 41, lng: 69, updatedAt: ago(5_000) })
     expect(screen.getByText('Водитель был на связи 5 с назад')).toBeOnTheScreen()
     expect(map().driver?.label).toBe('Водитель')
 
-    await advance(10_000)
-    expect(screen.getByText('Водитель был на связи 5 с назад')).toBeOnTheScreen()
-    realtime.fire('listing:location', { lat: 41.1, lng: 69.1, updatedAt: ago(1_000) })
-    expect(screen.getByText('Водитель был на связи 11 с назад')).toBeOnTheScreen()
+    // No event and no poll answer: the seconds still grow with the device clock.
+    await advance(LAST_SEEN_TICK_MS)
+    expect(screen.getByText('Водитель был на связи 6 с назад')).toBeOnTheScreen()
+    await advance(9 * LAST_SEEN_TICK_MS)
+    const counting = screen.getByText('Водитель был на связи 15 с назад')
+    // Counting seconds are not spoken one by one.
+    expect(counting.props.accessibilityLiveRegion).toBe('none')
+
+    realtime.fire('listing:location', {
+      lat: 41.1,
+      lng: 69.1,
+      updatedAt: new Date(Date.now() - 1_000).toISOString(),
+    })
+    expect(screen.getByText('Водитель был на связи 1 с назад')).toBeOnTheScreen()
   })
 
   test.each<[string, JsonObject]>([

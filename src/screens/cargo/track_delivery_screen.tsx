@@ -6,32 +6,19 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { useAppServices } from '@/core/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
-import { formatRoute, parseIsoDateTime } from '@/core/format'
+import { formatRoute } from '@/core/format'
 import { isOnEarth } from '@/core/geo_position'
 import { type JsonObject } from '@/core/json/json_types'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useIsMounted } from '@/core/use_is_mounted'
 import { usePoll } from '@/core/use_load'
-import { type AppLocalizations } from '@/l10n/app_localizations'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { CargoListingModel, type DriverLocation } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
 import { TovikMapView } from '@/widgets/tovik_map_view'
 
-export const TRACK_POLL_INTERVAL_MS = 20_000
-
-/**
- * Whole seconds between the report and `now`, dropping the fraction toward zero; a report from
- * the future (a device clock running behind) counts the same way. Undefined when the timestamp
- * cannot be read. The backend stamps reports in UTC, so a stamp without a zone is read as UTC,
- * never as the phone's own time zone.
- */
-export function secondsSince(updatedAt: string, now: number): number | undefined {
-  const reportedAt = parseIsoDateTime(updatedAt)
-  if (reportedAt === undefined) return undefined
-  return Math.abs(Math.trunc((now - reportedAt) / 1000))
-}
+import { LAST_SEEN_TICK_MS, secondsSince, TRACK_POLL_INTERVAL_MS } from './tracking_clock'
 
 /**
  * A driver position from a "listing:location" payload, or undefined when it is malformed or
@@ -51,10 +38,24 @@ function knownDriverLocation(listing: CargoListingModel): DriverLocation | undef
   return location && isOnEarth(location.lat, location.lng) ? location : undefined
 }
 
-function headerLine(listing: CargoListingModel, l10n: AppLocalizations): string {
+/**
+ * Draws the screen again every `LAST_SEEN_TICK_MS` while `counting`, so a line computed from the
+ * device clock counts up by itself: a feed that stalls shows the seconds growing, never a stale
+ * "0s".
+ */
+function useLastSeenTicks(counting: boolean): void {
+  const [, setTicks] = useState(0)
+  useEffect(() => {
+    if (!counting) return
+    const timer = setInterval(() => setTicks((ticks) => ticks + 1), LAST_SEEN_TICK_MS)
+    return () => clearInterval(timer)
+  }, [counting])
+}
+
+/** The last-seen seconds of the listing's driver, or undefined while there is no position. */
+function lastSeenSeconds(listing: CargoListingModel): number | undefined {
   const location = knownDriverLocation(listing)
-  const seconds = location && secondsSince(location.updatedAt, Date.now())
-  return seconds === undefined ? l10n.trackWaitingForLocation : l10n.lastSeen(seconds)
+  return location && secondsSince(location.updatedAt, Date.now())
 }
 
 export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'TrackDelivery'>) {
@@ -117,6 +118,9 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
     }
   }, [realtime, token, isMounted, listingId])
 
+  const seconds = lastSeenSeconds(listing)
+  useLastSeenTicks(seconds !== undefined)
+
   const location = knownDriverLocation(listing)
   const driverPoint = useMemo(
     () => location && { label: l10n.driverLabel, lat: location.lat, lng: location.lng },
@@ -126,8 +130,13 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]}>
       <View style={styles.header}>
-        <Text style={theme.textStyles.titleMedium} accessibilityLiveRegion="polite">
-          {headerLine(listing, l10n)}
+        {/* Only the waiting line is a live region: the seconds change every second, and a screen
+            reader would speak each of them. */}
+        <Text
+          style={theme.textStyles.titleMedium}
+          accessibilityLiveRegion={seconds === undefined ? 'polite' : 'none'}
+        >
+          {seconds === undefined ? l10n.trackWaitingForLocation : l10n.lastSeen(seconds)}
         </Text>
         <Text style={theme.textStyles.bodyMedium}>
           {formatRoute(listing.pickup.label, listing.dropoff.label)}
