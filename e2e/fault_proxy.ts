@@ -1,9 +1,13 @@
 // A fault-injecting HTTP proxy of our own between the web app and the local backend. It
 // forwards everything (page, API, geocoding, Socket.IO upgrades) and, per rule, refuses the
 // connection, resets it mid-response (before or after the backend acted on the request),
-// answers a 502 HTML page or a bad body, rewrites the backend's answer, or delays.
+// answers a 502 HTML page or a bad body, rewrites the backend's answer, or delays. In front of it
+// sits the network itself (`network`), a TCP fault proxy that can swallow, reset or hold all
+// traffic as a phone's network does; the browser reaches the HTTP proxy only through it.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
-import net, { type Socket } from 'node:net'
+import net, { type AddressInfo, type Socket } from 'node:net'
+
+import { startTcpFaultProxy, type TcpFaultProxy } from '../test/tcp_fault_proxy'
 
 export type Fault =
   | { kind: 'refuse' }
@@ -30,6 +34,8 @@ export interface FaultRule {
 
 export interface FaultProxy {
   port: number
+  /** The browser's network to the proxy: passes, swallows, resets or holds every connection. */
+  readonly network: TcpFaultProxy
   /** Adds a rule; the first matching rule with hits left wins. */
   inject(rule: FaultRule): void
   clear(): void
@@ -172,16 +178,23 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
     upstream.on('error', done)
   })
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(listenPort, '127.0.0.1', () => {
-      server.off('error', reject)
-      resolve()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections()
+      server.close(() => resolve())
     })
-  })
+  let network: TcpFaultProxy
+  try {
+    network = await startTcpFaultProxy((server.address() as AddressInfo).port, listenPort)
+  } catch (error) {
+    await closeServer()
+    throw error
+  }
 
   return {
     port: listenPort,
+    network,
     seen,
     get upgrades() {
       return upgrades
@@ -198,12 +211,10 @@ export async function startFaultProxy(listenPort: number, targetPort: number): P
     retarget(port) {
       target = port
     },
-    close() {
+    async close() {
+      await network.close()
       for (const socket of upgraded) socket.destroy()
-      return new Promise<void>((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      })
+      await closeServer()
     },
   }
 }

@@ -110,4 +110,27 @@ describe('TCP fault proxy', () => {
     proxy.setMode('pass')
     await until(() => open.received() === 'one two' && opened.received() === 'three')
   })
+
+  test('hold: what a client sent before it gave up still reaches the server', async () => {
+    const arrived: string[] = []
+    const sink = net.createServer((socket) =>
+      socket.on('data', (c: Buffer) => arrived.push(`${c}`)),
+    )
+    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve))
+    const late = await startTcpFaultProxy((sink.address() as AddressInfo).port)
+    late.setMode('hold')
+    const socket = net.connect(late.port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    socket.end('POST /accept')
+    await new Promise((resolve) => socket.once('close', resolve))
+    expect([late.open, late.held]).toEqual([0, 1])
+    await pause(100)
+    expect(arrived).toEqual([])
+
+    late.setMode('pass')
+    await until(() => arrived.join('') === 'POST /accept')
+    expect(late.held).toBe(0)
+    await late.close()
+    await new Promise((resolve) => sink.close(resolve))
+  })
 })

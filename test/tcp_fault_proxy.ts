@@ -29,6 +29,8 @@ export interface TcpFaultProxy {
   readonly swallowed: number
   /** Connections open now between a client and the proxy. */
   readonly open: number
+  /** Connections whose bytes are held back, also ones their client has closed meanwhile. */
+  readonly held: number
   /** Sends new connections to another port (a restarted server). */
   retarget(port: number): void
   close(): Promise<void>
@@ -39,9 +41,9 @@ type LinkState = 'passing' | 'held' | 'swallowed'
 /** One client connection and the server connection it is relayed to. */
 class Link {
   state: LinkState = 'passing'
+  clientClosed = false
   private readonly toServer: Buffer[] = []
   private readonly toClient: Buffer[] = []
-  private clientClosed = false
   private serverClosed = false
 
   constructor(
@@ -121,8 +123,13 @@ export async function startTcpFaultProxy(
       link.hold()
     }
     links.add(link)
-    client.on('close', () => links.delete(link))
+    // A held connection stays until the network is back: what its client sent before it gave
+    // up still arrives then.
+    client.on('close', () => {
+      if (link.state !== 'held') links.delete(link)
+    })
   })
+  const liveLinks = () => [...links].filter((link) => !link.clientClosed)
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -145,17 +152,26 @@ export async function startTcpFaultProxy(
       return swallowed
     },
     get open() {
-      return links.size
+      return liveLinks().length
+    },
+    get held() {
+      return [...links].filter((link) => link.state === 'held').length
     },
     setMode(next) {
       mode = next
       for (const link of links) {
-        if (next === 'pass') link.release()
-        else if (next === 'hold') link.hold()
+        if (next === 'pass') {
+          link.release()
+          if (link.clientClosed) links.delete(link)
+        } else if (next === 'hold') link.hold()
         else if (next === 'swallowAll' && link.state !== 'swallowed') {
           link.swallow()
           swallowed += 1
-        } else if (next === 'reset') link.reset()
+          if (link.clientClosed) links.delete(link)
+        } else if (next === 'reset') {
+          link.reset()
+          links.delete(link)
+        }
       }
     },
     retarget(port) {

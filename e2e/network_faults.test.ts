@@ -1,0 +1,347 @@
+// The driver's and the shipper's screens on a network that fails the way a phone's does: traffic
+// swallowed (connections accepted, nothing ever answered), held back and delivered late, or
+// reset. Nothing stays busy for longer than its time limit, requests never pile up, and once the
+// network is back the screens work again by themselves, without a reload: the next upload, poll
+// and action go through within one interval, live events come back, and no action is carried out
+// twice at the backend.
+import assert from 'node:assert/strict'
+import { after, afterEach, before, describe, test } from 'node:test'
+
+import { type Browser, type Page, type Request } from 'playwright-core'
+
+import { UPLOAD_INTERVAL_MS } from '../src/core/location/location_reporter'
+import { REQUEST_TIME_LIMIT_MS } from '../src/core/network/http_client'
+import { TRACK_POLL_INTERVAL_MS } from '../src/screens/cargo/tracking_clock'
+import { addListing, createAccount, uploadPosition } from './backend_fixtures'
+import { cardWith, homeSearchHint, openDrawerEntry, pressBack, signInAs, texts } from './flows'
+import {
+  assertNoErrors,
+  closeStarted,
+  type ExpectedError,
+  launchBrowser,
+  screenshot,
+  waitUntil,
+} from './harness'
+import { driverCircle } from './map'
+import {
+  isUsable,
+  openTrackedLoad,
+  type ProxiedApp,
+  snackBar,
+  startProxiedApp,
+  waitUntilUsable,
+} from './proxied_app'
+
+const en = texts('en')
+
+const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
+/** Room for the page and the machine on top of a time limit or an interval. */
+const SLACK_MS = 5_000
+
+/**
+ * The page's requests whose path matches `path`: how many are on their way now and at most. The
+ * most is taken a second after each start: the browser reports the end of a request the app gave
+ * up on a moment after the app has started the next one, and that handover is not a pile-up.
+ */
+interface InFlight {
+  readonly now: number
+  readonly most: number
+  readonly started: number
+  /** Answers with a status, in order. */
+  readonly answered: number
+}
+
+function watchInFlight(page: Page, method: string, path: RegExp): InFlight {
+  const open = new Set<Request>()
+  const counts = { most: 0, started: 0, answered: 0 }
+  const matches = (request: Request) =>
+    request.method() === method && path.test(new URL(request.url()).pathname)
+  page.on('request', (request) => {
+    if (!matches(request)) return
+    open.add(request)
+    counts.started += 1
+    setTimeout(() => {
+      if (open.has(request)) counts.most = Math.max(counts.most, open.size)
+    }, 1_000)
+  })
+  page.on('requestfinished', (request) => {
+    if (open.delete(request)) counts.answered += 1
+  })
+  page.on('requestfailed', (request) => open.delete(request))
+  return {
+    get now() {
+      return open.size
+    },
+    get most() {
+      return counts.most
+    },
+    get started() {
+      return counts.started
+    },
+    get answered() {
+      return counts.answered
+    },
+  }
+}
+
+/** Requests of `line` ("METHOD /path") that reached the backend. */
+function seenCount(app: ProxiedApp, line: string): number {
+  return app.proxy.seen.filter((request) => request.line.split('?')[0] === line).length
+}
+
+/** The whole seconds of the track screen's "last seen" line. */
+async function lastSeenSeconds(page: Page): Promise<number> {
+  const line = await page.getByText(/^Driver last seen \d+s ago$/).textContent()
+  return Number(/(\d+)s/.exec(line ?? '')?.[1])
+}
+
+/**
+ * Chromium's lines for requests the app gave up on, and for a live connection closed while it
+ * was still opening: what a dead network leaves in the console.
+ */
+const GIVEN_UP: readonly ExpectedError[] = [
+  {
+    name: 'a request ended by the app or the network',
+    pattern: /^console\.error: Failed to load resource: net::ERR_[A-Z_]+ @ /,
+  },
+  {
+    name: 'a live connection attempt closed by the app',
+    pattern: /^console\.error: WebSocket connection to 'ws:\/\/[^']+' failed: /,
+  },
+]
+
+describe('a network that swallows, holds or resets traffic', () => {
+  let app: ProxiedApp
+  let browser: Browser
+
+  before(async () => {
+    app = await startProxiedApp()
+    browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    app.proxy.network.setMode('pass')
+    app.proxy.clear()
+    // A test that failed half-way leaves its page running, and its connections with it.
+    for (const context of browser.contexts()) await context.close()
+  })
+  after(() => closeStarted(browser, app))
+
+  /** A driver at Chilanzar signed in, with `count` open loads of another shipper near by. */
+  async function driverWithOpenLoads(count: number) {
+    const owner = createAccount(app.backend(), 'shipper', { fullName: 'Dilnoza Rahimova' })
+    const loads = Array.from({ length: count }, () => addListing(app.backend(), owner.id))
+    const driver = await signInAs(browser, app.backend(), 'driver', {
+      lat: CHILANZAR.latitude,
+      lng: CHILANZAR.longitude,
+      geolocation: CHILANZAR,
+    })
+    return { driver, loads }
+  }
+
+  /** Opens nearby loads and waits until the browser holds no connection to the backend. */
+  async function openNearbyWithNoConnection(page: Page, pickup: string) {
+    await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
+    await cardWith(page, pickup).waitFor()
+    // Idle connections are closed by the server after a few seconds; the Accept then has to
+    // open a new one.
+    await waitUntil(() => app.proxy.network.open === 0, {
+      timeoutMs: 30_000,
+      failure: 'the browser kept a connection open',
+    })
+  }
+
+  test('a driver sharing through a dead network: one upload at a time, the action ends, all back by itself', async () => {
+    const owner = createAccount(app.backend(), 'shipper', { fullName: 'Aziza Karimova' })
+    const driver = await signInAs(browser, app.backend(), 'driver', { geolocation: CHILANZAR })
+    const { page } = driver
+    const load = addListing(app.backend(), owner.id, {
+      status: 'accepted',
+      driverId: driver.userId,
+    })
+    const uploadPath = new RegExp(`^/api/cargo/${load.id}/location$`)
+    const uploads = watchInFlight(page, 'POST', uploadPath)
+
+    await openDrawerEntry(page, en.drawerMyDeliveries)
+    const card = cardWith(page, load.pickup.label)
+    await card.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
+    await card.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
+    assert.ok(load.driverLocation, 'the first position did not reach the backend')
+
+    // The network dies under the open connections. A pick-up tapped now ends with the network
+    // message at its time limit, and the driver can use the button again.
+    app.proxy.network.setMode('swallowAll')
+    const pickedUp = card.getByRole('button', { name: en.myDeliveriesPickedUpButton })
+    await pickedUp.click()
+    assert.equal(await isUsable(pickedUp), false)
+    await snackBar(page, en.networkError).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + SLACK_MS })
+    await waitUntilUsable(pickedUp)
+    assert.equal(load.status, 'accepted')
+    assert.ok(uploads.started >= 4, `only ${uploads.started} uploads were tried`)
+    assert.equal(uploads.most, 1, 'uploads piled up')
+    await screenshot(page, 'network-deliveries-after-dead-network')
+
+    // Back: the next upload reaches the backend within one interval, and so does the action.
+    const lastStamp = load.driverLocation.updatedAt
+    app.proxy.network.setMode('pass')
+    await waitUntil(() => load.driverLocation?.updatedAt !== lastStamp, {
+      timeoutMs: UPLOAD_INTERVAL_MS + SLACK_MS,
+      failure: 'no upload reached the backend after the network came back',
+    })
+    await pickedUp.click()
+    await snackBar(page, en.myDeliveriesPickedUpDone).waitFor({ timeout: SLACK_MS * 2 })
+    assert.equal(load.status, 'in_transit')
+    assert.equal(seenCount(app, `POST /api/cargo/${load.id}/pickup`), 1)
+    assert.equal(uploads.most, 1, 'uploads piled up')
+
+    assertNoErrors(driver.errors, GIVEN_UP)
+    await driver.context.close()
+  })
+
+  test('an Accept while new connections are swallowed ends with the network message; the retry takes the load once', async () => {
+    const { driver, loads } = await driverWithOpenLoads(1)
+    const [load] = loads
+    assert.ok(load)
+    const { page } = driver
+    await openNearbyWithNoConnection(page, load.pickup.label)
+
+    app.proxy.network.setMode('swallowNew')
+    const card = cardWith(page, load.pickup.label)
+    const accept = card.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
+    await accept.click()
+    assert.equal(await isUsable(accept), false)
+    await snackBar(page, en.networkError).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + SLACK_MS })
+    await waitUntilUsable(accept)
+    assert.equal(load.status, 'open')
+    assert.ok(app.proxy.network.swallowed > 0, 'no connection was swallowed')
+
+    // Back: tried again from the same screen, the load is taken, once.
+    app.proxy.network.setMode('pass')
+    await accept.click()
+    await snackBar(page, en.nearbyLoadsAccepted).waitFor({ timeout: SLACK_MS * 2 })
+    assert.equal(load.driverId, driver.userId)
+    assert.equal(load.status, 'accepted')
+    assert.equal(seenCount(app, `POST /api/cargo/${load.id}/accept`), 1)
+
+    assertNoErrors(driver.errors, GIVEN_UP)
+    await driver.context.close()
+  })
+
+  test('an Accept held back past its limit and delivered after: the next load shows the load taken, once', async () => {
+    const { driver, loads } = await driverWithOpenLoads(1)
+    const [load] = loads
+    assert.ok(load)
+    const { page } = driver
+    await openNearbyWithNoConnection(page, load.pickup.label)
+
+    app.proxy.network.setMode('hold')
+    const accept = cardWith(page, load.pickup.label).getByRole('button', {
+      name: en.nearbyLoadsAccept,
+      exact: true,
+    })
+    await accept.click()
+    await snackBar(page, en.networkError).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + SLACK_MS })
+    await waitUntilUsable(accept)
+
+    // The request the app gave up on arrives late, and the server carries it out.
+    app.proxy.network.setMode('pass')
+    const acceptLine = `POST /api/cargo/${load.id}/accept`
+    await waitUntil(() => load.driverId === driver.userId, {
+      timeoutMs: SLACK_MS * 2,
+      failure: 'the held accept never reached the backend',
+    })
+    await pressBack(page)
+    await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
+    await page.getByText(en.nearbyLoadsEmpty, { exact: true }).waitFor()
+    await pressBack(page)
+    await openDrawerEntry(page, en.drawerMyDeliveries)
+    await cardWith(page, load.pickup.label).getByText(en.statusAccepted, { exact: true }).waitFor()
+    assert.equal(seenCount(app, acceptLine), 1)
+
+    assertNoErrors(driver.errors, GIVEN_UP)
+    await driver.context.close()
+  })
+
+  test('a reset connection gives the network message at once, and the retry goes through', async () => {
+    const { driver, loads } = await driverWithOpenLoads(1)
+    const [load] = loads
+    assert.ok(load)
+    const { page } = driver
+    await openNearbyWithNoConnection(page, load.pickup.label)
+
+    app.proxy.network.setMode('reset')
+    const accept = cardWith(page, load.pickup.label).getByRole('button', {
+      name: en.nearbyLoadsAccept,
+      exact: true,
+    })
+    await accept.click()
+    await snackBar(page, en.networkError).waitFor({ timeout: SLACK_MS })
+    await waitUntilUsable(accept, SLACK_MS)
+    assert.equal(load.status, 'open')
+
+    app.proxy.network.setMode('pass')
+    await accept.click()
+    await snackBar(page, en.nearbyLoadsAccepted).waitFor({ timeout: SLACK_MS * 2 })
+    assert.equal(seenCount(app, `POST /api/cargo/${load.id}/accept`), 1)
+
+    assertNoErrors(driver.errors, GIVEN_UP)
+    await driver.context.close()
+  })
+
+  test("the shipper's track screen through a stall: one poll at a time, the last-seen seconds counting, polls and live events back", async () => {
+    const { shipper, load, driverToken } = await openTrackedLoad(browser, app)
+    const { page } = shipper
+    const polls = watchInFlight(page, 'GET', new RegExp(`^/api/cargo/${load.id}$`))
+    const upload = (position: { lat: number; lng: number }) =>
+      uploadPosition(app.backend(), driverToken, load.id, position)
+    assert.equal(await upload({ lat: 41.3111, lng: 69.2797 }), 200)
+    await page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
+    await page.getByText(/^Driver last seen \d+s ago$/).waitFor()
+
+    // A stall longer than the live connection's heartbeat, so it is noticed and tried again.
+    app.proxy.network.setMode('swallowAll')
+    const stallEnds = Date.now() + 60_000
+    const first = await lastSeenSeconds(page)
+    await page.waitForTimeout(3_000)
+    const later = await lastSeenSeconds(page)
+    assert.ok(later >= first + 2, `the label went from ${first}s to ${later}s in 3 seconds`)
+    await page.waitForTimeout(Math.max(0, stallEnds - Date.now()))
+    assert.ok((await lastSeenSeconds(page)) >= 55, 'the label stopped counting')
+    assert.ok(polls.started >= 3, `only ${polls.started} polls were tried`)
+    assert.equal(polls.most, 1, 'polls piled up')
+
+    // Back: the next poll answers within one interval and brings the driver's newest position.
+    const newest = { lat: 41.2995, lng: 69.2401 }
+    assert.equal(await upload(newest), 200)
+    const answered = polls.answered
+    app.proxy.network.setMode('pass')
+    await waitUntil(() => polls.answered > answered, {
+      timeoutMs: TRACK_POLL_INTERVAL_MS + SLACK_MS,
+      failure: 'no poll answered after the network came back',
+    })
+    await waitUntil(async () => (await lastSeenSeconds(page)) < 30, {
+      timeoutMs: SLACK_MS,
+      failure: 'the poll did not bring the newest position',
+    })
+
+    // Live events come back without leaving the screen: with the polls refused, a position can
+    // only come through the live room.
+    app.proxy.inject({
+      match: new RegExp(`^GET /api/cargo/${load.id}$`),
+      fault: { kind: 'refuse' },
+    })
+    const live = { lat: 41.3275, lng: 69.2817 }
+    await waitUntil(
+      async () => {
+        assert.equal(await upload(live), 200)
+        const circle = await driverCircle(page)
+        return circle?.lat === live.lat && circle.lng === live.lng
+      },
+      { timeoutMs: 60_000, intervalMs: 1_000, failure: 'live events did not come back' },
+    )
+    assert.equal(polls.most, 1, 'polls piled up')
+    await screenshot(page, 'network-track-after-stall')
+
+    assertNoErrors(shipper.errors, GIVEN_UP)
+    await shipper.context.close()
+  })
+})
