@@ -1,17 +1,10 @@
 import { DEFAULT_LIMITS } from './limits'
-import type { DevServer } from './server'
 import { DEFAULT_SETTINGS } from './settings'
 import { OTP_MAX_ATTEMPTS, OTP_TTL_MS, Store } from './store'
-import { call, callFrom, signIn, startTestServer } from './test_support'
+import { call, callFrom, setupTestServer, signIn, withTestServer } from './test_support'
 
-let server: DevServer
 let clock = Date.UTC(2025, 4, 1, 8, 0, 0)
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => clock })
-})
-
-afterAll(() => server.close())
+const server = setupTestServer({ now: () => clock })
 
 async function sendCode(email: string): Promise<string> {
   const sent = await call(server, 'POST', '/api/auth/otp/send', { body: { email } })
@@ -177,8 +170,7 @@ describe('guessing codes', () => {
   })
   test('one client is limited across addresses, in codes asked for and in wrong codes', async () => {
     const limits = { otpSendsPerClient: 3, otpWrongGuessesPerClient: 4 }
-    const capped = await startTestServer({ now: () => clock, limits })
-    try {
+    await withTestServer({ now: () => clock, limits }, async (capped) => {
       const from = (path: string, body: Record<string, unknown>) =>
         callFrom('127.0.0.2', capped, 'POST', path, { body })
       for (let i = 0; i < limits.otpSendsPerClient; i++) {
@@ -203,9 +195,7 @@ describe('guessing codes', () => {
       })
       // The tests' own client is another one.
       expect((await signIn(capped, null, 'spray0@example.com')).token).toEqual(expect.any(String))
-    } finally {
-      await capped.close()
-    }
+    })
   })
 
   test('codes sent to one address are limited per window', async () => {

@@ -1,4 +1,3 @@
-import type { DevServer } from './server'
 import {
   amenities,
   type Body,
@@ -6,26 +5,18 @@ import {
   createListing,
   driverProfile,
   listingBody,
+  listingBroughtTo,
+  type ListingStatus,
+  setupParties,
+  setupTestServer,
   shipperProfile,
   signIn,
-  startTestServer,
   type TestUser,
 } from './test_support'
 
-let server: DevServer
-let shipper: TestUser
-let driver: TestUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  shipper = await signIn(server, shipperProfile())
-  driver = await signIn(server, driverProfile())
-})
+const server = setupTestServer()
+const parties = setupParties(server)
+const { shipper, driver } = parties
 
 function post(user: TestUser, path: string, body?: unknown, locale?: string) {
   return call(server, 'POST', path, { token: user.token, body, locale })
@@ -35,30 +26,9 @@ function get(user: TestUser, path: string) {
   return call(server, 'GET', path, { token: user.token })
 }
 
-type Status = 'open' | 'accepted' | 'in_transit' | 'completed' | 'cancelled'
-
 /** A listing of `shipper` brought to a status by the real actions; held ones by `driver`. */
-async function listingIn(status: Status, overrides: Body = {}): Promise<string> {
-  const id = (await createListing(server, shipper, overrides)).id as string
-  const steps: Record<Status, [TestUser, string][]> = {
-    open: [],
-    cancelled: [[shipper, 'cancel']],
-    accepted: [[driver, 'accept']],
-    in_transit: [
-      [driver, 'accept'],
-      [driver, 'pickup'],
-    ],
-    completed: [
-      [driver, 'accept'],
-      [driver, 'pickup'],
-      [driver, 'complete'],
-    ],
-  }
-  for (const [actor, action] of steps[status]) {
-    const answer = await post(actor, `/api/cargo/${id}/${action}`)
-    if (answer.status !== 200) throw new Error(`${action} failed: ${JSON.stringify(answer.body)}`)
-  }
-  return id
+function listingIn(status: ListingStatus, overrides: Body = {}): Promise<string> {
+  return listingBroughtTo(server, status, parties, overrides)
 }
 
 describe('creating and reading listings', () => {
@@ -153,7 +123,7 @@ describe('creating and reading listings', () => {
 })
 
 describe('status transitions', () => {
-  test.each<[string, Status, number, Status | null]>([
+  test.each<[string, ListingStatus, number, ListingStatus | null]>([
     ['accept', 'open', 200, 'accepted'],
     ['accept', 'accepted', 409, null],
     ['accept', 'cancelled', 409, null],

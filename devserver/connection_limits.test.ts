@@ -1,52 +1,21 @@
-import { connect, type Socket } from 'node:net'
+import type { Socket } from 'node:net'
 
 import type { Socket as RealtimeSocket } from 'socket.io-client'
 
 import type { DevServer } from './server'
-import { connectSocket, signIn, startTestServer } from './test_support'
+import { setupConnections, setupSockets, setupTestServer, signIn } from './test_support'
 
-let server: DevServer
-const sockets: Socket[] = []
-const realtimeSockets: RealtimeSocket[] = []
-
-beforeAll(async () => {
-  server = await startTestServer({
-    limits: {
-      maxConnections: 3,
-      headersTimeoutMs: 400,
-      requestTimeoutMs: 600,
-      idleTimeoutMs: 800,
-      timeoutCheckIntervalMs: 50,
-    },
-  })
+const server = setupTestServer({
+  limits: {
+    maxConnections: 3,
+    headersTimeoutMs: 400,
+    requestTimeoutMs: 600,
+    idleTimeoutMs: 800,
+    timeoutCheckIntervalMs: 50,
+  },
 })
-
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.destroy()
-  for (const socket of realtimeSockets.splice(0)) socket.disconnect()
-})
-
-afterAll(() => server.close())
-
-interface Connection {
-  socket: Socket
-  /** Everything the server sent until it closed the connection. */
-  closed: Promise<string>
-}
-
-/** A raw connection to `to`, from the loopback address `from`. */
-function open(to: DevServer = server, from = '127.0.0.1'): Promise<Connection> {
-  return new Promise((resolve, reject) => {
-    const socket = connect({ port: to.port, host: '127.0.0.1', localAddress: from })
-    sockets.push(socket)
-    let received = ''
-    socket.setEncoding('utf8')
-    socket.on('data', (chunk: string) => (received += chunk))
-    const closed = new Promise<string>((done) => socket.on('close', () => done(received)))
-    socket.once('error', reject)
-    socket.once('connect', () => resolve({ socket, closed }))
-  })
-}
+const open = setupConnections(server)
+const { connect } = setupSockets(server)
 
 const headers = (host: string, length: number) =>
   `POST /api/auth/otp/send HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
@@ -115,7 +84,7 @@ describe('connection limits', () => {
 
   test('at the cap, a body that only trickles gives way to a newcomer; a connection that works stays', async () => {
     const user = await signIn(server, null)
-    const live = await connectSocket(server, user.token, realtimeSockets)
+    const live = await connect(user.token)
     const trickling = [await open(), await open()]
     for (const { socket } of trickling) {
       socket.write(headers(`127.0.0.1:${server.port}`, 20))
@@ -130,7 +99,7 @@ describe('connection limits', () => {
 
   test('while every connection works, more are closed at once', async () => {
     const user = await signIn(server, null)
-    const live = [1, 2, 3].map(() => connectSocket(server, user.token, realtimeSockets))
+    const live = [1, 2, 3].map(() => connect(user.token))
     await Promise.all(live)
     const extra = await open()
     expect(await extra.closed).toBe('')
@@ -141,20 +110,16 @@ describe('connection limits', () => {
 })
 
 describe('shares of the connection cap', () => {
-  let shared: DevServer
-
-  beforeAll(async () => {
-    shared = await startTestServer({
-      limits: {
-        maxConnections: 12,
-        connectionsPerUser: 4,
-        connectionsPerClient: 4,
-        realtimeAuthTimeoutMs: 300,
-      },
-    })
+  const shared = setupTestServer({
+    limits: {
+      maxConnections: 12,
+      connectionsPerUser: 4,
+      connectionsPerClient: 4,
+      realtimeAuthTimeoutMs: 300,
+    },
   })
-
-  afterAll(() => shared.close())
+  const openShared = setupConnections(shared)
+  const connectShared = setupSockets(shared).connect
 
   /**
    * Keeps `count` connections from `from` open, each started by `start`, and opens a new one
@@ -163,7 +128,7 @@ describe('shares of the connection cap', () => {
   function holdOpen(count: number, from: string, start: (socket: Socket) => void): () => void {
     let holding = true
     const one = (): void => {
-      void open(shared, from).then(({ socket, closed }) => {
+      void openShared(from).then(({ socket, closed }) => {
         start(socket)
         void closed.then(() => {
           if (holding) one()
@@ -194,14 +159,14 @@ describe('shares of the connection cap', () => {
   test("one user's WebSockets hold only that user's share; everyone else still gets in", async () => {
     const user = await signIn(shared, null)
     const held: RealtimeSocket[] = []
-    for (let i = 0; i < 12; i++) held.push(await connectSocket(shared, user.token, realtimeSockets))
+    for (let i = 0; i < 12; i++) held.push(await connectShared(user.token))
     await sleep(50)
     expect(held.filter((socket) => socket.connected)).toHaveLength(4)
     // The newest ones are kept.
     expect(held.slice(-4).every((socket) => socket.connected)).toBe(true)
     expect(await others(5)).toEqual([200, 200, 200, 200, 200])
     const other = await signIn(shared, null)
-    expect((await connectSocket(shared, other.token, realtimeSockets)).connected).toBe(true)
+    expect((await connectShared(other.token)).connected).toBe(true)
   })
 
   test.each<[string, (socket: Socket) => void]>([
@@ -222,7 +187,7 @@ describe('shares of the connection cap', () => {
         await sleep(100)
         expect(await others(15)).toEqual(Array.from({ length: 15 }, () => 200))
         const user = await signIn(shared, null)
-        expect((await connectSocket(shared, user.token, realtimeSockets)).connected).toBe(true)
+        expect((await connectShared(user.token)).connected).toBe(true)
       } finally {
         stop()
       }

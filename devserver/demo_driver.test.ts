@@ -2,41 +2,42 @@ import { DEMO_SPEED_KMH, demoStepKm, pointAlong } from './demo_driver'
 import { greatCircleKm } from './estimate'
 import { SEED_DRIVER_EMAIL } from './seed'
 import type { DevServer } from './server'
-import { amenities, type Body, call, driverProfile, signIn, startTestServer } from './test_support'
+import { amenities, type Body, call, driverProfile, signIn, withTestServer } from './test_support'
 
 const inTransit = (server: DevServer) =>
   [...server.store.listings.values()].filter((listing) => listing.status === 'in_transit')
 
 describe('demo driver', () => {
   test('off unless asked for: the seeded driver stays put', async () => {
-    const server = await startTestServer({ seed: true })
-    const before = inTransit(server).map((listing) => listing.driverLocation)
-    await new Promise((resolve) => setTimeout(resolve, 150))
-    expect(inTransit(server).map((listing) => listing.driverLocation)).toEqual(before)
-    await server.close()
+    await withTestServer({ seed: true }, async (server) => {
+      const before = inTransit(server).map((listing) => listing.driverLocation)
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      expect(inTransit(server).map((listing) => listing.driverLocation)).toEqual(before)
+    })
   })
 
   test('moves each listing in transit along its road at a truck speed', async () => {
-    const server = await startTestServer({ seed: true, demoDriver: { intervalMs: 40 } })
-    const [listing] = inTransit(server)
-    if (!listing?.driverLocation) throw new Error('the seed has a listing in transit with a driver')
-    // The first report puts the driver on the road; from then on it drives.
-    await new Promise((resolve) => setTimeout(resolve, 60))
-    const start = { ...listing.driverLocation }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    const now = listing.driverLocation
-    const km = greatCircleKm(start, now)
-    // A few reports of 40 ms at 70 km/h: metres, not kilometres; and it did move.
-    expect(km).toBeGreaterThan(0)
-    expect(km).toBeLessThan((DEMO_SPEED_KMH * 1) / 3600)
-    // It drives toward the drop-off on the road through Angren, east of Tashkent.
-    expect(now.lng).toBeGreaterThan(69.2)
-    await server.close()
+    await withTestServer({ seed: true, demoDriver: { intervalMs: 40 } }, async (server) => {
+      const [listing] = inTransit(server)
+      if (!listing?.driverLocation) {
+        throw new Error('the seed has a listing in transit with a driver')
+      }
+      // The first report puts the driver on the road; from then on it drives.
+      await new Promise((resolve) => setTimeout(resolve, 60))
+      const start = { ...listing.driverLocation }
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      const now = listing.driverLocation
+      const km = greatCircleKm(start, now)
+      // A few reports of 40 ms at 70 km/h: metres, not kilometres; and it did move.
+      expect(km).toBeGreaterThan(0)
+      expect(km).toBeLessThan((DEMO_SPEED_KMH * 1) / 3600)
+      // It drives toward the drop-off on the road through Angren, east of Tashkent.
+      expect(now.lng).toBeGreaterThan(69.2)
+    })
   })
 
   test('leaves a load alone once the seeded driver gave it up and another driver drives it', async () => {
-    const server = await startTestServer({ seed: true, demoDriver: { intervalMs: 20 } })
-    try {
+    await withTestServer({ seed: true, demoDriver: { intervalMs: 20 } }, async (server) => {
       const [listing] = inTransit(server)
       if (!listing) throw new Error('the seed has a listing in transit')
       const seeded = await signIn(server, null, SEED_DRIVER_EMAIL)
@@ -55,9 +56,7 @@ describe('demo driver', () => {
       // Several of the demo's report times go by.
       await new Promise((resolve) => setTimeout(resolve, 200))
       expect(listing.driverLocation).toEqual(position)
-    } finally {
-      await server.close()
-    }
+    })
   })
 
   test.each([

@@ -1,15 +1,7 @@
-import type { DevServer } from './server'
-import { call, shipperProfile, signIn, startTestServer, type TestUser } from './test_support'
+import { call, setupSignedIn, setupTestServer, shipperProfile } from './test_support'
 
-let server: DevServer
-let user: TestUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  user = await signIn(server, shipperProfile())
-})
-
-afterAll(() => server.close())
+const server = setupTestServer()
+const user = setupSignedIn(server, shipperProfile(), 'once')
 
 // One degree of latitude is 111.195 km on the great circle; by road 144.553, sent as 144.6.
 const ONE_DEGREE_NORTH = 'pickupLat=41.0&pickupLng=69.0&dropoffLat=42.0&dropoffLng=69.0'

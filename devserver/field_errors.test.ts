@@ -2,28 +2,19 @@
 // the app can show it to the person who typed it.
 
 import { MAX_LENGTH } from './limits'
-import type { DevServer } from './server'
 import {
   type Body,
   call,
   createListing,
   driverProfile,
   listingBody,
+  setupSignedIn,
+  setupTestServer,
   shipperProfile,
-  signIn,
-  startTestServer,
-  type TestUser,
 } from './test_support'
 
-let server: DevServer
-let shipper: TestUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  shipper = await signIn(server, shipperProfile())
-})
-
-afterAll(() => server.close())
+const server = setupTestServer()
+const shipper = setupSignedIn(server, shipperProfile(), 'once')
 
 const over = (max: number) => 'x'.repeat(max + 1)
 

@@ -1,5 +1,5 @@
 import type { DevServer } from './server'
-import { type Body, call, startTestServer } from './test_support'
+import { type Body, call, setupTestServer, withTestServer } from './test_support'
 
 function search(server: DevServer, query: string, token = 'pk.test', limit = 5) {
   const path = `/geocoding/v5/mapbox.places/${encodeURIComponent(query)}.json`
@@ -11,13 +11,7 @@ function names(body: Body): string[] {
 }
 
 describe('geocoding stand-in', () => {
-  let server: DevServer
-
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-
-  afterAll(() => server.close())
+  const server = setupTestServer()
 
   test('answers in the forward-geocoding shape with longitude first', async () => {
     const answer = await search(server, 'Samarkand')
@@ -58,16 +52,13 @@ describe('geocoding stand-in', () => {
   })
 
   test('with a configured token, another token is refused as Mapbox does', async () => {
-    const guarded = await startTestServer({ mapboxToken: 'pk.right' })
-    try {
+    await withTestServer({ mapboxToken: 'pk.right' }, async (guarded) => {
       expect(await search(guarded, 'Bukhara', 'pk.wrong')).toMatchObject({
         status: 401,
         body: { message: 'Not Authorized - Invalid Token' },
       })
       expect(names((await search(guarded, 'Bukhara', 'pk.right')).body)).toEqual(['Bukhara'])
-    } finally {
-      await guarded.close()
-    }
+    })
   })
 
   test('without a configured token an empty one is accepted', async () => {

@@ -5,14 +5,17 @@ import type { ListingInput, Rating } from './models'
 import type { DevServer } from './server'
 import {
   type Body,
+  bringTo,
   call,
   createListing,
   driverProfile,
   listingBody,
+  setupSignedIn,
+  setupTestServer,
   shipperProfile,
   signIn,
-  startTestServer,
   type TestUser,
+  withTestServer,
 } from './test_support'
 
 const place = { label: 'Yunusabad, Tashkent', lat: 41.364, lng: 69.287 }
@@ -67,8 +70,7 @@ describe('list answers as the store grows', () => {
   test.each([100, 10_000])(
     'with %p listings no list walks the store, and ratings come from running sums',
     async (count) => {
-      const server = await startTestServer()
-      try {
+      await withTestServer({}, async (server) => {
         const shipper = await signIn(server, shipperProfile())
         const driver = await signIn(server, driverProfile({ lat: 41.3, lng: 69.2 }))
         const received = fillStore(server, count, shipper, driver)
@@ -97,15 +99,12 @@ describe('list answers as the store grows', () => {
             }
           }
         }
-      } finally {
-        await server.close()
-      }
+      })
     },
   )
 
   test('nearby answers the nearest loads only, however many are open', async () => {
-    const server = await startTestServer({ limits: { nearbyResults: 5 } })
-    try {
+    await withTestServer({ limits: { nearbyResults: 5 } }, async (server) => {
       const shipper = await signIn(server, shipperProfile())
       const driver = await signIn(server, driverProfile({ lat: 41, lng: 69 }))
       for (let i = 0; i < 40; i++) {
@@ -118,9 +117,7 @@ describe('list answers as the store grows', () => {
       const answer = await call(server, 'GET', '/api/cargo/nearby', { token: driver.token })
       const listings = answer.body.listings as Body[]
       expect(listings.map((l) => l.distanceKm)).toEqual([0, 1.1, 2.2, 3.3, 4.4])
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 
@@ -142,8 +139,7 @@ describe('nearby among many open loads', () => {
   ])(
     'a driver %s gets the same nearest loads as a full sort, without a walk over all',
     async (_name, lat, lng) => {
-      const server = await startTestServer({ limits: { nearbyResults: 12 } })
-      try {
+      await withTestServer({ limits: { nearbyResults: 12 } }, async (server) => {
         const store = server.store
         const shipper = store.createUser('many@x.example', { role: 'shipper' })
         const driver = store.createUser('finder@x.example', { role: 'driver', lat, lng })
@@ -179,15 +175,12 @@ describe('nearby among many open loads', () => {
         const listings = answer.body.listings as Body[]
         expect(listings.map((l) => l.id)).toEqual(expected.map((e) => e.id))
         expect(listings.map((l) => l.distanceKm)).toEqual(expected.map((e) => roundKm(e.km)))
-      } finally {
-        await server.close()
-      }
+      })
     },
   )
 
   test('a load moved or closed leaves the nearby answer at once', async () => {
-    const server = await startTestServer({ limits: { nearbyResults: 3 } })
-    try {
+    await withTestServer({ limits: { nearbyResults: 3 } }, async (server) => {
       const shipper = await signIn(server, shipperProfile())
       const driver = await signIn(server, driverProfile({ lat: 41, lng: 69 }))
       const near = await createListing(server, shipper, { pickup: { ...place, lat: 41, lng: 69 } })
@@ -210,9 +203,7 @@ describe('nearby among many open loads', () => {
         token: shipper.token,
       })
       expect(await nearby()).toEqual([near.id])
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 
@@ -220,8 +211,7 @@ describe('sessions', () => {
   test('a session ends after a time of disuse, and a user with nothing else is forgotten', async () => {
     let clock = Date.UTC(2025, 4, 1, 8, 0, 0)
     const idle = DEFAULT_LIMITS.sessionIdleMs
-    const server = await startTestServer({ now: () => clock })
-    try {
+    await withTestServer({ now: () => clock }, async (server) => {
       const kept = await signIn(server, shipperProfile())
       const left = await signIn(server, shipperProfile())
       const poster = await signIn(server, shipperProfile())
@@ -237,14 +227,11 @@ describe('sessions', () => {
       // The one who posted is kept with the listing; the other is gone.
       expect(server.store.userByEmail(left.email)).toBeUndefined()
       expect(server.store.userByEmail(poster.email)).toBeDefined()
-    } finally {
-      await server.close()
-    }
+    })
   })
 
   test('at the bound, a new session ends the one used longest ago', async () => {
-    const server = await startTestServer({ limits: { maxSessions: 3 } })
-    try {
+    await withTestServer({ limits: { maxSessions: 3 } }, async (server) => {
       const users = []
       for (let i = 0; i < 3; i++) users.push(await signIn(server, null))
       const [first, second] = users as [TestUser, TestUser]
@@ -256,30 +243,16 @@ describe('sessions', () => {
         (await call(server, 'GET', '/api/cargo/mine', { token: user.token })).status
       expect(await Promise.all([first, second, newest].map(status))).toEqual([200, 401, 200])
       expect(server.store.sessionCount).toBe(3)
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 
 describe('bounded growth', () => {
-  let server: DevServer
-  let shipper: TestUser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    shipper = await signIn(server, shipperProfile())
-  })
-
-  afterAll(() => server.close())
+  const server = setupTestServer()
+  const shipper = setupSignedIn(server, shipperProfile(), 'once')
 
   test('a shipper has at most so many open listings; cancelling one makes room', async () => {
-    const capped = await startTestServer({ limits: { openListingsPerShipper: 3 } })
-    try {
-      await postUntilCapped(capped)
-    } finally {
-      await capped.close()
-    }
+    await withTestServer({ limits: { openListingsPerShipper: 3 } }, postUntilCapped)
   })
 
   async function postUntilCapped(capped: DevServer): Promise<void> {
@@ -313,78 +286,77 @@ describe('bounded growth', () => {
   })
 
   test('the store holds so many listings; finished ones give way, open ones never', async () => {
-    const capped = await startTestServer({
-      limits: { maxListings: 12, openListingsPerShipper: 5 },
-    })
-    try {
-      const owners = await Promise.all([1, 2, 3].map(() => signIn(capped, shipperProfile())))
-      const post = (owner: TestUser) =>
-        call(capped, 'POST', '/api/cargo', { token: owner.token, body: listingBody() })
-      const posted: string[] = []
-      for (const owner of owners) {
-        for (let i = 0; i < 4; i++)
-          posted.push(((await post(owner)).body.listing as Body).id as string)
-      }
-      expect(await post(owners[0] as TestUser)).toMatchObject({
-        status: 503,
-        body: { error: expect.any(String) },
-      })
-      const [first, second] = posted
-      for (const id of [first, second]) {
-        await call(capped, 'POST', `/api/cargo/${id}/cancel`, { token: owners[0]?.token })
-      }
-      // Each new listing takes the place of the oldest cancelled one.
-      expect((await post(owners[1] as TestUser)).status).toBe(201)
-      expect(capped.store.listings.has(first ?? '')).toBe(false)
-      expect(capped.store.listings.has(second ?? '')).toBe(true)
-      expect((await post(owners[2] as TestUser)).status).toBe(201)
-      expect((await post(owners[0] as TestUser)).status).toBe(503)
-      expect(capped.store.listings.size).toBe(12)
-    } finally {
-      await capped.close()
-    }
+    await withTestServer(
+      {
+        limits: { maxListings: 12, openListingsPerShipper: 5 },
+      },
+      async (capped) => {
+        const owners = await Promise.all([1, 2, 3].map(() => signIn(capped, shipperProfile())))
+        const post = (owner: TestUser) =>
+          call(capped, 'POST', '/api/cargo', { token: owner.token, body: listingBody() })
+        const posted: string[] = []
+        for (const owner of owners) {
+          for (let i = 0; i < 4; i++)
+            posted.push(((await post(owner)).body.listing as Body).id as string)
+        }
+        expect(await post(owners[0] as TestUser)).toMatchObject({
+          status: 503,
+          body: { error: expect.any(String) },
+        })
+        const [first, second] = posted
+        for (const id of [first, second]) {
+          await call(capped, 'POST', `/api/cargo/${id}/cancel`, { token: owners[0]?.token })
+        }
+        // Each new listing takes the place of the oldest cancelled one.
+        expect((await post(owners[1] as TestUser)).status).toBe(201)
+        expect(capped.store.listings.has(first ?? '')).toBe(false)
+        expect(capped.store.listings.has(second ?? '')).toBe(true)
+        expect((await post(owners[2] as TestUser)).status).toBe(201)
+        expect((await post(owners[0] as TestUser)).status).toBe(503)
+        expect(capped.store.listings.size).toBe(12)
+      },
+    )
   })
 
   test("a shipper's and a driver's listings are bounded: completed ones give way, held ones never", async () => {
-    const capped = await startTestServer({
-      limits: { listingsPerShipper: 4, deliveriesPerDriver: 3 },
-    })
-    try {
-      const owner = await signIn(capped, shipperProfile())
-      const driver = await signIn(capped, driverProfile())
-      const act = (id: string, action: string) =>
-        call(capped, 'POST', `/api/cargo/${id}/${action}`, { token: driver.token })
-      const ids: string[] = []
-      for (let i = 0; i < 4; i++) ids.push((await createListing(capped, owner)).id as string)
-      for (const id of ids.slice(0, 2)) {
-        for (const action of ['accept', 'pickup', 'complete']) await act(id, action)
-      }
-      expect((await act(ids[2] ?? '', 'accept')).status).toBe(200)
-      // The driver's fourth: its oldest completed delivery leaves the store.
-      expect((await act(ids[3] ?? '', 'accept')).status).toBe(200)
-      expect(capped.store.listings.has(ids[0] ?? '')).toBe(false)
-      // The shipper's next two: the first fits, the second takes the other completed one's place;
-      // then every listing is in use.
-      const post = () =>
-        call(capped, 'POST', '/api/cargo', { token: owner.token, body: listingBody() })
-      expect((await post()).status).toBe(201)
-      expect(capped.store.listings.has(ids[1] ?? '')).toBe(true)
-      expect((await post()).status).toBe(201)
-      expect(capped.store.listings.has(ids[1] ?? '')).toBe(false)
-      expect((await post()).status).toBe(409)
-      expect(capped.store.listingsOf(owner.id)).toHaveLength(4)
-      const oneMore = await createListing(capped, await signIn(capped, shipperProfile()))
-      expect((await act(oneMore.id as string, 'accept')).status).toBe(200)
-      const beyond = await createListing(capped, await signIn(capped, shipperProfile()))
-      expect((await act(beyond.id as string, 'accept')).status).toBe(409)
-    } finally {
-      await capped.close()
-    }
+    await withTestServer(
+      {
+        limits: { listingsPerShipper: 4, deliveriesPerDriver: 3 },
+      },
+      async (capped) => {
+        const owner = await signIn(capped, shipperProfile())
+        const driver = await signIn(capped, driverProfile())
+        const act = (id: string, action: string) =>
+          call(capped, 'POST', `/api/cargo/${id}/${action}`, { token: driver.token })
+        const ids: string[] = []
+        for (let i = 0; i < 4; i++) ids.push((await createListing(capped, owner)).id as string)
+        for (const id of ids.slice(0, 2)) {
+          await bringTo(capped, id, 'completed', { shipper: owner, driver })
+        }
+        expect((await act(ids[2] ?? '', 'accept')).status).toBe(200)
+        // The driver's fourth: its oldest completed delivery leaves the store.
+        expect((await act(ids[3] ?? '', 'accept')).status).toBe(200)
+        expect(capped.store.listings.has(ids[0] ?? '')).toBe(false)
+        // The shipper's next two: the first fits, the second takes the other completed one's place;
+        // then every listing is in use.
+        const post = () =>
+          call(capped, 'POST', '/api/cargo', { token: owner.token, body: listingBody() })
+        expect((await post()).status).toBe(201)
+        expect(capped.store.listings.has(ids[1] ?? '')).toBe(true)
+        expect((await post()).status).toBe(201)
+        expect(capped.store.listings.has(ids[1] ?? '')).toBe(false)
+        expect((await post()).status).toBe(409)
+        expect(capped.store.listingsOf(owner.id)).toHaveLength(4)
+        const oneMore = await createListing(capped, await signIn(capped, shipperProfile()))
+        expect((await act(oneMore.id as string, 'accept')).status).toBe(200)
+        const beyond = await createListing(capped, await signIn(capped, shipperProfile()))
+        expect((await act(beyond.id as string, 'accept')).status).toBe(409)
+      },
+    )
   })
 
   test('a flood of shippers from everywhere leaves the store at its bound and nearby exact', async () => {
-    const flooded = await startTestServer()
-    try {
+    await withTestServer({}, async (flooded) => {
       const store = flooded.store
       const max = DEFAULT_LIMITS.maxListings
       let refused = 0
@@ -403,9 +375,7 @@ describe('bounded growth', () => {
         .map((l) => l.seq)
         .sort((a, b) => b - a)
       expect(store.newestOpen(3).map((l) => l.seq)).toEqual(newest.slice(0, 3))
-    } finally {
-      await flooded.close()
-    }
+    })
   })
 
   const long = (length: number) => 'x'.repeat(length + 1)

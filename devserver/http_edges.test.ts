@@ -1,5 +1,4 @@
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises'
-import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -8,9 +7,8 @@ import { parseCli } from './cli'
 import { escapingLogger } from './logger'
 import { isLoopbackAddress } from './loopback'
 import { createHostPolicy } from './request_guard'
-import type { DevServer } from './server'
 import { resolveInside } from './static_files'
-import { call, rawGet, signIn, startTestServer } from './test_support'
+import { call, rawGet, setupConnections, setupTestServer, signIn } from './test_support'
 
 describe('loopback checks', () => {
   test.each([
@@ -73,18 +71,12 @@ describe('log lines', () => {
 })
 
 describe('HTTP conventions', () => {
-  let server: DevServer
   const lines: string[] = []
-
-  beforeAll(async () => {
-    server = await startTestServer({
-      log: (line) => lines.push(line),
-      mapboxToken: 'pk.secret',
-      allowedOrigins: ['http://localhost:8081'],
-    })
+  const server = setupTestServer({
+    log: (line) => lines.push(line),
+    mapboxToken: 'pk.secret',
+    allowedOrigins: ['http://localhost:8081'],
   })
-
-  afterAll(() => server.close())
 
   test.each<[string, boolean, (port: number) => string]>([
     ['its own address', true, (port) => `http://127.0.0.1:${port}`],
@@ -178,7 +170,6 @@ describe('HTTP conventions', () => {
 
 describe('serving the web export', () => {
   let root: string
-  let server: DevServer
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'tovik-static-'))
@@ -196,13 +187,12 @@ describe('serving the web export', () => {
       join(site, 'big.js.br'),
       brotliCompressSync(await readFile(join(site, 'big.js'))),
     )
-    server = await startTestServer({ staticDir: site })
   })
 
-  afterAll(async () => {
-    await server.close()
-    await rm(root, { recursive: true, force: true })
-  })
+  const server = setupTestServer(() => ({ staticDir: join(root, 'site') }))
+  const open = setupConnections(server)
+
+  afterAll(() => rm(root, { recursive: true, force: true }))
 
   async function fetchText(path: string): Promise<[number, string, string | null]> {
     const response = await fetch(`${server.url}${path}`)
@@ -263,15 +253,10 @@ describe('serving the web export', () => {
   })
 
   /** Writes `text` on a new connection and returns all the server sent until it closed. */
-  function exchange(text: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(server.port, '127.0.0.1', () => socket.write(text))
-      let received = ''
-      socket.setEncoding('utf8')
-      socket.on('data', (chunk: string) => (received += chunk))
-      socket.on('error', reject)
-      socket.on('close', () => resolve(received))
-    })
+  async function exchange(text: string): Promise<string> {
+    const { socket, closed } = await open()
+    socket.write(text)
+    return closed
   }
 
   const host = () => `Host: 127.0.0.1:${server.port}\r\n`

@@ -1,32 +1,23 @@
 import { request } from 'node:http'
 
-import type { DevServer } from './server'
 import {
   type Body,
   call,
   createListing,
   driverProfile,
   listingBody,
-  shipperProfile,
+  listingBroughtTo,
+  setupParties,
+  setupTestServer,
   signIn,
-  startTestServer,
   type TestUser,
 } from './test_support'
 
-let server: DevServer
-let shipper: TestUser
-let driver: TestUser
-
-beforeAll(async () => {
-  server = await startTestServer()
+const server = setupTestServer()
+const parties = setupParties(server, {
+  driver: driverProfile({ fullName: 'First Driver', phone: '+998 1' }),
 })
-
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  shipper = await signIn(server, shipperProfile())
-  driver = await signIn(server, driverProfile({ fullName: 'First Driver', phone: '+998 1' }))
-})
+const { shipper, driver } = parties
 
 interface HeldRequest {
   /** Sends the body and reads the answer. */
@@ -130,9 +121,7 @@ describe('a body that arrives after the listing changed', () => {
   })
 
   test('a rating whose body comes late is still taken once, by its own side', async () => {
-    const id = (await createListing(server, shipper)).id as string
-    for (const action of ['accept', 'pickup', 'complete'])
-      await post(driver, `/api/cargo/${id}/${action}`)
+    const id = await listingBroughtTo(server, 'completed', parties)
     const first = await holdBody('POST', `/api/cargo/${id}/rate`, shipper.token, {
       stars: 2,
       comment: null,

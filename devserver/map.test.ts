@@ -6,7 +6,7 @@ import { gazetteerPlaces } from './gazetteer'
 import { MAIN_ROADS, routeByRoad, waypoint } from './map_roads'
 import { TILE_CACHE_BYTES, tileMemory, vectorTile } from './map_tiles'
 import type { DevServer } from './server'
-import { type Body, call, startTestServer } from './test_support'
+import { type Body, call, setupTestServer } from './test_support'
 
 /** The tile that holds a position at a zoom, in the usual x/y scheme. */
 function tileOf(lat: number, lng: number, z: number): { x: number; y: number } {
@@ -24,13 +24,7 @@ async function fetchTile(server: DevServer, path: string) {
 }
 
 describe('offline map', () => {
-  let server: DevServer
-
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-
-  afterAll(() => server.close())
+  const server = setupTestServer()
 
   test.each(['light', 'dark'])('the %s style is valid and points at this server', async (name) => {
     const answer = await call(server, 'GET', `/map/style/${name}.json`)

@@ -1,27 +1,16 @@
-import type { DevServer } from './server'
 import {
   amenities,
   type Body,
   call,
   driverProfile,
+  setupSignedIn,
+  setupTestServer,
   shipperProfile,
   signIn,
-  startTestServer,
-  type TestUser,
 } from './test_support'
 
-let server: DevServer
-let user: TestUser
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  user = await signIn(server, null)
-})
+const server = setupTestServer()
+const user = setupSignedIn(server, null)
 
 function saveProfile(body: Body, locale?: string) {
   return call(server, 'PUT', '/api/profile', { token: user.token, body, locale })

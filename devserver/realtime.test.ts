@@ -1,42 +1,21 @@
 import { type Socket } from 'socket.io-client'
 
-import type { DevServer } from './server'
 import {
   type Body,
   call,
-  connectSocket,
-  createListing,
   driverProfile,
-  shipperProfile,
+  listingBroughtTo,
+  setupParties,
+  setupSockets,
+  setupTestServer,
   signIn,
-  startTestServer,
   type TestUser,
 } from './test_support'
 
-let server: DevServer
-let shipper: TestUser
-let driver: TestUser
-const sockets: Socket[] = []
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  shipper = await signIn(server, shipperProfile())
-  driver = await signIn(server, driverProfile())
-})
-
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect()
-})
-
-/** Connects the way the app does: websocket only, token in the auth payload. */
-function connect(token: string): Promise<Socket> {
-  return connectSocket(server, token, sockets)
-}
+const server = setupTestServer()
+const parties = setupParties(server)
+const { shipper, driver } = parties
+const { connect } = setupSockets(server)
 
 async function join(socket: Socket, id: string): Promise<boolean> {
   const answer = (await socket.emitWithAck('join-listing', id)) as { ok: boolean }
@@ -54,10 +33,8 @@ function next(socket: Socket, event: string): Promise<Body> {
   return new Promise((resolve) => socket.once(event, resolve))
 }
 
-async function acceptedListing(): Promise<string> {
-  const id = (await createListing(server, shipper)).id as string
-  await call(server, 'POST', `/api/cargo/${id}/accept`, { token: driver.token })
-  return id
+function acceptedListing(): Promise<string> {
+  return listingBroughtTo(server, 'accepted', parties)
 }
 
 describe('realtime rooms', () => {

@@ -1,28 +1,15 @@
-import { io, Manager, type Socket } from 'socket.io-client'
+import { Manager } from 'socket.io-client'
 
-import type { DevServer } from './server'
-import { connectSocket, rawGet, signIn, startTestServer, type TestUser } from './test_support'
+import { rawGet, setupSignedIn, setupSockets, setupTestServer } from './test_support'
 
-let server: DevServer
-let user: TestUser
-const sockets: Socket[] = []
+const server = setupTestServer({ limits: { maxConnections: 4, realtimeAuthTimeoutMs: 300 } })
+const user = setupSignedIn(server, null, 'once')
+const { connect, open } = setupSockets(server)
 const managers: Manager[] = []
 
-beforeAll(async () => {
-  server = await startTestServer({ limits: { maxConnections: 4, realtimeAuthTimeoutMs: 300 } })
-  user = await signIn(server, null)
-})
-
 afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect()
   for (const manager of managers.splice(0)) manager.engine.close()
 })
-
-afterAll(() => server.close())
-
-function connect(token: string): Promise<Socket> {
-  return connectSocket(server, token, sockets)
-}
 
 /** Resolves with what happened first, or "still open" after `ms`. */
 function firstOf<T extends string>(ms: number, ...events: Promise<T>[]): Promise<T | 'still open'> {
@@ -50,12 +37,7 @@ describe('realtime sessions', () => {
   })
 
   test('a refused token leaves no connection behind', async () => {
-    const socket = io(server.url, {
-      transports: ['websocket'],
-      auth: { token: 'not-a-session' },
-      reconnection: false,
-    })
-    sockets.push(socket)
+    const socket = open('not-a-session')
     const closed = new Promise<'closed'>((resolve) =>
       socket.io.once('close', () => resolve('closed')),
     )

@@ -1,42 +1,17 @@
-import { request } from 'node:http'
-
 import { createHostPolicy } from './request_guard'
-import type { DevServer } from './server'
-import { call, startTestServer } from './test_support'
+import { call, rawRequest, setupTestServer } from './test_support'
 
-let server: DevServer
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-
-afterAll(() => server.close())
-
-interface RawAnswer {
-  status: number
-  body: string
-}
+const server = setupTestServer()
 
 /** A request with exactly these headers, Host included, as a browser page could send it. */
-function send(
+async function send(
   method: string,
   path: string,
   headers: Record<string, string>,
   body?: string,
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: server.port, method, path, headers, setHost: false },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
+): Promise<{ status: number; body: string }> {
+  const answer = await rawRequest(server, { method, path, headers, body, setHost: false })
+  return { status: answer.status, body: answer.body.toString('utf8') }
 }
 
 const own = () => `127.0.0.1:${server.port}`

@@ -1,20 +1,13 @@
 import { DEFAULT_LIMITS } from './limits'
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from './seed'
-import type { DevServer } from './server'
-import { type Body, call, signIn, startTestServer } from './test_support'
+import { type Body, call, setupTestServer, signIn } from './test_support'
 
 describe('seeded start', () => {
-  let server: DevServer
-
-  beforeAll(async () => {
-    server = await startTestServer({
-      seed: true,
-      telegramBot: 'tovik_demo_bot',
-      latestVersionCode: 5,
-    })
+  const server = setupTestServer({
+    seed: true,
+    telegramBot: 'tovik_demo_bot',
+    latestVersionCode: 5,
   })
-
-  afterAll(() => server.close())
 
   test('the demo shipper signs in by code and owns a listing in every status', async () => {
     const shipper = await signIn(server, null, SEED_SHIPPER_EMAIL)
