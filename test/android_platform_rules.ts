@@ -84,6 +84,14 @@ export const ANDROID_RULES = {
       'app.config.ts declares POST_NOTIFICATIONS; location_provider.native.ts asks when sharing starts, and the screen says once that the phone shows no sign of sharing',
     breach: 'hidden',
   },
+  notificationPermissionNeverAskedReadsDenied: {
+    rule: 'on Android 13 and later a notification permission that was never asked reads as "denied", since notifications stay off until it is granted; only canAskAgain tells that a request still shows the dialog, which it does after one refusal too and no more after a second',
+    source:
+      'expo-notifications NotificationPermissionsModule.kt getPermissionsWithPromiseImplApi33 (status "denied" while areNotificationsEnabled is false); expo-modules-core PermissionsService.kt getPermissionResponseFromNativeResponse and canAskAgain (shouldShowRequestPermissionRationale)',
+    satisfiedBy:
+      'location_provider.native.ts asks when canAskAgain says the dialog can show, whatever the status; useLocationSharing asks at most once per visit',
+    breach: 'hidden',
+  },
 } as const satisfies Record<string, PlatformRule>
 
 export type RuleName = keyof typeof ANDROID_RULES

@@ -93,8 +93,11 @@ export class FakeAndroidLocation {
   bindingMs = 100
   /** The Android version's API level. */
   sdk = 34
-  /** The notification permission, and what its dialog answers. */
-  notifications: 'undetermined' | 'granted' | 'denied' = 'granted'
+  /**
+   * The notification permission: never asked, granted, refused once (Android shows its dialog
+   * once more), or refused for good (twice, or turned off in the phone's settings).
+   */
+  notifications: 'undetermined' | 'granted' | 'refusedOnce' | 'denied' = 'granted'
   notificationDialogAnswer: 'allow' | 'deny' = 'allow'
   /** The permissions of the manifest; the generated project's unless a test changes them. */
   readonly manifest: Set<string>
@@ -302,17 +305,16 @@ export class FakeAndroidLocation {
     if (this.resumeAfterDialog) this.setForeground(true)
   }
 
+  // As expo-notifications reads it. From Android 13 on, notifications are off until the
+  // permission is granted, so one never asked reads as denied too; only canAskAgain tells that a
+  // request still shows the dialog (NotificationPermissionsModule.getPermissionsWithPromiseImplApi33,
+  // PermissionsService.canAskAgain).
   private notificationsAnswer() {
-    const needsGrant = this.sdk >= 33
-    const granted = !needsGrant || this.notifications === 'granted'
+    const granted = this.sdk < 33 || this.notifications === 'granted'
     return {
-      status: granted
-        ? 'granted'
-        : this.notifications === 'undetermined'
-          ? 'undetermined'
-          : 'denied',
+      status: granted ? 'granted' : 'denied',
       granted,
-      canAskAgain: this.notifications === 'undetermined',
+      canAskAgain: this.sdk < 33 || this.notifications !== 'denied',
       expires: 'never',
       android: { importance: 3 },
     }
@@ -452,17 +454,15 @@ export class FakeAndroidLocation {
     })
     NotificationPermissions.getPermissionsAsync = jest.fn(async () => this.notificationsAnswer())
     NotificationPermissions.requestPermissionsAsync = jest.fn(async () => {
-      if (
-        this.sdk >= 33 &&
-        this.notifications === 'undetermined' &&
-        this.manifest.has(PERMISSION('POST_NOTIFICATIONS'))
-      ) {
+      const askable = this.notifications === 'undetermined' || this.notifications === 'refusedOnce'
+      if (this.sdk >= 33 && askable && this.manifest.has(PERMISSION('POST_NOTIFICATIONS'))) {
         this.notificationDialogCount += 1
         await this.pauseForDialog(() => {
-          this.notifications = this.notificationDialogAnswer === 'allow' ? 'granted' : 'denied'
+          if (this.notificationDialogAnswer === 'allow') this.notifications = 'granted'
+          else this.notifications = this.notifications === 'undetermined' ? 'refusedOnce' : 'denied'
         })
-      } else if (this.sdk >= 33 && this.notifications === 'undetermined') {
-        // Not declared: denied at once, with no dialog.
+      } else if (this.sdk >= 33 && askable) {
+        // Not declared: denied at once, with no dialog, and no dialog later either.
         this.notifications = 'denied'
       }
       return this.notificationsAnswer()

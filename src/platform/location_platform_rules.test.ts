@@ -2,6 +2,7 @@
 // depend on the build, and the fake phone answers a breach of each the way the phone does, so a
 // change of the manifest or of the order of calls fails the tests that rely on the rule.
 import ExpoLocationModule from 'expo-location/build/ExpoLocation'
+import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule'
 
 import {
   ANDROID_RULES,
@@ -15,6 +16,10 @@ import { FakeAndroidLocation, ProcessEnded } from '../../test/fake_android_locat
 const native = ExpoLocationModule as unknown as {
   startLocationUpdatesAsync(name: string, options: object): Promise<unknown>
   stopLocationUpdatesAsync(name: string): Promise<unknown>
+}
+const notificationPermission = NotificationPermissionsModule as unknown as {
+  getPermissionsAsync(): Promise<unknown>
+  requestPermissionsAsync(options?: object): Promise<unknown>
 }
 const TASK = 'tovik-location-sharing'
 const SERVICE = { foregroundService: { notificationTitle: 'Sharing' } }
@@ -125,4 +130,19 @@ describe('the fake phone answers a breach as the phone does', () => {
       expect(phone.notificationDialogCount).toBe(0)
     },
   )
+
+  test('notificationPermissionNeverAskedReadsDenied: only canAskAgain tells the dialog can show', async () => {
+    const phone = new FakeAndroidLocation()
+    phone.notifications = 'undetermined'
+    phone.notificationDialogAnswer = 'deny'
+    const readsAs = (canAskAgain: boolean) => ({ status: 'denied', granted: false, canAskAgain })
+    await expect(notificationPermission.getPermissionsAsync()).resolves.toMatchObject(readsAs(true))
+    // Refused once, the dialog shows once more; refused twice, never again.
+    for (const canAskAgain of [true, false, false]) {
+      await expect(notificationPermission.requestPermissionsAsync()).resolves.toMatchObject(
+        readsAs(canAskAgain),
+      )
+    }
+    expect(phone.notificationDialogCount).toBe(2)
+  })
 })

@@ -64,10 +64,11 @@ function isPrecise(answer: PermissionAnswer): boolean {
 }
 
 /**
- * Makes the service's channel and, on Android 13 and later, asks once for the permission to show
- * notifications, which the service's own notification needs too. True when it cannot show.
+ * Makes the service's channel and, on Android 13 and later, asks for the permission to show
+ * notifications, which the service's own notification needs too, when `ask` and Android still
+ * shows its dialog. True when the notification cannot show.
  */
-async function prepareServiceNotification(channelName: string): Promise<boolean> {
+async function prepareServiceNotification(channelName: string, ask: boolean): Promise<boolean> {
   try {
     await setNotificationChannelAsync(SHARING_CHANNEL_ID, {
       name: channelName,
@@ -76,8 +77,9 @@ async function prepareServiceNotification(channelName: string): Promise<boolean>
     })
     const current = await getPermissionsAsync()
     if (current.granted) return false
-    // Asked only while it never was; a refusal is the user's answer, not asked again.
-    if (current.status !== 'undetermined') return true
+    // Until it is granted the permission reads as denied, also when it was never asked: only
+    // canAskAgain tells whether the dialog can still show (after two refusals Android shows none).
+    if (!ask || !current.canAskAgain) return true
     return !(await requestPermissionsAsync()).granted
   } catch (error) {
     // Sharing does not depend on its notification; nothing is said about what is not known.
@@ -109,10 +111,13 @@ export const locationProvider: LocationProvider = {
     return Location.hasServicesEnabledAsync()
   },
 
-  async startPositionUpdates({ intervalMs, notificationTitle, channelName }, onPosition) {
+  async startPositionUpdates(
+    { intervalMs, notificationTitle, channelName, askForNotifications = true },
+    onPosition,
+  ) {
     // Claimed at once, so a stop while the notification is being prepared ends this start.
     shareWith(onPosition)
-    const notificationHidden = await prepareServiceNotification(channelName)
+    const notificationHidden = await prepareServiceNotification(channelName, askForNotifications)
     await startSharingUpdates({ intervalMs, notificationTitle }, onPosition)
     return { notificationHidden }
   },

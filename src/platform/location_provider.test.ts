@@ -229,23 +229,33 @@ describe('native position updates', () => {
 })
 
 describe('the ongoing notification', () => {
-  test.each<[string, Partial<FakeAndroidLocation>, boolean, number]>([
-    ['allowed already', { notifications: 'granted' }, false, 0],
-    ['never asked, allowed in the dialog', { notifications: 'undetermined' }, false, 1],
+  test.each<[string, Partial<FakeAndroidLocation>, boolean, boolean, number]>([
+    ['allowed already', { notifications: 'granted' }, true, false, 0],
+    // Until it is granted, Android 13 reads the permission as denied, also before any dialog.
+    ['never asked, allowed in the dialog', { notifications: 'undetermined' }, true, false, 1],
     [
       'never asked, refused in the dialog',
       { notifications: 'undetermined', notificationDialogAnswer: 'deny' },
       true,
+      true,
       1,
     ],
-    // Refused before: the answer stands, and it is not asked again.
-    ['refused earlier', { notifications: 'denied' }, true, 0],
+    // Android shows its dialog once more after a first refusal, and no more after a second.
+    ['refused once before, allowed now', { notifications: 'refusedOnce' }, true, false, 1],
+    ['refused for good', { notifications: 'denied' }, true, true, 0],
+    // The owner was refused before: the answer stands.
+    ['never asked, not to be asked', { notifications: 'undetermined' }, false, true, 0],
     // Before Android 13 notifications need no permission.
-    ['on Android 12', { sdk: 32, notifications: 'undetermined' }, false, 0],
-  ])('%s: hidden %s, %s dialog(s)', async (_name, settings, hidden, dialogs) => {
+    ['on Android 12', { sdk: 32, notifications: 'undetermined' }, true, false, 0],
+  ])('%s %j, asking %s: hidden %s, %s dialog(s)', async (_name, settings, ask, hidden, dialogs) => {
     Object.assign(phone, settings)
     await expect(
-      settled(locationProvider.startPositionUpdates(OPTIONS, recorder().listener)),
+      settled(
+        locationProvider.startPositionUpdates(
+          { ...OPTIONS, askForNotifications: ask },
+          recorder().listener,
+        ),
+      ),
     ).resolves.toEqual({ notificationHidden: hidden })
     expect(phone.notificationDialogCount).toBe(dialogs)
     await jest.advanceTimersByTimeAsync(phone.bindingMs)

@@ -19,6 +19,12 @@ export interface PositionUpdatesOptions {
   readonly notificationTitle: string
   /** The name of that notification's channel in the phone's settings. */
   readonly channelName: string
+  /**
+   * Whether to ask for the permission to show that notification when it is missing and the
+   * platform can still show its dialog; the owner asks once and then respects the answer. Asked
+   * when absent.
+   */
+  readonly askForNotifications?: boolean
 }
 
 /** How a start of position updates went. */
@@ -54,7 +60,8 @@ export interface LocationProvider {
    * Delivers the newest position about every `intervalMs` to `listener` until
    * `stopPositionUpdates`, replacing any earlier listener. It keeps running while the app is in
    * the background where the platform allows it. Where the updates run under a notification,
-   * the permission to show it is asked for if it never was. Failures to get one position are
+   * the permission to show it is asked for while it is missing and `askForNotifications` and the
+   * platform allow it. Failures to get one position are
    * silent; the promise rejects only when updates cannot start at all, and then nothing runs.
    */
   startPositionUpdates(

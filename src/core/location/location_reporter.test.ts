@@ -161,17 +161,24 @@ describe('updates that cannot start', () => {
     expect(jest.getTimerCount()).toBe(0)
   })
 
-  test('the notification text reaches the platform with the interval', async () => {
-    const provider = makeProvider('whileInUse')
-    const reporter = new LocationReporter(makeApi().api, provider)
-    await reporter.start('tok', 'L1', OPTIONS)
-    expect(provider.lastOptions).toEqual({
-      intervalMs: UPLOAD_INTERVAL_MS,
-      notificationTitle: OPTIONS.notificationTitle,
-      channelName: OPTIONS.channelName,
-    })
-    reporter.stop()
-  })
+  test.each([
+    ['asked by default', {}, true],
+    ['not asked once the owner was refused', { askForNotifications: false }, false],
+  ])(
+    "the notification's texts and permission (%s) reach the platform with the interval",
+    async (_name, asking, askForNotifications) => {
+      const provider = makeProvider('whileInUse')
+      const reporter = new LocationReporter(makeApi().api, provider)
+      await reporter.start('tok', 'L1', { ...OPTIONS, ...asking })
+      expect(provider.lastOptions).toEqual({
+        intervalMs: UPLOAD_INTERVAL_MS,
+        notificationTitle: OPTIONS.notificationTitle,
+        channelName: OPTIONS.channelName,
+        askForNotifications,
+      })
+      reporter.stop()
+    },
+  )
 })
 
 describe('what a start tells its owner', () => {

@@ -46,6 +46,11 @@ export interface SharingOptions {
    * owner asks once and then respects the answer. Asked when absent.
    */
   readonly askForPrecise?: boolean
+  /**
+   * Whether to ask for the permission to show the ongoing notification when it is missing; the
+   * owner asks once and then respects the answer. Asked when absent.
+   */
+  readonly askForNotifications?: boolean
   /** Told after each position the server has taken, while this start is the newest. */
   readonly onSent?: () => void
 }
@@ -101,6 +106,7 @@ export class LocationReporter {
           intervalMs: UPLOAD_INTERVAL_MS,
           notificationTitle: options.notificationTitle,
           channelName: options.channelName,
+          askForNotifications: options.askForNotifications ?? true,
         },
         (position) => this.upload(generation, token, listingId, position, options.onSent),
       )

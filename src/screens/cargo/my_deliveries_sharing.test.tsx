@@ -470,7 +470,7 @@ describe('the ongoing notification', () => {
     expect(screen.queryByText(noSign)).toBeNull()
   })
 
-  test('refused: sharing runs all the same, and the driver is told once per visit', async () => {
+  test('refused: sharing runs all the same, asked and told once per visit, and never after a second refusal', async () => {
     phone.notifications = 'undetermined'
     phone.notificationDialogAnswer = 'deny'
     const { navigation } = renderScreen()
@@ -482,20 +482,28 @@ describe('the ongoing notification', () => {
     await serviceDelivers([41.3, 69.2])
     expect(uploadsFor(SHARED)).toHaveLength(1)
 
-    // Refused is an answer: not asked again, and on this visit not said again either.
+    // Refused is an answer: on this visit not asked again, and not said again either.
     fireEvent.press(sharingSwitch(SHARED))
     await settle(SNACKBAR_DURATION_MS + 1000)
     await turnOn(SHARED)
     expect(phone.notificationDialogCount).toBe(1)
     expect(screen.queryByText(noSign)).toBeNull()
 
-    act(() => navigation.goBack())
-    await settleService()
-    act(() => navigation.navigate('MyDeliveries', { token: 'session-token' }))
-    await settle()
-    await turnOn(SHARED)
-    expect(phone.notificationDialogCount).toBe(1)
-    expect(screen.getByText(noSign)).toBeOnTheScreen()
+    // Android shows its dialog once more after one refusal, and none after a second.
+    const revisit = async () => {
+      act(() => navigation.goBack())
+      await settleService()
+      act(() => navigation.navigate('MyDeliveries', { token: 'session-token' }))
+      await settle()
+      await turnOn(SHARED)
+      expect(screen.getByText(noSign)).toBeOnTheScreen()
+      fireEvent.press(sharingSwitch(SHARED))
+      await settle(SNACKBAR_DURATION_MS + 1000)
+    }
+    await revisit()
+    expect(phone.notificationDialogCount).toBe(2)
+    await revisit()
+    expect(phone.notificationDialogCount).toBe(2)
   })
 })
 

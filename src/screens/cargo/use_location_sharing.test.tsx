@@ -157,15 +157,17 @@ describe('starts', () => {
     expect(screen.queryByText(APPROXIMATE)).toBeNull()
   })
 
-  test('no notification to see: shared, and said once per visit', async () => {
+  test('no notification to see: shared, and asked and said once per visit', async () => {
     provider.notificationHidden = true
     renderHarness()
     await toggle('L1')
     expect(sharing).toMatchObject({ sharedId: 'L1', starting: false })
+    expect(provider.lastOptions?.askForNotifications).toBe(true)
     expect(screen.getByText(NO_SIGN)).toBeOnTheScreen()
     await toggle('L1')
     await settle(6000)
     await toggle('L1')
+    expect(provider.lastOptions?.askForNotifications).toBe(false)
     expect(screen.queryByText(NO_SIGN)).toBeNull()
   })
 })

@@ -4,7 +4,8 @@
 // when the app comes back to the front, sharing is checked again (the platform tells nothing when
 // location is switched off or access taken back meanwhile) and ends with the reason if it stopped
 // delivering. What the driver is told only once (approximate position, no notification) is told
-// once per visit, and the precise position is asked for once per visit too.
+// once per visit, and the precise position and the permission to show the notification are asked
+// for once per visit too.
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { AppState } from 'react-native'
 
@@ -99,7 +100,8 @@ export function useLocationSharing(token: string): LocationSharing {
   // Each start and stop is a new request: only the newest one's answers change anything.
   const startRequest = useNewestRequest()
   const [running, setRunning] = useState<(() => boolean) | undefined>(undefined)
-  // Said once per visit, and once the driver has kept the approximate position, not asked again.
+  // Said once per visit, and once the driver has kept the approximate position or gone without the
+  // notification, not asked again.
   const told = useRef({ approximate: false, notificationHidden: false })
   // The texts and the snack bar of the latest render, for answers that come after a wait.
   const latest = useRef({ l10n, show })
@@ -167,6 +169,7 @@ export function useLocationSharing(token: string): LocationSharing {
         notificationTitle: shade.sharingNotificationTitle,
         channelName: shade.sharingChannelName,
         askForPrecise: !told.current.approximate,
+        askForNotifications: !told.current.notificationHidden,
         onSent: () => {
           if (newest()) setLastSentAt(Date.now())
         },
