@@ -1,6 +1,8 @@
 // A small built-in list of real places in Uzbekistan, so that address search works with no
 // network and no map account. Coordinates are approximate (a district's or street's middle).
 
+import type { Place } from './models'
+
 type PlaceType = 'place' | 'locality' | 'address' | 'poi'
 
 interface GazetteerEntry {
@@ -399,6 +401,17 @@ export function searchGazetteer(query: string, limit: number): GeocodingFeature[
     .sort((a, b) => b.points - a.points || a.index - b.index)
     .slice(0, Math.max(0, limit))
     .map((hit) => feature(hit.entry, cyrillic, Math.min(1, hit.points / best)))
+}
+
+/**
+ * The gazetteer's place `key` as its address search answers it in Latin script: the full name
+ * with its city and country, and its position.
+ */
+export function gazetteerAddress(key: string): Place {
+  const entry = BY_KEY.get(key)
+  if (entry === undefined) throw new Error(`No gazetteer place ${key}`)
+  const found = feature(entry, false, 1)
+  return { label: found.place_name, lat: entry.lat, lng: entry.lng }
 }
 
 /** A gazetteer place as the map draws it. */

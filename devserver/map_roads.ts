@@ -3,22 +3,17 @@
 // is a line through the towns it links, in order. Coordinates are approximate.
 
 import { greatCircleKm } from './estimate'
-import { gazetteerPlaces } from './gazetteer'
+import { gazetteerAddress } from './gazetteer'
 
 export interface RoadPoint {
   readonly lat: number
   readonly lng: number
 }
 
-const GAZETTEER_POINTS = new Map(
-  gazetteerPlaces().map((place) => [place.key, { lat: place.lat, lng: place.lng }]),
-)
-
 /** A town of the gazetteer, where its address search puts it. */
 function town(key: string): RoadPoint {
-  const point = GAZETTEER_POINTS.get(key)
-  if (point === undefined) throw new Error(`No gazetteer place ${key}`)
-  return point
+  const { lat, lng } = gazetteerAddress(key)
+  return { lat, lng }
 }
 
 /**

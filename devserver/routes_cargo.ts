@@ -7,6 +7,7 @@ import {
   AMENITY_KEYS,
   type ListingRecord,
   type ListingStatus,
+  noAmenities,
   type UserRecord,
   type UserRole,
 } from './models'
@@ -85,6 +86,24 @@ function listingReply(
   return ok({ listing: listingJson(ctx.store, listing, user.id) }, status)
 }
 
+/** Tells the listing's room of the change, and answers with the listing as `user` sees it. */
+function changedReply(ctx: RequestContext, listing: ListingRecord, user: UserRecord): Reply {
+  ctx.events.listingChanged(listing)
+  return listingReply(ctx, listing, user)
+}
+
+/** The caller's own listing, while it is open: the only time its shipper may change it. */
+function ownOpenListing(ctx: RequestContext, user: UserRecord): ListingRecord {
+  requireRole(user, 'shipper')
+  const listing = ownListing(ctx, user)
+  requireStatus(listing, ['open'])
+  return listing
+}
+
+function listingsReply(ctx: RequestContext, listings: ListingRecord[], user: UserRecord): Reply {
+  return ok({ listings: listings.map((l) => listingJson(ctx.store, l, user.id)) })
+}
+
 function newestFirst(a: ListingRecord, b: ListingRecord): number {
   return b.createdAt.localeCompare(a.createdAt) || b.seq - a.seq
 }
@@ -105,8 +124,7 @@ function accept(ctx: RequestContext, user: UserRecord): Reply {
   ctx.store.setStatus(listing, 'accepted')
   ctx.store.setDriver(listing, user.id)
   listing.driverLocation = null
-  ctx.events.listingChanged(listing)
-  return listingReply(ctx, listing, user)
+  return changedReply(ctx, listing, user)
 }
 
 function driverMove(action: DriverAction): Route {
@@ -121,26 +139,19 @@ function driverMove(action: DriverAction): Route {
       ctx.store.setDriver(listing, null)
       listing.driverLocation = null
     }
-    ctx.events.listingChanged(listing)
-    return listingReply(ctx, listing, user)
+    return changedReply(ctx, listing, user)
   })
 }
 
 export function cargoRoutes(): Route[] {
   return [
-    authed('GET', '/api/cargo/mine', (ctx, user) => {
-      const mine = ctx.store.listingsOf(user.id)
-      return ok({
-        listings: mine.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
-      })
-    }),
+    authed('GET', '/api/cargo/mine', (ctx, user) =>
+      listingsReply(ctx, ctx.store.listingsOf(user.id).sort(newestFirst), user),
+    ),
 
     authed('GET', '/api/cargo/deliveries', (ctx, user) => {
       requireRole(user, 'driver')
-      const held = ctx.store.deliveriesOf(user.id)
-      return ok({
-        listings: held.sort(newestFirst).map((l) => listingJson(ctx.store, l, user.id)),
-      })
+      return listingsReply(ctx, ctx.store.deliveriesOf(user.id).sort(newestFirst), user)
     }),
 
     authed('GET', '/api/cargo/nearby', (ctx, user) => {
@@ -149,11 +160,7 @@ export function cargoRoutes(): Route[] {
       // newest) few, so the answer stays small as the market grows.
       const count = ctx.store.limits.nearbyResults
       const { lat, lng } = user
-      if (lat === null || lng === null) {
-        return ok({
-          listings: ctx.store.newestOpen(count).map((l) => listingJson(ctx.store, l, user.id)),
-        })
-      }
+      if (lat === null || lng === null) return listingsReply(ctx, ctx.store.newestOpen(count), user)
       const nearest = ctx.store.nearestOpen({ lat, lng }, count)
       return ok({
         listings: nearest.map(({ item, km }) => listingJson(ctx.store, item, user.id, roundKm(km))),
@@ -166,12 +173,8 @@ export function cargoRoutes(): Route[] {
       if (cargoType.length > MAX_LENGTH.cargoType) throw tooLong('cargoType', MAX_LENGTH.cargoType)
       const pickup = parseLatLngQuery(ctx.query, 'pickupLat', 'pickupLng')
       const dropoff = parseLatLngQuery(ctx.query, 'dropoffLat', 'dropoffLng')
-      const amenities = {
-        refrigerated: queryFlag(ctx.query, 'refrigerated'),
-        sideRearTent: queryFlag(ctx.query, 'sideRearTent'),
-        lift: queryFlag(ctx.query, 'lift'),
-        tieDownStraps: queryFlag(ctx.query, 'tieDownStraps'),
-      }
+      const amenities = noAmenities()
+      for (const key of AMENITY_KEYS) amenities[key] = queryFlag(ctx.query, key)
       return ok({ ...estimateTrip(cargoType, pickup, dropoff, amenities) })
     }),
 
@@ -202,12 +205,9 @@ export function cargoRoutes(): Route[] {
       'PUT',
       '/api/cargo/:id',
       (ctx, user) => {
-        requireRole(user, 'shipper')
-        const listing = ownListing(ctx, user)
-        requireStatus(listing, ['open'])
+        const listing = ownOpenListing(ctx, user)
         ctx.store.editListing(listing, parseListingInput(ctx.body))
-        ctx.events.listingChanged(listing)
-        return listingReply(ctx, listing, user)
+        return changedReply(ctx, listing, user)
       },
       { body: true },
     ),
@@ -218,12 +218,9 @@ export function cargoRoutes(): Route[] {
     driverMove('release'),
 
     authed('POST', '/api/cargo/:id/cancel', (ctx, user) => {
-      requireRole(user, 'shipper')
-      const listing = ownListing(ctx, user)
-      requireStatus(listing, ['open'])
+      const listing = ownOpenListing(ctx, user)
       ctx.store.setStatus(listing, 'cancelled')
-      ctx.events.listingChanged(listing)
-      return listingReply(ctx, listing, user)
+      return changedReply(ctx, listing, user)
     }),
 
     authed(
@@ -242,8 +239,7 @@ export function cargoRoutes(): Route[] {
         requireStatus(listing, ['completed'])
         if (listing[side] !== null) throw new ApiError(409, 'alreadyRated')
         ctx.store.rate(listing, side, rating)
-        ctx.events.listingChanged(listing)
-        return listingReply(ctx, listing, user)
+        return changedReply(ctx, listing, user)
       },
       { body: true },
     ),

@@ -1,26 +1,12 @@
 // Demo data: one shipper and one driver who sign in by e-mail code, and listings of the
 // shipper in every status, so each screen has something to show on a fresh start.
 
+import { gazetteerAddress as place } from './gazetteer'
 import { type Amenities, type ListingInput, noAmenities, type Place } from './models'
 import type { Store } from './store'
 
 export const SEED_SHIPPER_EMAIL = 'shipper@example.com'
 export const SEED_DRIVER_EMAIL = 'driver@example.com'
-
-const PLACES = {
-  chilanzar: { label: 'Chilanzar, Tashkent, Uzbekistan', lat: 41.2756, lng: 69.2034 },
-  yunusabad: { label: 'Yunusabad, Tashkent, Uzbekistan', lat: 41.364, lng: 69.287 },
-  sergeli: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
-  yakkasaray: { label: 'Yakkasaray, Tashkent, Uzbekistan', lat: 41.286, lng: 69.255 },
-  mirzoUlugbek: { label: 'Mirzo Ulugbek, Tashkent, Uzbekistan', lat: 41.33, lng: 69.335 },
-  chorsu: { label: 'Chorsu Bazaar, Tashkent, Uzbekistan', lat: 41.3262, lng: 69.2365 },
-  tashkent: { label: 'Tashkent, Uzbekistan', lat: 41.2995, lng: 69.2401 },
-  samarkand: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
-  chirchiq: { label: 'Chirchiq, Uzbekistan', lat: 41.4689, lng: 69.5822 },
-  namangan: { label: 'Namangan, Uzbekistan', lat: 40.9983, lng: 71.6726 },
-  bukhara: { label: 'Bukhara, Uzbekistan', lat: 39.768, lng: 64.421 },
-  fergana: { label: 'Fergana, Uzbekistan', lat: 40.3864, lng: 71.7864 },
-} as const satisfies Record<string, Place>
 
 function features(...keys: (keyof Amenities)[]): Amenities {
   const amenities = noAmenities()
@@ -50,14 +36,15 @@ export function seedStore(store: Store): void {
   // Their codes go only to the log, and a person trying the demo signs in again on every reload.
   store.signIns.allowUnlimitedSends(SEED_SHIPPER_EMAIL)
   store.signIns.allowUnlimitedSends(SEED_DRIVER_EMAIL)
+  const [shipperHome, driverHome] = [place('tashkent'), place('chilanzar')]
   const shipper = store.createUser(SEED_SHIPPER_EMAIL, {
     fullName: 'Dilshod Karimov',
     phone: '+998 90 111 22 33',
     address: 'Tashkent, Mirabad',
     age: 41,
     role: 'shipper',
-    lat: PLACES.tashkent.lat,
-    lng: PLACES.tashkent.lng,
+    lat: shipperHome.lat,
+    lng: shipperHome.lng,
     isVerified: true,
   })
   const driver = store.createUser(SEED_DRIVER_EMAIL, {
@@ -66,8 +53,8 @@ export function seedStore(store: Store): void {
     address: 'Tashkent, Chilanzar',
     age: 35,
     role: 'driver',
-    lat: PLACES.chilanzar.lat,
-    lng: PLACES.chilanzar.lng,
+    lat: driverHome.lat,
+    lng: driverHome.lng,
     isVerified: true,
     vehicle: {
       brandModel: 'Isuzu NPR',
@@ -94,13 +81,13 @@ export function seedStore(store: Store): void {
     input(
       'furniture',
       'Old wardrobe, taken away last week',
-      PLACES.yakkasaray,
-      PLACES.chorsu,
+      place('yakkasaray'),
+      place('chorsu-bazaar'),
       150000,
     ),
     { status: 'cancelled' },
   )
-  add(72, input('general', 'Twenty boxes of books', PLACES.tashkent, PLACES.bukhara, 1900000), {
+  add(72, input('general', 'Twenty boxes of books', place('tashkent'), place('bukhara'), 1900000), {
     status: 'completed',
     driverId: driver.id,
   })
@@ -109,8 +96,8 @@ export function seedStore(store: Store): void {
     input(
       'equipment',
       'Two industrial sewing machines',
-      PLACES.tashkent,
-      PLACES.namangan,
+      place('tashkent'),
+      place('namangan'),
       1400000,
       features('tieDownStraps'),
     ),
@@ -122,20 +109,26 @@ export function seedStore(store: Store): void {
   )
   add(
     20,
-    input('construction', 'Cement, 40 bags of 50 kg', PLACES.sergeli, PLACES.chirchiq, 650000),
+    input('construction', 'Cement, 40 bags of 50 kg', place('sergeli'), place('chirchiq'), 650000),
     { status: 'accepted', driverId: driver.id },
   )
   add(
     6,
-    input('general', 'Household goods, about 15 boxes', PLACES.chilanzar, PLACES.yunusabad, 180000),
+    input(
+      'general',
+      'Household goods, about 15 boxes',
+      place('chilanzar'),
+      place('yunusabad'),
+      180000,
+    ),
   )
   add(
     4,
     input(
       'perishable',
       'Dairy products, keep at 2-6 °C',
-      PLACES.sergeli,
-      PLACES.samarkand,
+      place('sergeli'),
+      place('samarkand'),
       1250000,
       features('refrigerated'),
     ),
@@ -145,14 +138,21 @@ export function seedStore(store: Store): void {
     input(
       'furniture',
       'Sofa and a wardrobe, second floor',
-      PLACES.yakkasaray,
-      PLACES.mirzoUlugbek,
+      place('yakkasaray'),
+      place('mirzo-ulugbek'),
       260000,
       features('lift'),
     ),
   )
   add(
     1,
-    input('equipment', null, PLACES.tashkent, PLACES.fergana, 2100000, features('sideRearTent')),
+    input(
+      'equipment',
+      null,
+      place('tashkent'),
+      place('fergana'),
+      2100000,
+      features('sideRearTent'),
+    ),
   )
 }
