@@ -238,6 +238,16 @@ function cellLayers(world: Layers, cx: number, cy: number): Layers {
   }
 }
 
+/** The entry at `key` of a cache kept least recently used first, moved to the end as used now. */
+function recentlyUsed<V>(lru: Map<string, V>, key: string): V | undefined {
+  const value = lru.get(key)
+  if (value !== undefined) {
+    lru.delete(key)
+    lru.set(key, value)
+  }
+  return value
+}
+
 /** The cells cut lately, least recently used first. */
 const cells = new Map<string, Layers>()
 
@@ -246,12 +256,8 @@ function sourceOf(world: Layers, z: number, x: number, y: number): Layers {
   const cx = x >> (z - CELL_ZOOM)
   const cy = y >> (z - CELL_ZOOM)
   const key = `${cx}/${cy}`
-  const cached = cells.get(key)
-  if (cached) {
-    cells.delete(key)
-    cells.set(key, cached)
-    return cached
-  }
+  const cached = recentlyUsed(cells, key)
+  if (cached) return cached
   const cell = cellLayers(world, cx, cy)
   cells.set(key, cell)
   if (cells.size > CELL_CACHE_LIMIT) cells.delete(cells.keys().next().value ?? key)
@@ -301,12 +307,8 @@ export function isTileAddress(z: number, x: number, y: number): boolean {
 export function vectorTile(z: number, x: number, y: number): Uint8Array {
   if (!isTileAddress(z, x, y)) throw new RangeError(`No tile ${z}/${x}/${y}`)
   const key = `${z}/${x}/${y}`
-  const cached = cache.get(key)
-  if (cached) {
-    cache.delete(key)
-    cache.set(key, cached)
-    return cached
-  }
+  const cached = recentlyUsed(cache, key)
+  if (cached) return cached
   layers ??= buildLayers()
   const bytes = cutTile(layers, z, x, y)
   cache.set(key, bytes)
