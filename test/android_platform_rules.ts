@@ -33,7 +33,7 @@ export const ANDROID_RULES = {
     breach: 'processEnds',
   },
   locationServiceNeedsServicePermissions: {
-    rule: 'a foreground service of type location starts only when FOREGROUND_SERVICE and FOREGROUND_SERVICE_LOCATION are in the manifest',
+    rule: 'a foreground service of type location starts only when the manifest holds FOREGROUND_SERVICE (Android 9 on) and FOREGROUND_SERVICE_LOCATION (Android 14 on)',
     source:
       'expo-location LocationModule.kt startLocationUpdatesAsync (hasForegroundServicePermissions, ForegroundServicePermissionsException)',
     satisfiedBy: "app.config.ts: expo-location's plugin with isAndroidForegroundServiceEnabled",

@@ -45,7 +45,11 @@ export interface ServiceNotification {
   readonly visible: boolean
 }
 
-/** A native error as expo-modules-core raises it: a code and a message. */
+/**
+ * A native error as expo-modules-core raises it: a code and a message. The code comes from the
+ * Kotlin exception's name (CodedException.inferCode: ForegroundServicePermissionsException is
+ * ERR_FOREGROUND_SERVICE_PERMISSIONS); one that is not a CodedException arrives as ERR_UNEXPECTED.
+ */
 export class NativeError extends Error {
   constructor(
     readonly code: string,
@@ -374,7 +378,10 @@ export class FakeAndroidLocation {
         if (this.servicesOn) return null
         this.settingsDialogCount += 1
         if (!this.turnOnWhenAsked) {
-          throw new NativeError('E_LOCATION_SETTINGS_UNSATISFIED', 'Location settings unsatisfied')
+          throw new NativeError(
+            'ERR_LOCATION_SETTINGS_UNSATISFIED',
+            'Location settings unsatisfied',
+          )
         }
         this.servicesOn = true
         return null
@@ -387,7 +394,7 @@ export class FakeAndroidLocation {
         if (this.refuseServiceStart) throw this.refuseServiceStart
         if (this.grant === 'none' || !this.locationDeclared()) {
           throw new NativeError(
-            'E_LOCATION_BACKGROUND_UNAUTHORIZED',
+            'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
             ANDROID_RULES.locationServiceNeedsLocationGrant.rule,
           )
         }
@@ -398,12 +405,13 @@ export class FakeAndroidLocation {
             ANDROID_RULES.locationServiceStartsOnlyInFront.rule,
           )
         }
+        // LocationModule.hasForegroundServicePermissions: FOREGROUND_SERVICE from Android 9 on,
+        // and FOREGROUND_SERVICE_LOCATION as well from Android 14 on.
+        const servicePermissions = this.sdk >= 34 ? ['', '_LOCATION'] : ['']
         if (
           foregroundService &&
-          this.sdk >= 34 &&
-          !(
-            this.manifest.has(PERMISSION('FOREGROUND_SERVICE')) &&
-            this.manifest.has(PERMISSION('FOREGROUND_SERVICE_LOCATION'))
+          !servicePermissions.every((suffix) =>
+            this.manifest.has(PERMISSION(`FOREGROUND_SERVICE${suffix}`)),
           )
         ) {
           throw new NativeError(
@@ -419,7 +427,8 @@ export class FakeAndroidLocation {
       },
       stopLocationUpdatesAsync: async (name: string) => {
         if (!this.registered.delete(name)) {
-          throw new NativeError('E_TASK_NOT_FOUND', `Task '${name}' not found`)
+          // TaskService.unregisterTask's TaskNotFoundException, a plain Java exception.
+          throw new NativeError('ERR_UNEXPECTED', `Task '${name}' not found`)
         }
         this.stopService()
         return null

@@ -73,9 +73,15 @@ describe('the fake phone answers a breach as the phone does', () => {
       code: 'ERR_FOREGROUND_SERVICE_PERMISSIONS',
     },
     {
+      name: 'locationServiceNeedsServicePermissions, FOREGROUND_SERVICE missing on Android 13',
+      makePhone: () =>
+        Object.assign(new FakeAndroidLocation(without('FOREGROUND_SERVICE')), { sdk: 33 }),
+      code: 'ERR_FOREGROUND_SERVICE_PERMISSIONS',
+    },
+    {
       name: 'locationServiceNeedsLocationGrant, no location granted',
       makePhone: () => Object.assign(new FakeAndroidLocation(), { grant: 'none' }),
-      code: 'E_LOCATION_BACKGROUND_UNAUTHORIZED',
+      code: 'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
     },
     {
       name: 'locationServiceStartsOnlyInFront, the app not in front',

@@ -306,7 +306,7 @@ describe('starts that end without sharing', () => {
     await settle()
     // The grant was withdrawn between the check and the start.
     phone.refuseServiceStart = new NativeError(
-      'E_LOCATION_BACKGROUND_UNAUTHORIZED',
+      'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
       'Not authorized',
     )
     await turnOn(SHARED)
