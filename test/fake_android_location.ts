@@ -198,15 +198,16 @@ export class FakeAndroidLocation {
   }
 
   /**
-   * A task the system restored after the process ended, with its service running again (the
-   * service's start is redelivered, START_REDELIVER_INTENT).
+   * A task the task manager restored as the process started again (TaskService.restoreTasks,
+   * also on boot and after an update). Its updates run, but no service of its: the restored
+   * consumer starts one only while the app is in front (LocationTaskConsumer.
+   * maybeStartForegroundService), and the task manager restores before the activity resumes.
    */
   restoreTask(name: string, title = 'Sharing your location with the shipper'): void {
     this.registered.set(name, {
       name,
       options: { foregroundService: { notificationTitle: title } },
     })
-    this.bound(name, title)
   }
 
   /**

@@ -43,7 +43,7 @@ describe('a start with no screen', () => {
     expect(definedBeforeRoot.at(-1)).toBe(true)
   })
 
-  test('ends the task the system restored, and its service and notification', async () => {
+  test('ends the task the system restored, and starts no service for it', async () => {
     const { phone } = await startHeadless()
     await settle()
     expect(phone.registered.size).toBe(0)
