@@ -84,6 +84,20 @@ const estimateLine = () => screen.queryByTestId('estimate-line')?.props.children
 /** Lets the pending estimate answers arrive. */
 const settle = () => act(async () => {})
 
+/**
+ * A general cargo form with both places picked and its first estimate in, whose estimates
+ * suggest `suggestions` in turn (the last one from then on).
+ */
+async function estimatedForm(...suggestions: number[]): Promise<FakeHttp> {
+  const http = new FakeHttp()
+  estimates(http, ...suggestions)
+  renderCreate(http)
+  await chooseCategory('General cargo')
+  await pickBothPlaces()
+  await settle()
+  return http
+}
+
 describe('estimate', () => {
   test('waits for the category and both places, then asks at once with every input', async () => {
     const http = new FakeHttp()
@@ -130,12 +144,7 @@ describe('estimate', () => {
   })
 
   test('an amenity toggle asks again; typing in the fields never does', async () => {
-    const http = new FakeHttp()
-    estimates(http, 500000, 515000)
-    renderCreate(http)
-    await chooseCategory('General cargo')
-    await pickBothPlaces()
-    await settle()
+    const http = await estimatedForm(500000, 515000)
 
     fireEvent.changeText(screen.getByLabelText('Description (optional)'), 'Two sofas')
     expect(http.count(`GET ${ESTIMATE}`)).toBe(1)
@@ -150,12 +159,7 @@ describe('estimate', () => {
   })
 
   test('shows progress while asking, and a failure keeps the previous line silently', async () => {
-    const http = new FakeHttp()
-    estimates(http, 500000)
-    renderCreate(http)
-    await chooseCategory('General cargo')
-    await pickBothPlaces()
-    await settle()
+    const http = await estimatedForm(500000)
 
     const answer = deferred<FakeReply>()
     http.on(`GET ${ESTIMATE}`, () => answer.promise)
@@ -171,13 +175,8 @@ describe('estimate', () => {
   /** A first estimate answered, then two more asked for in turn whose answers the test gives. */
   let lastHttp: FakeHttp | undefined
   async function twoEstimatesUnderWay() {
-    const http = new FakeHttp()
+    const http = await estimatedForm(500000)
     lastHttp = http
-    estimates(http, 500000)
-    renderCreate(http)
-    await chooseCategory('General cargo')
-    await pickBothPlaces()
-    await settle()
 
     const answers = [deferred<FakeReply>(), deferred<FakeReply>()]
     let next = 0
@@ -224,12 +223,7 @@ describe('estimate', () => {
       },
     ],
   ])('a price the shipper has %s is never overwritten', async (_name, touch) => {
-    const http = new FakeHttp()
-    estimates(http, 500000, 515000)
-    renderCreate(http)
-    await chooseCategory('General cargo')
-    await pickBothPlaces()
-    await settle()
+    await estimatedForm(500000, 515000)
     expect(priceText()).toBe('500000')
 
     touch()
