@@ -306,6 +306,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     assert.ok(later >= first + 2, `the label went from ${first}s to ${later}s in 3 seconds`)
     await page.waitForTimeout(Math.max(0, stallEnds - Date.now()))
     assert.ok((await lastSeenSeconds(page)) >= 55, 'the label stopped counting')
+    await screenshot(page, 'network-track-during-stall')
     assert.ok(polls.started >= 3, `only ${polls.started} polls were tried`)
     assert.equal(polls.most, 1, 'polls piled up')
 
