@@ -1,6 +1,7 @@
 // Every control a person can operate on the main screens is exposed to assistive technology
 // with a role and a name, and the names follow the interface language. The names are the ones
-// Chromium itself computes for its accessibility tree.
+// Chromium itself computes for its accessibility tree. On each screen, in both themes, the
+// accessibility engine finds nothing serious either (see `assertAccessible`).
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
@@ -18,12 +19,19 @@ import {
   chooseLanguage,
   homeSearchHint,
   openDrawerEntry,
+  placeField,
   pressBack,
   signInAs,
   signInByCode,
   texts,
 } from './flows'
-import { assertNoErrors, closeStarted, launchBrowser, screenshot } from './harness'
+import {
+  assertAccessible,
+  assertNoErrors,
+  closeStarted,
+  launchBrowser,
+  screenshot,
+} from './harness'
 import { openProxiedApp, type ProxiedApp, startProxiedApp } from './proxied_app'
 
 /** Roles a person operates; each needs a name. */
@@ -160,6 +168,7 @@ async function exposedControls(page: Page): Promise<ExposedControl[]> {
 
 /** One screen's findings: controls without a role or without a name, or in the wrong language. */
 async function auditScreen(page: Page, screen: string, language: LanguageCode): Promise<string[]> {
+  await assertAccessible(page, `${screen} (${language})`)
   const controls = await exposedControls(page)
   assert.ok(controls.length > 0, `${screen}: no control found at all`)
   const problems: string[] = []
@@ -228,11 +237,15 @@ describe('accessible roles and names', () => {
   })
   after(() => closeStarted(browser, app))
 
-  for (const language of ['en', 'ru'] as const) {
+  // Each screen in both languages' scripts and both themes, which the engine's contrast reads.
+  for (const [language, colorScheme] of [
+    ['en', 'light'],
+    ['ru', 'dark'],
+  ] as const) {
     const l10n = texts(language)
 
-    test(`sign-in, onboarding and the driver's screens (${language})`, async () => {
-      const { page, errors, context } = await openProxiedApp(browser)
+    test(`sign-in, onboarding and the driver's screens (${language}, ${colorScheme})`, async () => {
+      const { page, errors, context } = await openProxiedApp(browser, { colorScheme })
       const problems: string[] = []
       const audit = async (screen: string) =>
         problems.push(...(await auditScreen(page, screen, language)))
@@ -270,7 +283,7 @@ describe('accessible roles and names', () => {
 
       await page.getByText(l10n.roleSelectHeading, { exact: true }).waitFor()
       await audit('role selection')
-      await page.getByRole('button', { name: l10n.roleSelectDriverTitle, exact: true }).click()
+      await page.getByRole('button', { name: l10n.roleSelectDriverTitle }).click()
       await page.getByText(l10n.profileHeading, { exact: true }).waitFor()
       await audit('profile form')
       await auditFields('profile form')
@@ -350,8 +363,8 @@ describe('accessible roles and names', () => {
       await context.close()
     })
 
-    test(`the shipper's screens (${language})`, async () => {
-      const shipper = await signInAs(browser, app.backend(), 'shipper', { language })
+    test(`the shipper's screens (${language}, ${colorScheme})`, async () => {
+      const shipper = await signInAs(browser, app.backend(), 'shipper', { language, colorScheme })
       const { page } = shipper
       const problems: string[] = []
       const audit = async (screen: string) =>
@@ -381,7 +394,7 @@ describe('accessible roles and names', () => {
       await page.getByRole('menuitem').first().waitFor()
       await audit('post listing with the category menu')
       await page.getByRole('menuitem', { name: l10n.categoryFurniture }).click()
-      await page.getByRole('button', { name: l10n.pickupLocationLabel, exact: true }).click()
+      await placeField(page, l10n.pickupLocationLabel).click()
       const sheet = page.getByTestId('location-picker')
       await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Chilanzar')
       await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()

@@ -227,7 +227,7 @@ export async function completeProfile(
   const language = fields.language ?? 'en'
   const l10n = texts(language)
   const title = role === 'driver' ? l10n.roleSelectDriverTitle : l10n.roleSelectShipperTitle
-  await page.getByRole('button', { name: title, exact: true }).click()
+  await page.getByRole('button', { name: title }).click()
   await page.getByText(l10n.profileHeading, { exact: true }).waitFor()
 
   const fill = (label: string, value: string) =>
@@ -284,9 +284,15 @@ export async function pressBack(page: Page): Promise<void> {
  * Picks a place for the post screen's `field` by address search: the first result whose text
  * holds `query`. Returns the place's label as the row names it.
  */
+/** The post screen's place field titled `title`; its name goes on with what it shows. */
+export function placeField(page: Page, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) })
+}
+
 export async function pickPlace(page: Page, field: string, query: string): Promise<string> {
   const l10n = texts('en')
-  await page.getByRole('button', { name: field, exact: true }).click()
+  await placeField(page, field).click()
   const sheet = page.getByTestId('location-picker')
   await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill(query)
   await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()

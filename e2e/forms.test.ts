@@ -16,6 +16,7 @@ import {
   homeSearchHint,
   openDrawerEntry,
   pickPlace,
+  placeField,
   pressBack,
   signInByCode,
   texts,
@@ -116,7 +117,7 @@ describe('forms', () => {
     await page.getByText(en.roleSelectHeading, { exact: true }).waitFor()
 
     // The profile takes every field at its bound.
-    await page.getByRole('button', { name: en.roleSelectShipperTitle, exact: true }).click()
+    await page.getByRole('button', { name: en.roleSelectShipperTitle }).click()
     const field = (label: string) => page.getByRole('textbox', { name: label, exact: true })
     assert.equal(await field(en.fullNameLabel).inputValue(), kept)
     const phone = await typeInto(page, field(en.profilePhoneLabel), '+998 '.repeat(20))
@@ -131,7 +132,7 @@ describe('forms', () => {
     await page.getByRole('button', { name: homeSearchHint('shipper'), exact: true }).click()
     const description = page.getByRole('textbox', { name: en.postListingDescriptionLabel })
     assert.equal((await typeInto(page, description, long(2100))).length, MAX_LENGTH.description)
-    await page.getByRole('button', { name: en.pickupLocationLabel, exact: true }).click()
+    await placeField(page, en.pickupLocationLabel).click()
     const sheet = page.getByTestId('location-picker')
     const search = sheet.getByRole('textbox', { name: en.locationPickerSearchHint })
     await search.waitFor()
@@ -208,7 +209,7 @@ describe('forms', () => {
     )
     await signInByCode(again.page, email)
     await again.page.getByRole('button', { name: homeSearchHint('shipper'), exact: true }).click()
-    await again.page.getByRole('button', { name: en.pickupLocationLabel, exact: true }).click()
+    await placeField(again.page, en.pickupLocationLabel).click()
     const darkSearch = again.page.getByTestId('location-picker').getByRole('textbox')
     await darkSearch.blur()
     await assertEdgeStandsOut(darkSearch, 'place sheet, dark')

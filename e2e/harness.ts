@@ -2,10 +2,11 @@
 // the system's Chromium through playwright-core. Never downloads a browser.
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { after, before } from 'node:test'
 
+import axe from 'axe-core'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 
 import { type DevServer, type DevServerOptions } from '../devserver/server'
@@ -297,9 +298,148 @@ export async function openApp(
   return { page, errors }
 }
 
+/**
+ * Photographs the page as `name` and checks what it shows with the accessibility engine (see
+ * `assertAccessible`): every journey photographs each screen it reaches, in each theme it runs.
+ */
 export async function screenshot(page: Page, name: string) {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) })
+  await assertAccessible(page, name)
+}
+
+/** One finding of the accessibility engine on one element. */
+export interface AxeFinding {
+  readonly rule: string
+  readonly impact: string
+  /** The start of the element's markup. */
+  readonly markup: string
+  /** For a contrast finding: the colours and their ratio. */
+  readonly contrast?: { readonly fg: string; readonly bg: string; readonly ratio: number }
+}
+
+/**
+ * Colours whose contrast the interface's design fixes (the brand's amber as text, the status
+ * pills, the amenity chips, the error red, the blue of live sharing): their contrast findings
+ * are recorded in `KNOWN_CONTRAST_FILE`, not failed, until the design changes them.
+ */
+const FIXED_TEXT_COLOURS = ['#f59e0b', '#ef4444', '#3b82f6']
+const FIXED_COLOUR_AREAS = [
+  '[data-testid="cargo-status-pill"]',
+  '[data-testid="required-features-row"]',
+]
+export const KNOWN_CONTRAST_FILE = path.join(ARTIFACTS_DIR, 'axe-fixed-colours.jsonl')
+
+/**
+ * Runs in the page: axe-core's serious and critical findings, the fixed colours' contrast apart.
+ * Self-contained, as the browser gets only its source.
+ */
+async function axeFindings({
+  textColours,
+  areas,
+}: {
+  textColours: readonly string[]
+  areas: readonly string[]
+}): Promise<{ failures: AxeFinding[]; known: AxeFinding[] }> {
+  const engine = (window as unknown as { axe: typeof axe }).axe
+  const result = await engine.run(document, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    resultTypes: ['violations'],
+  })
+  const failures: AxeFinding[] = []
+  const known: AxeFinding[] = []
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+      const finding: AxeFinding = {
+        rule: violation.id,
+        impact: violation.impact,
+        markup: node.html.slice(0, 200),
+        ...(data?.fgColor && data.bgColor
+          ? {
+              contrast: {
+                fg: data.fgColor,
+                bg: data.bgColor,
+                ratio: data.contrastRatio ?? 0,
+              },
+            }
+          : {}),
+      }
+      const selector = node.target[0]
+      const element = typeof selector === 'string' ? document.querySelector(selector) : null
+      const fixed =
+        violation.id === 'color-contrast' &&
+        (textColours.includes(data?.fgColor ?? '') ||
+          (element !== null && areas.some((area) => element.closest(area) !== null)))
+      ;(fixed ? known : failures).push(finding)
+    }
+  }
+  return { failures, known }
+}
+
+/** The least side of a control's own box, in CSS pixels (48 dp; a hit slop does not count). */
+export const TOUCH_TARGET_PX = 48
+
+/**
+ * Runs in the page: the controls on screen whose own box is narrower or lower than `least`
+ * pixels (text fields aside), each as its size and name.
+ */
+function smallTargets(least: number): string[] {
+  const roles = ['button', 'link', 'checkbox', 'switch', 'radio', 'menuitem', 'tab']
+  const selector = ['a[href]', 'button', ...roles.map((role) => `[role="${role}"]`)].join(', ')
+  const small: string[] = []
+  for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    if (!element.checkVisibility() || element.closest('[inert], [aria-hidden="true"]')) continue
+    const { width, height } = element.getBoundingClientRect()
+    // Half a pixel for the rounding of dp to CSS pixels.
+    if (width + 0.5 >= least && height + 0.5 >= least) continue
+    const name = element.getAttribute('aria-label') ?? element.textContent
+    small.push(`${Math.round(width)}×${Math.round(height)} "${name.trim().slice(0, 40)}"`)
+  }
+  return small
+}
+
+/**
+ * `read()`, read once more a moment later unless the first reading is `clean`: a finding may
+ * belong to a moment of a fade, a slide or a menu opening; one that stays is the page's own.
+ */
+async function settled<T>(page: Page, read: () => Promise<T>, clean: (found: T) => boolean) {
+  const first = await read()
+  if (clean(first)) return first
+  await page.waitForTimeout(600)
+  return read()
+}
+
+/**
+ * Runs axe-core against the WCAG 2.1 A and AA rules on what the page shows now and fails on any
+ * serious or critical finding, except the contrast of the design's fixed colours (recorded).
+ * Every control on screen must also be a full touch target of its own.
+ */
+export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  // Let a change of the last moment be drawn before it is read.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
+  const read = () =>
+    page.evaluate(axeFindings, { textColours: FIXED_TEXT_COLOURS, areas: FIXED_COLOUR_AREAS })
+  const { failures, known } = await settled(page, read, (found) => found.failures.length === 0)
+  if (known.length > 0) {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true })
+    appendFileSync(
+      KNOWN_CONTRAST_FILE,
+      known.map((finding) => JSON.stringify({ screen, ...finding })).join('\n') + '\n',
+    )
+  }
+  assert.deepEqual(failures, [], `${screen}: the accessibility engine found serious problems`)
+  const small = await settled(
+    page,
+    () => page.evaluate(smallTargets, TOUCH_TARGET_PX),
+    (found) => found.length === 0,
+  )
+  assert.deepEqual(small, [], `${screen}: controls smaller than ${TOUCH_TARGET_PX} px`)
 }
 
 export interface ApiAnswer {

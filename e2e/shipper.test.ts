@@ -16,6 +16,7 @@ import {
   openDrawerEntry,
   openSignedIn,
   pickPlace,
+  placeField,
   pressBack,
   signUpAs,
   texts,
@@ -92,7 +93,7 @@ describe('shipper journey', () => {
 
     // The place sheet follows a drag down: a short one springs back, a long one closes it as a
     // tap outside does, and the pickup stays as it was.
-    const pickupField = page.getByRole('button', { name: en.pickupLocationLabel, exact: true })
+    const pickupField = placeField(page, en.pickupLocationLabel)
     await pickupField.click()
     const sheet = page.getByTestId('location-picker')
     const sheetTitle = sheet.getByRole('heading', { name: en.locationPickerTitlePickup })
@@ -216,7 +217,7 @@ async function shipperScreens(
   await page.getByRole('button', { name: l10n.postListingSubmitCreate, exact: true }).click()
   await page.getByText(l10n.postListingPriceInvalid, { exact: true }).waitFor()
   await screenshot(page, name('post-invalid'))
-  await page.getByRole('button', { name: l10n.pickupLocationLabel, exact: true }).click()
+  await placeField(page, l10n.pickupLocationLabel).click()
   const sheet = page.getByTestId('location-picker')
   await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Tashkent')
   await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()

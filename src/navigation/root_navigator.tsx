@@ -23,6 +23,7 @@ import { LanguagePickerScreen } from '@/screens/language/language_picker_screen'
 import { ProfileFormScreen } from '@/screens/onboarding/profile_form_screen'
 import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
 import { TelegramLinkScreen } from '@/screens/settings/telegram_link_screen'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 
 import { type RootStackParamList, type RouteName } from './route_params'
 import { useScreenAppeared } from './screen_change_gate'
@@ -114,10 +115,18 @@ function NavigateBack({ label, tintColor }: { label: string; tintColor?: string 
       displayMode="minimal"
       tintColor={tintColor}
       onPress={() => navigation.goBack()}
+      // Android's minimal button is 48 dp already; the browser's would be only the arrow's 30.
+      style={styles.back}
     />
   )
 }
 
 const styles = StyleSheet.create({
+  back: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6) },
 })

@@ -6,6 +6,7 @@ import { Checkbox } from 'react-native-paper'
 
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
+import { InertView } from '@/platform/inert_view'
 
 import { TOUCH_TARGET } from './touch_target'
 
@@ -36,13 +37,13 @@ export function CheckboxRow({
       onPress={onToggle}
       style={[styles.row, dense ? styles.dense : styles.normal]}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+      <InertView>
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
           color={theme.colors.secondary}
           uncheckedColor={theme.colors.onSurfaceVariant}
         />
-      </View>
+      </InertView>
       <View style={styles.content}>
         {children ?? (
           <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurface }]}>

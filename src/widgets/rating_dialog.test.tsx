@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useEffect } from 'react'
-import { StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text, type ViewStyle } from 'react-native'
+import { Button } from 'react-native-paper'
 
 import { AppTheme } from '@/core/theme/app_theme'
 
 import { renderWithProviders } from '../../test/render_with_providers'
 import { type RatingResult, type ShowRatingDialog, useRatingDialog } from './rating_dialog'
+import { TOUCH_TARGET } from './touch_target'
 
 let showDialog: ShowRatingDialog
 
@@ -82,10 +84,12 @@ describe('rating dialog', () => {
 
   test("the actions are 48 dp touch targets and Submit keeps a filled button's sides", async () => {
     await open()
-    for (const name of ['Cancel', 'Submit']) {
-      // The buttons are 40 dp high; their hit slop makes up the rest.
-      const { top = 0, bottom = 0 } = screen.getByRole('button', { name }).props.hitSlop ?? {}
-      expect(40 + top + bottom).toBeGreaterThanOrEqual(48)
+    // The box itself, not a hit slop (which the browser ignores), is at least 48 dp high.
+    const actions = screen.UNSAFE_getAllByType(Button)
+    expect(actions).toHaveLength(2)
+    for (const action of actions) {
+      const box = StyleSheet.flatten(action.props.contentStyle as ViewStyle)
+      expect(box.minHeight).toBeGreaterThanOrEqual(TOUCH_TARGET)
     }
     const label = StyleSheet.flatten(screen.getByText('Submit').props.style)
     expect(label.marginHorizontal).toBe(24)

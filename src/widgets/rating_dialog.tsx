@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -23,6 +24,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppIcon } from './app_icon'
 import { inputFrame } from './field_parts'
 import { useKeyboardHeight } from './keyboard_height'
+import { TOUCH_TARGET } from './touch_target'
 import { useEscapeKey } from './use_escape_key'
 
 /** What the user submitted: 1 to 5 stars and an optional, trimmed comment. */
@@ -42,9 +44,9 @@ export type ShowRatingDialog = (
 
 const STAR_POSITIONS = [1, 2, 3, 4, 5] as const
 
-// The actions are 40 dp high buttons; 4 dp more above and below gives each a 48 dp target.
-const ACTION_HIT_SLOP = { top: 4, bottom: 4 } as const
 const INITIAL_STARS = 5
+/** After the dialog closes: time for its fade out before it is unmounted. */
+const HIDE_MS = 300
 
 const RatingDialogContext = createContext<ShowRatingDialog | null>(null)
 
@@ -96,6 +98,17 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
     resolve?.(result)
   }
 
+  // Once faded out (Paper's modal takes 220 ms), the dialog and its Portal go: an empty Portal
+  // would be a layer over every screen.
+  const closing = dialog?.visible === false
+  useEffect(() => {
+    if (!closing) return
+    const timer = setTimeout(() => {
+      setDialog((current) => (current?.visible === false ? undefined : current))
+    }, HIDE_MS)
+    return () => clearTimeout(timer)
+  }, [closing])
+
   // Escape on the web backs out, as a tap outside does.
   useEscapeKey(dialog?.visible ?? false, () => close(undefined))
 
@@ -114,101 +127,103 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
   return (
     <RatingDialogContext.Provider value={show}>
       {children}
-      <Portal>
-        {/* Paper's Dialog in its own frame, but on a Modal: Dialog names the tap-outside area
+      {dialog && (
+        <Portal>
+          {/* Paper's Dialog in its own frame, but on a Modal: Dialog names the tap-outside area
             "Close modal" in every language and lets no one rename it. */}
-        <Modal
-          visible={dialog?.visible ?? false}
-          onDismiss={() => close(undefined)}
-          overlayAccessibilityLabel={l10n.closeButton}
-          // Centred in the room above the keyboard while it is open.
-          style={{ paddingBottom: keyboardHeight }}
-          contentContainerStyle={[
-            styles.frame,
-            {
-              backgroundColor: theme.colors.cardColor,
-              borderRadius: 7 * theme.roundness,
-              marginHorizontal: Math.max(insets.left, insets.right, 26),
-            },
-          ]}
-        >
-          <Dialog.Title style={[styles.title, theme.textStyles.headlineSmall]}>
-            {dialog?.title ?? ''}
-          </Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.stars}>
-              {STAR_POSITIONS.map((position) => (
-                <Pressable
-                  key={position}
-                  accessibilityRole="button"
-                  accessibilityLabel={`★ ${position}`}
-                  accessibilityState={{ selected: position <= stars }}
-                  onPress={() => setStars(position)}
-                  style={styles.star}
-                  testID={`rating-star-${position}`}
-                >
-                  <AppIcon
-                    name={position <= stars ? 'star' : 'star-border'}
-                    size={32}
-                    color={theme.colors.secondary}
-                    testID={`rating-star-${position}-${position <= stars ? 'filled' : 'outlined'}`}
-                  />
-                </Pressable>
-              ))}
-            </View>
-            <View
-              style={[commentFrame, styles.commentFrame, { padding: space(3) - commentBorder }]}
-              testID="rating-comment-frame"
-            >
-              <TextInput
-                accessibilityLabel={l10n.ratingCommentHint}
-                value={comment}
-                onChangeText={setComment}
-                onFocus={() => setCommentFocused(true)}
-                onBlur={() => setCommentFocused(false)}
-                placeholder={l10n.ratingCommentHint}
-                placeholderTextColor={input.hintColor}
-                multiline
-                numberOfLines={2}
-                textAlignVertical="top"
-                maxLength={FIELD_MAX_LENGTH.comment}
-                selectionColor={theme.colors.secondary}
-                cursorColor={theme.colors.secondary}
-                underlineColorAndroid="transparent"
-                style={[
-                  input.text,
-                  styles.comment,
-                  { height: lineHeight * 2 },
-                  NO_BROWSER_FOCUS_RING,
-                ]}
-                testID="rating-comment"
-              />
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              onPress={() => close(undefined)}
-              textColor={theme.colors.secondary}
-              labelStyle={theme.components.textButton.label}
-              hitSlop={ACTION_HIT_SLOP}
-            >
-              {l10n.ratingCancel}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={submit}
-              buttonColor={theme.colors.secondary}
-              textColor={theme.colors.onSecondary}
-              labelStyle={[theme.components.filledButton.label, styles.submitLabel]}
-              style={styles.submit}
-              hitSlop={ACTION_HIT_SLOP}
-            >
-              {l10n.ratingSubmit}
-            </Button>
-          </Dialog.Actions>
-        </Modal>
-      </Portal>
+          <Modal
+            visible={dialog.visible}
+            onDismiss={() => close(undefined)}
+            overlayAccessibilityLabel={l10n.closeButton}
+            // Centred in the room above the keyboard while it is open.
+            style={{ paddingBottom: keyboardHeight }}
+            contentContainerStyle={[
+              styles.frame,
+              {
+                backgroundColor: theme.colors.cardColor,
+                borderRadius: 7 * theme.roundness,
+                marginHorizontal: Math.max(insets.left, insets.right, 26),
+              },
+            ]}
+          >
+            <Dialog.Title style={[styles.title, theme.textStyles.headlineSmall]}>
+              {dialog.title}
+            </Dialog.Title>
+            <Dialog.Content>
+              <View style={styles.stars}>
+                {STAR_POSITIONS.map((position) => (
+                  <Pressable
+                    key={position}
+                    accessibilityRole="button"
+                    accessibilityLabel={`★ ${position}`}
+                    accessibilityState={{ selected: position <= stars }}
+                    onPress={() => setStars(position)}
+                    style={styles.star}
+                    testID={`rating-star-${position}`}
+                  >
+                    <AppIcon
+                      name={position <= stars ? 'star' : 'star-border'}
+                      size={32}
+                      color={theme.colors.secondary}
+                      testID={`rating-star-${position}-${position <= stars ? 'filled' : 'outlined'}`}
+                    />
+                  </Pressable>
+                ))}
+              </View>
+              <View
+                style={[commentFrame, styles.commentFrame, { padding: space(3) - commentBorder }]}
+                testID="rating-comment-frame"
+              >
+                <TextInput
+                  accessibilityLabel={l10n.ratingCommentHint}
+                  value={comment}
+                  onChangeText={setComment}
+                  onFocus={() => setCommentFocused(true)}
+                  onBlur={() => setCommentFocused(false)}
+                  placeholder={l10n.ratingCommentHint}
+                  placeholderTextColor={input.hintColor}
+                  multiline
+                  numberOfLines={2}
+                  textAlignVertical="top"
+                  maxLength={FIELD_MAX_LENGTH.comment}
+                  selectionColor={theme.colors.secondary}
+                  cursorColor={theme.colors.secondary}
+                  underlineColorAndroid="transparent"
+                  style={[
+                    input.text,
+                    styles.comment,
+                    { height: lineHeight * 2 },
+                    NO_BROWSER_FOCUS_RING,
+                  ]}
+                  testID="rating-comment"
+                />
+              </View>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                mode="text"
+                onPress={() => close(undefined)}
+                textColor={theme.colors.secondary}
+                labelStyle={theme.components.textButton.label}
+                contentStyle={styles.action}
+              >
+                {l10n.ratingCancel}
+              </Button>
+              <Button
+                mode="contained"
+                onPress={submit}
+                buttonColor={theme.colors.secondary}
+                textColor={theme.colors.onSecondary}
+                labelStyle={[theme.components.filledButton.label, styles.submitLabel]}
+                style={styles.submit}
+                contentStyle={styles.action}
+              >
+                {l10n.ratingSubmit}
+              </Button>
+            </Dialog.Actions>
+          </Modal>
+        </Portal>
+      )}
     </RatingDialogContext.Provider>
   )
 }
@@ -258,6 +273,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
   },
   submit: { borderRadius: 16 },
+  // Paper's dialog actions are 40 dp high; the box itself is the 48 dp target.
+  action: { minHeight: TOUCH_TARGET },
   // Dialog.Actions makes its buttons compact; a filled button keeps its own 24 dp sides.
   submitLabel: { marginHorizontal: space(6) },
 })

@@ -75,6 +75,8 @@ async function addPlaceLabels(
   if (signal.aborted) return
   const labels = places.map((place) => {
     const element = labelElement(place, dark)
+    // Part of the map's picture, which is named as a whole: not a "Map marker" button each.
+    element.setAttribute('aria-hidden', 'true')
     // Anchored under the point and clear of a trip circle drawn on the same town.
     new maplibregl.Marker({ element, anchor: 'top', offset: [0, 10] })
       .setLngLat([place.lng, place.lat])

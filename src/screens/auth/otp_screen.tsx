@@ -13,6 +13,7 @@ import { CodeField } from '@/widgets/code_field'
 import { FormPage } from '@/widgets/form_page'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useAction } from '@/widgets/use_action'
 
 /** Codes are six characters; which characters is for the server to judge. */
@@ -125,6 +126,8 @@ const styles = StyleSheet.create({
   codeBlock: { marginTop: space(8), marginBottom: space(6) },
   resend: {
     alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
     marginTop: space(4),
     paddingVertical: space(3),
     paddingHorizontal: space(4),

@@ -51,7 +51,7 @@ describe.each([
       http: new FakeHttp(),
       insets,
     })
-    fireEvent.press(screen.getByRole('button', { name: 'Pickup location' }))
+    fireEvent.press(screen.getByRole('button', { name: /^Pickup location, / }))
     expect(paddingAround(await screen.findByText('Pickup address'))).toBe(20 + bar)
     const sheet = screen
       .UNSAFE_getAllByType(Modal)

@@ -41,12 +41,14 @@ interface LocationFieldProps {
 export function LocationField({ title, place, icon, onPress }: LocationFieldProps) {
   const theme = useAppTheme()
   const l10n = useAppLocalizations()
+  const shown = place ? place.label : l10n.locationPickerPrompt
   return (
     <View style={styles.field}>
       <Text style={theme.textStyles.titleSmall}>{title}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // What the field says is part of its name: the place chosen, or the prompt to choose one.
+        accessibilityLabel={`${title}, ${shown}`}
         onPress={onPress}
         style={[
           theme.components.input.container,
@@ -65,7 +67,7 @@ export function LocationField({ title, place, icon, onPress }: LocationFieldProp
             place ? undefined : { color: theme.colors.mutedText },
           ]}
         >
-          {place ? place.label : l10n.locationPickerPrompt}
+          {shown}
         </Text>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { ActivityIndicator, Switch } from 'react-native-paper'
+import { ActivityIndicator } from 'react-native-paper'
 
 import { useAppServices } from '@/core/app_services_context'
 import { formatRoute } from '@/core/format'
@@ -16,6 +16,7 @@ import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { SwitchMark } from '@/widgets/switch_mark'
 import { TextButton } from '@/widgets/text_button'
 import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useSharedAction } from '@/widgets/use_action'
@@ -186,10 +187,7 @@ function ActiveControls({
         android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
         style={[styles.row, styles.switchRow]}
       >
-        {/* Shows the state only; the row takes every tap and speaks for it. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Switch value={sharing || sharingStarting} color={theme.colors.secondary} />
-        </View>
+        <SwitchMark on={sharing || sharingStarting} />
         <Text
           style={[
             styles.grow,

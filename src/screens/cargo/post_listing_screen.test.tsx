@@ -60,12 +60,16 @@ function renderCreate(http: FakeHttp) {
 }
 
 async function chooseCategory(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Cargo type' }))
+  fireEvent.press(screen.getByRole('button', { name: /^Cargo type/ }))
   fireEvent.press(await screen.findByRole('menuitem', { name: label }))
 }
 
+/** The place field titled `title`, named by its title and what it says. */
+const placeField = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${title}, `) })
+
 async function pickPlace(fieldTitle: string, query: string, placeName: string) {
-  fireEvent.press(screen.getByRole('button', { name: fieldTitle }))
+  fireEvent.press(placeField(fieldTitle))
   fireEvent.changeText(await screen.findByPlaceholderText('Search for an address'), query)
   fireEvent.press(screen.getByRole('button', { name: 'Search for an address' }))
   fireEvent.press(await screen.findByRole('button', { name: placeName }))
@@ -256,7 +260,7 @@ describe('location picker', () => {
       http: new FakeHttp(),
       geocoding: places,
     })
-    fireEvent.press(screen.getByRole('button', { name: 'Pickup location' }))
+    fireEvent.press(placeField('Pickup location'))
     const field = await screen.findByPlaceholderText('Search for an address')
     fireEvent.changeText(field, 'Chilanzar')
     fireEvent(field, 'submitEditing')
@@ -277,10 +281,15 @@ describe('location picker', () => {
       http: new FakeHttp(),
       geocoding: places,
     })
+    const prompt = 'Pickup location, Tap to search an address'
+    expect(screen.getByRole('button', { name: prompt })).toBeOnTheScreen()
     await pickPlace('Pickup location', 'Chilanzar', 'Chilanzar, Tashkent, Uzbekistan')
     expect(screen.getByText('Chilanzar, Tashkent, Uzbekistan')).toBeOnTheScreen()
+    // The field's name says what it shows, as a screen reader reads it.
+    const chosen = 'Pickup location, Chilanzar, Tashkent, Uzbekistan'
+    expect(screen.getByRole('button', { name: chosen })).toBeOnTheScreen()
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pickup location' }))
+    fireEvent.press(placeField('Pickup location'))
     expect(await screen.findByText('Pickup address')).toBeOnTheScreen()
     fireEvent.changeText(screen.getByPlaceholderText('Search for an address'), '   ')
     fireEvent.press(screen.getByRole('button', { name: 'Search for an address' }))

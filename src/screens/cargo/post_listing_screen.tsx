@@ -292,10 +292,16 @@ function CategoryField({ value, onChoose }: CategoryFieldProps) {
   const input = theme.components.input
   const frame = error === undefined ? input.container : input.invalid
 
+  const chosen = value === undefined ? '' : cargoTypeLabel(value, l10n)
   const field = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={l10n.postListingCategoryLabel}
+      // Named by its title and the category it shows, as a screen reader reads it.
+      accessibilityLabel={
+        chosen === ''
+          ? l10n.postListingCategoryLabel
+          : `${l10n.postListingCategoryLabel}, ${chosen}`
+      }
       accessibilityState={{ expanded: open }}
       onPress={() => setOpen(true)}
       style={[
@@ -308,7 +314,7 @@ function CategoryField({ value, onChoose }: CategoryFieldProps) {
     >
       <AppIcon name="inventory-2" size={24} color={input.iconColor} />
       <Text numberOfLines={1} style={[input.text, styles.categoryText]}>
-        {value === undefined ? '' : cargoTypeLabel(value, l10n)}
+        {chosen}
       </Text>
       <AppIcon name="arrow-drop-down" size={24} color={input.iconColor} />
     </Pressable>
@@ -329,22 +335,25 @@ function CategoryField({ value, onChoose }: CategoryFieldProps) {
           overlayAccessibilityLabel={l10n.closeButton}
           contentStyle={{ backgroundColor: theme.colors.cardColor }}
         >
-          {cargoCategoryOptions(l10n).map((option) => (
-            <Menu.Item
-              key={option.key}
-              title={option.label}
-              titleStyle={theme.textStyles.bodyLarge}
-              style={
-                option.key === value
-                  ? { backgroundColor: withOpacity(theme.colors.secondary, 0.15) }
-                  : undefined
-              }
-              onPress={() => {
-                setOpen(false)
-                onChoose(option.key)
-              }}
-            />
-          ))}
+          {/* The menu's items belong to a menu, as assistive technology expects them to. */}
+          <View accessibilityRole="menu">
+            {cargoCategoryOptions(l10n).map((option) => (
+              <Menu.Item
+                key={option.key}
+                title={option.label}
+                titleStyle={theme.textStyles.bodyLarge}
+                style={
+                  option.key === value
+                    ? { backgroundColor: withOpacity(theme.colors.secondary, 0.15) }
+                    : undefined
+                }
+                onPress={() => {
+                  setOpen(false)
+                  onChoose(option.key)
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         field

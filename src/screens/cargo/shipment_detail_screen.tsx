@@ -21,6 +21,7 @@ import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useAction, useSharedAction } from '@/widgets/use_action'
 
 export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'ShipmentDetail'>) {
@@ -81,7 +82,6 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
                   accessibilityState={{ disabled: busy }}
                   disabled={busy}
                   onPress={() => editRef.current.run()}
-                  hitSlop={8}
                   style={[styles.headerIcon, busy && styles.disabled]}
                   testID="detail-edit-icon"
                 >
@@ -242,6 +242,13 @@ const styles = StyleSheet.create({
   },
   actions: { marginTop: space(4), gap: space(3) },
   ratedRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
-  headerIcon: { padding: space(2) },
+  // A 48 dp box of its own (a hit slop does nothing in the browser), clear of the screen edge.
+  headerIcon: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: space(1),
+  },
   disabled: { opacity: 0.38 },
 })

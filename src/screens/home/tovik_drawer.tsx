@@ -108,6 +108,8 @@ export function TovikDrawer({ token, user, open, onClose }: TovikDrawerProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The browser draws the menu as a dialog, named as the button that opens it.
+      accessibilityLabel={l10n.homeMenuButton}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable

@@ -47,8 +47,8 @@ export function UpdateBanner({ versionName, onDownload, onDismiss }: UpdateBanne
           compact
           onPress={onDownload}
           accessibilityLabel={l10n.updateBannerDownload}
-          // The compact button is 40 high; the slop makes it a 48 dp target.
-          hitSlop={{ top: 4, bottom: 4 }}
+          // The compact button is 40 high; its box itself is the 48 dp target.
+          contentStyle={styles.downloadBox}
           style={styles.download}
         >
           {l10n.updateBannerDownload}
@@ -78,7 +78,9 @@ const styles = StyleSheet.create({
     paddingRight: space(1.5),
   },
   texts: { flex: 1, gap: space(0.5), alignItems: 'flex-start' },
-  download: { marginLeft: -space(2), marginTop: space(0.5) },
+  // Where the label sat before its box grew by 4 above and below.
+  download: { marginLeft: -space(2), marginTop: -space(0.5) },
+  downloadBox: { minHeight: TOUCH_TARGET },
   // A compact icon button (18 + 2 × 8) on a 48 dp target; the negative margin keeps the
   // compact footprint in the card.
   close: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: (18 + 16 - TOUCH_TARGET) / 2 },

@@ -19,7 +19,7 @@ describe('RoleSelectScreen', () => {
     const user = makeUser({ role: undefined })
     renderSignIn(world, 'RoleSelect', { token: 'session-token', user })
 
-    fireEvent.press(screen.getByRole('button', { name: 'I drive cargo' }))
+    fireEvent.press(screen.getByRole('button', { name: /I drive cargo/ }))
     expect(await screen.findByText('Vehicle info')).toBeTruthy()
     expect(stackOf(world)).toEqual(['RoleSelect', 'ProfileForm'])
     expect(world.navigation.getCurrentRoute()?.params).toEqual({
@@ -30,7 +30,7 @@ describe('RoleSelectScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Phone number'), '+998 90 000 00 00')
 
     goBack(world)
-    fireEvent.press(await screen.findByRole('button', { name: 'I send cargo' }))
+    fireEvent.press(await screen.findByRole('button', { name: /I send cargo/ }))
     expect(await screen.findByText('Tell us about yourself')).toBeTruthy()
     expect(world.navigation.getCurrentRoute()?.params).toMatchObject({ role: 'shipper' })
     expect(screen.queryByText('Vehicle info')).toBeNull()
@@ -39,13 +39,15 @@ describe('RoleSelectScreen', () => {
 
   test('the driver card comes first', () => {
     renderSignIn(world, 'RoleSelect', { token: 't', user: makeUser({ role: undefined }) })
-    const titles = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)
-    expect(titles).toEqual(['I drive cargo', 'I send cargo'])
+    // Each is named by what it says: its title, then its sentence.
+    const [first, second] = screen.getAllByRole('button')
+    expect(first).toHaveAccessibleName(/I drive cargo\s*Register your vehicle/)
+    expect(second).toHaveAccessibleName(/I send cargo\s*Post shipments/)
   })
 
   test('speaks Uzbek', () => {
     renderSignIn(world, 'RoleSelect', { token: 't', user: makeUser() }, { languageCode: 'uz' })
     expect(screen.getByText("Tovik'dan qanday foydalanasiz?")).toBeTruthy()
-    expect(screen.getByRole('button', { name: 'Men yuk tashiyman' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: /Men yuk tashiyman/ })).toBeTruthy()
   })
 })

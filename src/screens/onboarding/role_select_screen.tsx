@@ -68,8 +68,7 @@ function RoleCard({ icon, title, subtitle, onTap, theme }: RoleCardProps) {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Named by what it says, title and sentence, as a person sees it.
         onPress={onTap}
         android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.08) }}
         style={styles.cardContent}

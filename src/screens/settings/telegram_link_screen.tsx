@@ -18,6 +18,7 @@ import { type RootScreenProps } from '@/navigation/route_params'
 import { AppIcon } from '@/widgets/app_icon'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useSnackbar } from '@/widgets/snackbar_host'
+import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useSharedAction } from '@/widgets/use_action'
 
 /** The finished status request's answer, or loading while it runs. */
@@ -160,6 +161,7 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
                   onPress={openBotAgain}
                   accessibilityLabel={l10n.telegramOpenBot}
                   style={styles.openBot}
+                  contentStyle={styles.openBotBox}
                 >
                   {l10n.telegramOpenBot}
                 </Button>
@@ -182,4 +184,6 @@ const styles = StyleSheet.create({
   codeBox: { borderWidth: 1, borderRadius: 16, padding: space(4), gap: space(2) },
   command: { fontVariant: ['tabular-nums'] },
   openBot: { alignSelf: 'flex-start', marginLeft: -space(2) },
+  // The compact button is 40 high; its box itself is the 48 dp target.
+  openBotBox: { minHeight: TOUCH_TARGET },
 })
