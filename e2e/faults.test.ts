@@ -34,6 +34,7 @@ import {
 } from './harness'
 import { driverCircle } from './map'
 import {
+  assertSnackBarClearOf,
   isUsable,
   openProxiedApp,
   openTrackedLoad,
@@ -142,7 +143,8 @@ describe('faults between the app and the backend', () => {
 
         app.proxy.inject({ match: /^POST \/api\/auth\/otp\/send$/, fault })
         await button.click()
-        if (shows) await snackBar(page, shows).waitFor()
+        // The message leaves the button to try again free.
+        if (shows) await assertSnackBarClearOf(page, shows, [button])
         await waitUntilUsable(button)
         if (!shows) {
           await waitForSeen(app, 'POST /api/auth/otp/send', 1)
@@ -237,8 +239,12 @@ describe('faults between the app and the backend', () => {
     await price.fill('520000')
     const post = page.getByRole('button', { name: en.postListingSubmitCreate, exact: true })
     app.proxy.inject({ match: /^POST \/api\/cargo$/, fault: { kind: 'refuse' } })
+    // Scrolled to its end, the form has its button at the bottom, where a snack bar shows: the
+    // message rises above it, and the retry is one tap away.
+    await page.mouse.move(200, 400)
+    await page.mouse.wheel(0, 3000)
     await post.click()
-    await snackBar(page, en.networkError).waitFor()
+    await assertSnackBarClearOf(page, en.networkError, [post])
     await waitUntilUsable(post)
     assert.equal(mine().length, 0)
     app.proxy.clear()
@@ -278,7 +284,8 @@ describe('faults between the app and the backend', () => {
     await cancel.dblclick()
     await waitForSeen(app, cancelLine, 1)
     assert.equal(await isUsable(cancel), false)
-    await snackBar(page, en.networkError).waitFor()
+    const postNew = page.getByRole('button', { name: en.myShipmentsPostNewLoad, exact: true })
+    await assertSnackBarClearOf(page, en.networkError, [postNew])
     await waitUntilUsable(cancel)
     assert.equal(seenCount(app, cancelLine), 1)
     assert.equal(listing.status, 'cancelled')

@@ -1,6 +1,8 @@
 // The web app and the local backend with the fault proxy between them, and the journey steps
 // the fault, bad-data, security and accessibility tests share. The page, every API call and the
 // Socket.IO connection pass the proxy, so a test can break any of them and watch all of them.
+import assert from 'node:assert/strict'
+
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 import { type ListingRecord } from '../devserver/models'
@@ -88,6 +90,46 @@ export async function openTrackedLoad(browser: Browser, app: ProxiedApp): Promis
 /** The snack bar showing `text`. */
 export function snackBar(page: Page, text: string): Locator {
   return page.getByRole('alert').filter({ hasText: text })
+}
+
+/**
+ * Waits for the snack bar showing `text` to stand still, then checks that it covers none of
+ * `controls`: their boxes do not meet, and a tap at each control's centre reaches the control.
+ */
+export async function assertSnackBarClearOf(
+  page: Page,
+  text: string,
+  controls: readonly Locator[],
+): Promise<void> {
+  const bar = snackBar(page, text)
+  await bar.waitFor()
+  // The bar rises and fades in; its box is the raised surface around the text.
+  await page.waitForTimeout(400)
+  const barBox = await bar.evaluate((element) => {
+    let box: Element | null = element
+    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      box = box.parentElement
+    }
+    const { top, bottom } = (box ?? element).getBoundingClientRect()
+    return { top, bottom }
+  })
+  for (const control of controls) {
+    const box = await control.boundingBox()
+    assert.ok(box, 'the control is on screen')
+    const name = (await control.getAttribute('aria-label')) ?? (await control.textContent())
+    assert.ok(
+      barBox.bottom <= box.y || barBox.top >= box.y + box.height,
+      `the snack bar (${barBox.top}–${barBox.bottom}) covers "${name}" (${box.y}–${box.y + box.height})`,
+    )
+    const reached = await control.evaluate(
+      (element, at) => {
+        const hit = document.elementFromPoint(at.x, at.y)
+        return hit !== null && element.contains(hit)
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    )
+    assert.ok(reached, `a tap at the centre of "${name}" reaches something else`)
+  }
 }
 
 /** `text` shown in the page itself (a list's message), not in the snack bar. */

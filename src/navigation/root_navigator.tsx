@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements'
 import { useNavigation } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { type ComponentType } from 'react'
+import { type ComponentType, useCallback } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { ErrorBoundary } from '@/core/error_boundary'
@@ -23,6 +23,7 @@ import { LanguagePickerScreen } from '@/screens/language/language_picker_screen'
 import { ProfileFormScreen } from '@/screens/onboarding/profile_form_screen'
 import { RoleSelectScreen } from '@/screens/onboarding/role_select_screen'
 import { TelegramLinkScreen } from '@/screens/settings/telegram_link_screen'
+import { ScreenShownContext } from '@/widgets/snackbar_context'
 import { TOUCH_TARGET } from '@/widgets/touch_target'
 
 import { type RootStackParamList, type RouteName } from './route_params'
@@ -44,10 +45,15 @@ function ScreenFailure() {
 function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function GuardedScreen(props: P) {
     useScreenAppeared()
+    // A screen further down the stack is still laid out; its controls are not on screen.
+    const navigation = useNavigation()
+    const shown = useCallback(() => navigation.isFocused(), [navigation])
     return (
-      <ErrorBoundary fallback={() => <ScreenFailure />}>
-        <Screen {...props} />
-      </ErrorBoundary>
+      <ScreenShownContext.Provider value={shown}>
+        <ErrorBoundary fallback={() => <ScreenFailure />}>
+          <Screen {...props} />
+        </ErrorBoundary>
+      </ScreenShownContext.Provider>
     )
   }
   GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`

@@ -18,6 +18,7 @@ import { useAppTheme } from '@/core/theme/theme_context'
 import { useKeyboardHeight } from './keyboard_height'
 import { revealOffset, type Span } from './keyboard_reveal'
 import { MainActionContext } from './main_action'
+import { useClearedViewsMoved } from './snackbar_context'
 
 type Measurable = Pick<View, 'measureLayout'>
 // React Native's scroll view has this method (its own types declare it), the TypeScript types
@@ -85,19 +86,27 @@ export function KeyboardAwareScroll({
     if (next !== null) scroll.current?.scrollTo({ y: next, animated: true })
   }, [])
 
+  // A snack bar on screen follows the page's main action as the page scrolls or changes size.
+  const clearedViewsMoved = useClearedViewsMoved()
+
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       viewportHeight.current = event.nativeEvent.layout.height
+      clearedViewsMoved()
       if (!revealPending.current) return
       revealPending.current = false
       reveal().catch((error: unknown) => logError(error, 'keeping the focused field in view'))
     },
-    [reveal],
+    [reveal, clearedViewsMoved],
   )
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y
-  }, [])
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollOffset.current = event.nativeEvent.contentOffset.y
+      clearedViewsMoved()
+    },
+    [clearedViewsMoved],
+  )
 
   const registerMainAction = useMemo<RefCallback<View>>(
     () => (node) => {

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react'
+import { type ReactNode, useMemo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { withOpacity } from '@/core/theme/palette'
@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/theme_context'
 import { BusyIndicator } from '@/platform/busy_indicator'
 
 import { useMainActionRef } from './main_action'
+import { useSnackbarClearance } from './snackbar_context'
 
 export interface PrimaryButtonProps {
   readonly label: string
@@ -34,12 +35,21 @@ export function PrimaryButton({
   const look = theme.components.filledButton
   const enabled = !loading && onPressed !== undefined
   const labelStyle = enabled ? look.label : look.disabledLabel
-  // On a form page this is the main button, kept in view above the keyboard.
+  // On a form page this is the main button, kept in view above the keyboard; on every page the
+  // snack bar stays clear of it, so a failed action can be tried again at once.
   const mainActionRef = useMainActionRef()
+  const clearanceRef = useSnackbarClearance()
+  const ref = useMemo(
+    () => (node: View | null) => {
+      mainActionRef?.(node)
+      clearanceRef?.(node)
+    },
+    [mainActionRef, clearanceRef],
+  )
 
   return (
     <Pressable
-      ref={mainActionRef}
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

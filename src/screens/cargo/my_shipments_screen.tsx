@@ -19,6 +19,7 @@ import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
+import { useSnackbarClearance } from '@/widgets/snackbar_context'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TextButton } from '@/widgets/text_button'
 import { useAction, useSharedAction } from '@/widgets/use_action'
@@ -37,6 +38,8 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
   const theme = useAppTheme()
   const services = useAppServices()
   const snackbar = useSnackbar()
+  // Snack bars rise above the floating button.
+  const fabRef = useSnackbarClearance()
   const askForRating = useAskForRating()
   const insets = useSafeAreaInsets()
   const [api] = useState(() => services.createCargoApi())
@@ -103,6 +106,7 @@ export function MyShipmentsScreen({ navigation, route }: RootScreenProps<'MyShip
         )}
       />
       <FAB
+        ref={fabRef}
         icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
         label={l10n.myShipmentsPostNewLoad}
         accessibilityLabel={l10n.myShipmentsPostNewLoad}

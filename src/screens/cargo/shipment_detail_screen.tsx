@@ -20,6 +20,7 @@ import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
+import { useSnackbarClearance } from '@/widgets/snackbar_context'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useAction, useSharedAction } from '@/widgets/use_action'
@@ -31,6 +32,8 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
   const insets = useSafeAreaInsets()
   const services = useAppServices()
   const snackbar = useSnackbar()
+  // The snack bar of a failed action stays clear of the control to try it again.
+  const cancelRef = useSnackbarClearance()
   const askForRating = useAskForRating()
   const [api] = useState(() => services.createCargoApi())
   const [listing, setListing] = useState(route.params.listing)
@@ -174,6 +177,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
               onPressed={busy ? undefined : edit.run}
             />
             <Pressable
+              ref={cancelRef}
               accessibilityRole="button"
               accessibilityLabel={l10n.cancelShipmentButton}
               accessibilityState={{ disabled: busy }}
