@@ -260,6 +260,71 @@ describe('the real map', () => {
     assertNoErrors(errors)
     await context.close()
   })
+  test("the wheel's zoom on the driver is the user's view, and the camera follows the driver in it", async () => {
+    const listing = seededInTransit(stack.backend)
+    const driverToken = await apiSession(SEED_DRIVER_EMAIL)
+    const report = async (position: { lat: number; lng: number }) => {
+      const answer = await callApi(
+        'POST',
+        `/api/cargo/${listing.id}/location`,
+        driverToken,
+        position,
+      )
+      assert.equal(answer.status, 200)
+    }
+    const angren = { lat: 41.0106, lng: 70.1433 }
+    await report(angren)
+    const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
+    await openTrackScreen(page)
+    const [, , driver] = (await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])) as [
+      DrawnCircle,
+      DrawnCircle,
+      DrawnCircle,
+    ]
+    const frameControl = page.getByRole('button', { name: en.mapFrameTripButton, exact: true })
+
+    // A mouse wheel's notches, each its own zoom, on the driver: the places leave the view.
+    const box = await page.getByTestId('tovik-map').filter({ visible: true }).boundingBox()
+    assert.ok(box)
+    await page.mouse.move(box.x + driver.x, box.y + driver.y)
+    for (let notch = 0; notch < 6; notch++) {
+      await page.mouse.wheel(0, -400)
+      await page.waitForTimeout(250)
+    }
+    await frameControl.waitFor()
+    const zoomed = await waitUntil(
+      async () => {
+        const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
+        return readings?.[0]?.drawn === false && readings[1]?.drawn === false && readings
+      },
+      { timeoutMs: 20_000, failure: 'the wheel did not zoom in on the driver' },
+    )
+    /** How far apart the map draws the trip's two places: their distance at its zoom. */
+    const tripSpan = (readings: readonly DrawnCircle[]) => {
+      const [pickup, dropoff] = readings
+      assert.ok(pickup && dropoff)
+      return Math.hypot(dropoff.x - pickup.x, dropoff.y - pickup.y)
+    }
+
+    // The driver drives out of that view: the camera goes after the driver at the user's zoom
+    // and does not jump back out to the whole trip.
+    const further = { lat: 41.0106, lng: 70.4 }
+    await report(further)
+    const followed = await waitUntil(
+      async () => {
+        const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
+        return readings?.[2]?.lng === further.lng && readings[2].drawn && readings
+      },
+      { timeoutMs: 20_000, failure: 'the camera did not follow the driver' },
+    )
+    await screenshot(page, 'map-track-following')
+    assert.equal(followed[0]?.drawn, false)
+    assert.equal(followed[1]?.drawn, false)
+    assert.ok(Math.abs(tripSpan(followed) / tripSpan(zoomed) - 1) < 0.01, 'the zoom was kept')
+    assert.ok(await frameControl.isVisible())
+    assertNoErrors(errors)
+    await context.close()
+  })
 })
 
 describe('the demo driver', () => {

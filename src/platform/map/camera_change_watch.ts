@@ -1,9 +1,9 @@
-// Tells the user's moves of the native map from the camera's own. The SDK marks only pans,
-// pinches, turns and tilts as gestures (RNMBXMapView.kt starts one from its move, scale, rotate
-// and shove listeners); a double-tap or a quick-zoom drag moves the camera with no gesture
-// reported. So every camera change counts as the user's unless it belongs to a move the app
-// commanded: one under way (until it arrives, or for the length of its easing) or where it left
-// the map.
+// Tells the user's moves of a map from the camera's own, on both surfaces. The native SDK marks
+// only pans, pinches, turns and tilts as gestures (RNMBXMapView.kt starts one from its move,
+// scale, rotate and shove listeners); a double-tap or a quick-zoom drag moves the camera with no
+// gesture reported, as the web map's wheel zoom comes without the input event it gives a drag.
+// So every camera change counts as the user's unless it belongs to a move the app commanded: one
+// under way (until it arrives, or for the length of its easing) or where it left the map.
 import { mercatorPixels } from '@/platform/map/map_camera'
 import { type MapCamera } from '@/platform/map/map_surface_types'
 

@@ -1,6 +1,7 @@
 // Web only: the one adapter over a WebGL map. mapbox-gl (with a Mapbox token, against Mapbox) and
 // maplibre-gl (without one, against the backend's own style) share this API shape, so the surface
 // drives either through it; each library lives in its own chunk, loaded by gl_map_loader.ts.
+import { CameraChangeWatch } from '@/platform/map/camera_change_watch'
 import { type CameraMove } from '@/platform/map/map_camera'
 import {
   CIRCLE_LAYER_ID,
@@ -22,8 +23,14 @@ type LngLatTuple = [number, number]
 export interface LibraryMap {
   on(type: 'style.load' | 'idle', listener: () => void): unknown
   on(type: 'error', listener: (event: { readonly error?: unknown }) => void): unknown
-  /** `originalEvent` is set only when the user's own input moved the map. */
-  on(type: 'movestart', listener: (event: { readonly originalEvent?: unknown }) => void): unknown
+  /**
+   * `originalEvent` is set when the user's own input moved the map, though not for every input
+   * (a wheel's zoom comes without one).
+   */
+  on(
+    type: 'movestart' | 'moveend',
+    listener: (event: { readonly originalEvent?: unknown }) => void,
+  ): unknown
   addSource(id: string, source: { type: 'geojson'; data: object }): unknown
   addLayer(layer: object): unknown
   getSource(id: string): unknown
@@ -98,6 +105,8 @@ function hasKind(properties: unknown, kind: MapCircleKind): boolean {
 
 export function createGlMap(library: GlLibrary, options: GlMapOptions): GlMap {
   const map = library.createLibraryMap(options)
+  // Every camera change the app did not command is the user's, whatever the input.
+  const watch = new CameraChangeWatch(options.camera)
   let circles = options.circles
   let sourceReady = false
 
@@ -148,8 +157,16 @@ export function createGlMap(library: GlLibrary, options: GlMapOptions): GlMap {
       options.onError(error)
     }
   })
+  const cameraNow = (): MapCamera => {
+    const { lng, lat } = map.getCenter()
+    return { center: { lng, lat }, zoom: map.getZoom() }
+  }
+  // A drag or a pinch tells at its start; every other move (the wheel's) where it ended.
   map.on('movestart', (event) => {
     if (event.originalEvent !== undefined) options.onUserMove()
+  })
+  map.on('moveend', (event) => {
+    if (watch.changed(cameraNow(), event.originalEvent !== undefined)) options.onUserMove()
   })
   map.on('idle', () => {
     if (sourceReady) options.onIdle(readDrawn())
@@ -167,16 +184,14 @@ export function createGlMap(library: GlLibrary, options: GlMapOptions): GlMap {
         ;(source as { setData(data: object): void }).setData(circleFeatureCollection(next))
       }
     },
-    camera() {
-      const { lng, lat } = map.getCenter()
-      return { center: { lng, lat }, zoom: map.getZoom() }
-    },
+    camera: cameraNow,
     size() {
       const container = map.getContainer()
       return { width: container.clientWidth, height: container.clientHeight }
     },
     move({ camera, animated }) {
       const center: LngLatTuple = [camera.center.lng, camera.center.lat]
+      watch.command(camera, animated ? EASE_MS : 0)
       if (animated) map.easeTo({ center, zoom: camera.zoom, duration: EASE_MS })
       else map.jumpTo({ center, zoom: camera.zoom })
     },

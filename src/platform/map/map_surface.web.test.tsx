@@ -165,6 +165,43 @@ describe('web map surface', () => {
     expect(moved.mock.calls).toEqual([[true], [false]])
   })
 
+  test("a wheel's zoom, reported only as a move that ended, is the user's; the camera's own arrival is not", async () => {
+    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
+    const moved = jest.fn()
+    const trip = [circle('pickup', 69.24, 41.3), circle('dropoff', 71.67, 41.0)]
+    const render = (frameRequest: number) =>
+      act(async () =>
+        root.render(
+          <MapSurface
+            circles={trip}
+            camera={{ kind: 'frame' }}
+            brightness="light"
+            label="Map"
+            frameRequest={frameRequest}
+            onUserMovedChange={moved}
+          />,
+        ),
+      )
+    await render(0)
+    await fire('style.load')
+    await render(1)
+    const eased = mockLibraryMap.easeTo.mock.calls.at(-1) as unknown as [
+      { center: [number, number]; zoom: number },
+    ]
+    const [{ center, zoom }] = eased
+    const showing = (lng: number, lat: number, at: number) => {
+      mockLibraryMap.getCenter.mockReturnValue({ lng, lat })
+      mockLibraryMap.getZoom.mockReturnValue(at)
+    }
+    showing(center[0], center[1], zoom)
+    await act(async () => mockHandlers.get('moveend')?.({}))
+    expect(moved).not.toHaveBeenCalledWith(true)
+    showing(center[0], center[1], zoom + 1)
+    await act(async () => mockHandlers.get('moveend')?.({}))
+    expect(moved).toHaveBeenLastCalledWith(true)
+    showing(HOME.center.lng, HOME.center.lat, HOME.zoom)
+  })
+
   test('marks each circle with its position and whether the map says it drew it', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
     await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)])
