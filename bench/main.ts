@@ -8,6 +8,7 @@ import { type Browser } from 'playwright-core'
 import { type DevServer } from '../devserver/server'
 import { E2E_ORIGIN, launchBrowser, startBackend } from '../e2e/harness'
 import {
+  BLANK_TEXT,
   buildAndroid,
   buildWeb,
   buildWebWithMaps,
@@ -23,8 +24,8 @@ import { runListScale } from './list_scale'
 import { runLiveTracking } from './live_tracking'
 import { runMapSettle } from './map_settle'
 import { type BenchOptions, parseOptions, type Section } from './options'
-import { coldLoad } from './page_timing'
-import { runStartup } from './startup'
+import { scriptsBeforeFirstScreen } from './page_timing'
+import { APP_FIRST_TEXT, runStartup } from './startup'
 import { startStaticServer, type StaticServer } from './static_server'
 import { runSteadyState } from './steady_state'
 import { runStoreMemory } from './store_memory'
@@ -62,7 +63,6 @@ class BenchRun {
   webBuildError: string | undefined
   mapsBuildError: string | undefined
   androidBuildError: string | undefined
-  firstScreen: FirstScreenScripts | undefined
 
   browserVersion: string | undefined
 
@@ -130,16 +130,15 @@ async function buildAll(run: BenchRun): Promise<void> {
   }
 }
 
-/** First-screen scripts from one cold load of each, when the start-up section did not run. */
+/** The scripts one cold load of each asks for before its first screen's text is in the DOM. */
 async function firstScreenScripts(run: BenchRun, dirs: Exports): Promise<FirstScreenScripts> {
-  if (run.firstScreen) return run.firstScreen
   const browser = await run.browser()
   const app = await run.serve(dirs.appWeb)
   const blank = await run.serve(dirs.blankWeb)
-  const appLoad = await coldLoad(browser, `${app.url}/`)
-  const blankLoad = await coldLoad(browser, `${blank.url}/`)
-  run.firstScreen = { app: appLoad.scripts, blank: blankLoad.scripts }
-  return run.firstScreen
+  return {
+    app: await scriptsBeforeFirstScreen(browser, `${app.url}/`, APP_FIRST_TEXT),
+    blank: await scriptsBeforeFirstScreen(browser, `${blank.url}/`, BLANK_TEXT),
+  }
 }
 
 async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
@@ -161,7 +160,6 @@ async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
         { url: `${blank.url}/` },
         { quick },
       )
-      run.firstScreen = { app: result.appLoad.scripts, blank: result.blankLoad.scripts }
       return result.figures
     }
     case 'bundle': {

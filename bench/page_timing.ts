@@ -6,6 +6,7 @@
 import { type Browser, type ConsoleMessage, type Page } from 'playwright-core'
 
 import { FIRST_SCREEN_HEADING } from '../src/screens/language/heading_timing_types'
+import { IN_DOM_AT, stampPaintedText } from './painted_text'
 
 export const VIEWPORT = { width: 412, height: 860 }
 
@@ -28,10 +29,8 @@ const REPORT_PAINTED_HEADING = `new PerformanceObserver((list, observer) => {
 export interface ColdLoad {
   /** Navigation start to the heading's first painted frame, timed in the page. */
   readonly visibleMs: number
-  /** Navigation start to the last of the first screen's scripts received. */
+  /** Navigation start to the last of the page's own scripts (those it loads deferred) received. */
   readonly scriptsFetchedMs: number
-  /** Scripts the page asked for before the heading was painted: what drawing it needed. */
-  readonly scripts: readonly string[]
   readonly errors: readonly string[]
 }
 
@@ -90,18 +89,50 @@ export async function coldLoad(
   const { context, page, painted, errors } = await openCold(browser, url, cpuSlowdown)
   try {
     const visibleMs = await painted
-    const { scripts, scriptsFetchedMs } = await page.evaluate((paintedAt) => {
-      const fetched = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= paintedAt && /\.js(\?|$)/.test(entry.name))
-      return {
-        scripts: fetched.map((entry) => entry.name),
-        scriptsFetchedMs: Math.max(
-          ...fetched.map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    const scriptsFetchedMs = await page.evaluate(() => {
+      const own = new Set(
+        Array.from(
+          document.querySelectorAll<HTMLScriptElement>('script[defer][src]'),
+          (script) => script.src,
         ),
-      }
-    }, visibleMs)
-    return { visibleMs, scriptsFetchedMs, scripts, errors }
+      )
+      const received = performance
+        .getEntriesByType('resource')
+        .filter((entry) => own.has(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+      return Math.max(...received)
+    })
+    return { visibleMs, scriptsFetchedMs, errors }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The scripts a cold load asks for before `text` is in the DOM: what drawing the first screen
+ * needs. Not a timed load: it marks the text by a mutation observer and waits on the page.
+ */
+export async function scriptsBeforeFirstScreen(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<string[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  try {
+    await context.addInitScript({ content: stampPaintedText(text) })
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForFunction(`window.${IN_DOM_AT} !== undefined`, undefined, {
+      timeout: PAINT_TIMEOUT_MS,
+    })
+    return await page.evaluate(
+      (inDomAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= inDomAt && /\.js(\?|$)/.test(entry.name))
+          .map((entry) => entry.name),
+      (await page.evaluate(`window.${IN_DOM_AT}`)) as number,
+    )
   } finally {
     await context.close()
   }

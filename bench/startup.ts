@@ -29,9 +29,6 @@ export interface StartupSubject {
 
 export interface StartupResult {
   readonly figures: Figure[]
-  /** The first counted load of each, for the bundle section's first-screen scripts. */
-  readonly appLoad: ColdLoad
-  readonly blankLoad: ColdLoad
 }
 
 interface Series<Load> {
@@ -142,7 +139,7 @@ export async function runStartup(
         SLOWED_TARGET_RATIO,
       ),
       ratioFigure(
-        'Start-up, of which: first-screen scripts received (the last response end)',
+        "Start-up, of which: the page's own scripts received (the last response end)",
         ...of(full, (load) => load.scriptsFetchedMs),
       ),
       ratioFigure(
@@ -155,7 +152,5 @@ export async function runStartup(
         ...of(blocking, longest),
       ),
     ],
-    appLoad: full.app[0] as ColdLoad,
-    blankLoad: full.blank[0] as ColdLoad,
   }
 }
