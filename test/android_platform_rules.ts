@@ -92,6 +92,14 @@ export const ANDROID_RULES = {
       'location_provider.native.ts asks when canAskAgain says the dialog can show, whatever the status; useLocationSharing asks at most once per visit',
     breach: 'hidden',
   },
+  appTimersSleepInBackground: {
+    rule: "while the activity is paused (screen off, another app or a dialog in front) the app's JavaScript timers do not fire, though task events and network answers still reach JavaScript; a timer that came due meanwhile fires once the app is back in front",
+    source:
+      'react-native JavaTimerManager.kt (onHostPause removes the frame callback that fires timers unless a HeadlessJsTask is active); expo-task-manager TaskService.java maybeStartHeadlessTask starts one for a batch of task events, but TaskManager.ts registers it as a no-op, which AppRegistryImpl.js startHeadlessTask reports finished at once',
+    satisfiedBy:
+      'LocationReporter ends an upload that has outlived its limit by the device clock when the next position arrives',
+    breach: 'lost',
+  },
 } as const satisfies Record<string, PlatformRule>
 
 export type RuleName = keyof typeof ANDROID_RULES

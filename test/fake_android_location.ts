@@ -5,7 +5,8 @@
 // positions arrive the way the task manager delivers them: as task events answered by a "task
 // finished" call. The fake keeps the rules of android_platform_rules.ts, read from the generated
 // project where they depend on the build: a call that breaks one fails as it would on a phone,
-// and a fault the phone would punish silently fails the test.
+// and a fault the phone would punish silently fails the test. The app's own timers sleep while it
+// is in the background, as React Native's do on Android.
 import ExpoLocationModule from 'expo-location/build/ExpoLocation'
 import NotificationChannelModule from 'expo-notifications/build/NotificationChannelManager'
 import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule'
@@ -68,6 +69,108 @@ const APP_LABEL = 'Tovik'
 /** The application id of the generated project, which scopes tasks and the service's channel. */
 export const APP_ID = 'uz.tovik.cargo'
 
+/** The global timer functions, as the app calls them. */
+interface Timers {
+  readonly setTimeout: (
+    run: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => unknown
+  readonly clearTimeout: (id: unknown) => void
+  readonly setInterval: (
+    run: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => unknown
+  readonly clearInterval: (id: unknown) => void
+}
+
+// Where a wrapped timer function keeps the one it wraps. Shared by every copy of this module (a
+// test may load one in isolation), so wrappers never stack.
+const WRAPPED = Symbol.for('tovik.fakeAndroidLocation.wrappedTimers')
+
+/**
+ * The app's timers as React Native runs them on Android (appTimersSleepInBackground): they fire
+ * only while the activity is resumed, and what came due while it was paused fires at the first
+ * frame back in front, a repeating timer once. Positions and network answers are no timers: they
+ * still reach JavaScript in the background.
+ */
+class SleepingTimers {
+  private readonly due = new Map<unknown, () => void>()
+
+  constructor(
+    private readonly asleep: () => boolean,
+    /** The timers under the app's, which the phone's own native side keeps running on. */
+    readonly native: Timers,
+  ) {}
+
+  fire(id: unknown, run: () => void): void {
+    if (this.asleep()) this.due.set(id, run)
+    else run()
+  }
+
+  cancel(id: unknown): void {
+    this.due.delete(id)
+  }
+
+  /** The app is in front again: what came due meanwhile fires at the next frame. */
+  wake(): void {
+    if (this.due.size === 0) return
+    this.native.setTimeout(() => {
+      for (const [id, run] of [...this.due]) {
+        if (this.asleep()) return
+        this.due.delete(id)
+        run()
+      }
+    }, 0)
+  }
+}
+
+// The timers of the running test's phone.
+let sleeping: SleepingTimers | undefined
+
+/**
+ * Puts the app's timers on the phone: the global timer functions fire through `sleeping`. Answers
+ * the functions underneath, the test's clock, also when an earlier phone had wrapped them.
+ */
+function installSleepingTimers(): Timers {
+  const host = globalThis as unknown as Record<keyof Timers, Timers[keyof Timers]>
+  const wrapped = (host.setTimeout as { [WRAPPED]?: Timers })[WRAPPED]
+  const native: Timers = wrapped ?? {
+    setTimeout: host.setTimeout as Timers['setTimeout'],
+    clearTimeout: host.clearTimeout as Timers['clearTimeout'],
+    setInterval: host.setInterval as Timers['setInterval'],
+    clearInterval: host.clearInterval as Timers['clearInterval'],
+  }
+  const start =
+    (schedule: Timers['setTimeout']): Timers['setTimeout'] =>
+    (run, ms, ...args) => {
+      const id: unknown = schedule(() => {
+        const fire = () => run(...args)
+        if (sleeping) sleeping.fire(id, fire)
+        else fire()
+      }, ms)
+      return id
+    }
+  const end =
+    (cancel: Timers['clearTimeout']): Timers['clearTimeout'] =>
+    (id) => {
+      cancel(id)
+      sleeping?.cancel(id)
+    }
+  const app: Timers = {
+    setTimeout: start(native.setTimeout),
+    clearTimeout: end(native.clearTimeout),
+    setInterval: start(native.setInterval),
+    clearInterval: end(native.clearInterval),
+  }
+  for (const name of Object.keys(app) as (keyof Timers)[]) {
+    // The test's fake clock marks its functions (`clock`), and testing libraries read the mark.
+    host[name] = Object.assign(app[name], native[name], { [WRAPPED]: native })
+  }
+  return native
+}
+
 type ServiceState =
   | { readonly kind: 'binding' }
   | { readonly kind: 'running'; readonly notification: ServiceNotification }
@@ -123,6 +226,7 @@ export class FakeAndroidLocation {
   private eventCount = 0
   private readonly finished = new Map<string, () => void>()
   private handlingEvent: string | undefined
+  private readonly timers: SleepingTimers
 
   // The phone of the running test; an earlier test's phone is gone, and its timers with it.
   private static current: FakeAndroidLocation | undefined
@@ -130,12 +234,14 @@ export class FakeAndroidLocation {
   constructor(manifest: Iterable<string> = generatedManifestPermissions()) {
     this.manifest = new Set(manifest)
     FakeAndroidLocation.current = this
+    this.timers = new SleepingTimers(() => !this.foreground, installSleepingTimers())
+    sleeping = this.timers
     this.install()
   }
 
-  // setTimeout on this phone's clock, dropped once another phone has taken its place.
+  // A native timer of this phone, dropped once another phone has taken its place.
   private later(ms: number, run: () => void): void {
-    setTimeout(() => {
+    this.timers.native.setTimeout(() => {
       if (FakeAndroidLocation.current === this) run()
     }, ms)
   }
@@ -184,6 +290,7 @@ export class FakeAndroidLocation {
     for (const listener of [...this.appStateListeners]) {
       listener(foreground ? 'active' : 'background')
     }
+    if (foreground) this.timers.wake()
   }
 
   /** The system ends the updates and their service by itself, and tells the app nothing. */

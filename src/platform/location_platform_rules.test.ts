@@ -137,6 +137,27 @@ describe('the fake phone answers a breach as the phone does', () => {
     },
   )
 
+  test("appTimersSleepInBackground: the app's timers fire only once it is back in front", async () => {
+    const phone = new FakeAndroidLocation()
+    const once = jest.fn()
+    const repeating = jest.fn()
+    setTimeout(once, 1_000)
+    const interval = setInterval(repeating, 1_000)
+    phone.setForeground(false)
+    await jest.advanceTimersByTimeAsync(10_000)
+    expect(once).not.toHaveBeenCalled()
+    expect(repeating).not.toHaveBeenCalled()
+
+    phone.setForeground(true)
+    await jest.advanceTimersByTimeAsync(0)
+    expect(once).toHaveBeenCalledTimes(1)
+    // Only once for all it missed, and on at its pace after that.
+    expect(repeating).toHaveBeenCalledTimes(1)
+    await jest.advanceTimersByTimeAsync(1_000)
+    expect(repeating).toHaveBeenCalledTimes(2)
+    clearInterval(interval)
+  })
+
   test('notificationPermissionNeverAskedReadsDenied: only canAskAgain tells the dialog can show', async () => {
     const phone = new FakeAndroidLocation()
     phone.notifications = 'undetermined'

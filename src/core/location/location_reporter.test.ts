@@ -1,10 +1,13 @@
 import { ApiException } from '@/core/network/api_exception'
 import { CargoApi } from '@/core/network/cargo_api'
-import { createHttpClient, type RequestOptions } from '@/core/network/http_client'
+import { createHttpClient, type FetchLike, type RequestOptions } from '@/core/network/http_client'
+import { locationProvider as androidLocationProvider } from '@/platform/location_provider.native'
 import { FakeLocationProvider } from '@/platform/location_provider_fake'
 import { type LocationPermission } from '@/platform/location_provider_types'
+import { SERVICE_BINDING_MS } from '@/platform/location_task.native'
 
 import { deferred } from '../../../test/deferred'
+import { FakeAndroidLocation } from '../../../test/fake_android_location'
 import { listingJson, makeListing } from '../../../test/fixtures'
 import { jsonResponse, swallowingNetwork } from '../../../test/swallowing_fetch'
 import {
@@ -291,37 +294,31 @@ describe('uploads', () => {
     reporter.stop()
   })
 
-  test('one upload at a time: a newer position takes the place of one still waiting', async () => {
+  test('one upload at a time: the next position ends one past its limit and goes instead', async () => {
     const provider = makeProvider('whileInUse')
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
     await reporter.start('tok', 'L1', OPTIONS)
 
-    const slow = deferred<unknown>()
-    updateLocation.mockReturnValueOnce(slow.promise)
+    // An upload whose limit did not end it (here the API ignores it).
+    updateLocation.mockReturnValueOnce(new Promise(() => {}))
     provider.position = { latitude: 40.1, longitude: 65.1 }
     await advance(UPLOAD_INTERVAL_MS)
+    expect(updateLocation.mock.calls[1]?.[4]?.timeLimitMs).toBe(UPLOAD_TIME_LIMIT_MS)
     provider.position = { latitude: 40.2, longitude: 65.2 }
     await advance(UPLOAD_INTERVAL_MS)
-    provider.position = { latitude: 40.3, longitude: 65.3 }
-    await advance(UPLOAD_INTERVAL_MS)
-    expect(updateLocation).toHaveBeenCalledTimes(2)
-
-    // The one that waited last goes as soon as the slow one ends; the one it replaced never does.
-    slow.resolve({})
-    await settle()
-    expect(uploadsOf(updateLocation).map((call) => call[2])).toEqual([41.3111, 40.1, 40.3])
-    expect(updateLocation.mock.calls[1]?.[4]?.timeLimitMs).toBe(UPLOAD_TIME_LIMIT_MS)
+    expect(updateLocation.mock.calls[1]?.[4]?.signal?.aborted).toBe(true)
+    expect(uploadsOf(updateLocation).map((call) => call[2])).toEqual([41.3111, 40.1, 40.2])
     reporter.stop()
   })
 
-  test('a stop ends the upload on its way and drops the position waiting for it', async () => {
+  test('a stop ends the upload on its way', async () => {
     const provider = makeProvider('whileInUse')
     const { api, updateLocation } = makeApi()
     const reporter = new LocationReporter(api, provider)
     await reporter.start('tok', 'L1', OPTIONS)
     updateLocation.mockReturnValueOnce(new Promise(() => {}))
-    await advance(UPLOAD_INTERVAL_MS * 2)
+    await advance(UPLOAD_INTERVAL_MS + UPLOAD_INTERVAL_MS / 2)
     expect(updateLocation).toHaveBeenCalledTimes(2)
 
     reporter.stop()
@@ -388,6 +385,106 @@ describe('uploads on a network that swallows them', () => {
     await advance(UPLOAD_INTERVAL_MS)
     expect(network.answered).toBeGreaterThanOrEqual(1)
     reporter.stop()
+  })
+})
+
+describe('uploads on an Android phone whose network swallows them', () => {
+  /** The backend's API over a network that swallows requests until `back`, by latitude. */
+  function swallowingApi() {
+    const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(makeListing()) }))
+    const latitudes = { sent: [] as number[], answered: [] as number[] }
+    const fetch: FetchLike = (url, init) => {
+      const { lat } = JSON.parse(String(init.body)) as { lat: number }
+      latitudes.sent.push(lat)
+      if (network.back) latitudes.answered.push(lat)
+      return network.fetch(url, init)
+    }
+    return { network, latitudes, api: new CargoApi(createHttpClient({ fetch }), 'http://b.test') }
+  }
+
+  /** The driver stops sharing from the screen; the stop reaches the service before the next test. */
+  async function stopInFront(phone: FakeAndroidLocation, reporter: LocationReporter) {
+    phone.setForeground(true)
+    reporter.stop()
+    await advance(SERVICE_BINDING_MS)
+  }
+
+  /** One batch of one fix: a task event, answered once its position went out or gave way. */
+  const deliver = (phone: FakeAndroidLocation, latitude: number) =>
+    phone.deliver([{ latitude, longitude: 69.2, timestamp: Date.now() }])
+
+  // With the screen off the app's timers sleep; only the positions the service delivers wake it.
+  test.each([
+    ['in front', true, [41.1, 41.3, 41.4, 41.5]],
+    ['with the screen off', false, [41.1, 41.4, 41.5]],
+  ])(
+    '%s, a hung upload holds back no later position once the network is back',
+    async (_name, inFront, sent) => {
+      const phone = new FakeAndroidLocation()
+      const { network, latitudes, api } = swallowingApi()
+      const reporter = new LocationReporter(api, androidLocationProvider)
+      await expect(reporter.start('tok', 'L1', OPTIONS)).resolves.toMatchObject({
+        answer: 'precise',
+      })
+      phone.setForeground(inFront)
+
+      let eventsDone = 0
+      const next = async (latitude: number) => {
+        void deliver(phone, latitude).then(() => (eventsDone += 1))
+        await advance(0)
+      }
+      // The first upload hangs; the next position waits for it and a newer one takes its place.
+      await next(41.1)
+      await advance(3_000)
+      await next(41.2)
+      await advance(3_000)
+      await next(41.3)
+      await advance(14_000)
+      network.back = true
+      await next(41.4)
+      await advance(UPLOAD_INTERVAL_MS)
+      await next(41.5)
+
+      expect(latitudes.answered).toEqual([41.4, 41.5])
+      expect(latitudes.sent).toEqual(sent)
+      expect(network.mostOnTheirWay).toBe(1)
+      expect(eventsDone).toBe(5)
+      await stopInFront(phone, reporter)
+    },
+  )
+
+  test('a device clock set back while an upload hangs does not keep it on its way', async () => {
+    const phone = new FakeAndroidLocation()
+    const { network, latitudes, api } = swallowingApi()
+    const reporter = new LocationReporter(api, androidLocationProvider)
+    await reporter.start('tok', 'L1', OPTIONS)
+    phone.setForeground(false)
+    void deliver(phone, 41.1)
+    await advance(UPLOAD_INTERVAL_MS / 2)
+    jest.setSystemTime(Date.now() - 3_600_000)
+    network.back = true
+    void deliver(phone, 41.2)
+    await advance(0)
+    expect(latitudes.answered).toEqual([41.2])
+    await stopInFront(phone, reporter)
+  })
+
+  test('a stop ends the upload on its way and drops the position waiting for it', async () => {
+    const phone = new FakeAndroidLocation()
+    const { network, latitudes, api } = swallowingApi()
+    const reporter = new LocationReporter(api, androidLocationProvider)
+    await reporter.start('tok', 'L1', OPTIONS)
+    const hung = deliver(phone, 41.1)
+    await advance(3_000)
+    const waiting = deliver(phone, 41.2)
+    await advance(0)
+
+    reporter.stop()
+    await advance(SERVICE_BINDING_MS)
+    expect(network.onTheirWay).toBe(0)
+    // Both task events are answered: the phone's jobs end.
+    await expect(Promise.all([hung, waiting])).resolves.toEqual([undefined, undefined])
+    expect(latitudes.sent).toEqual([41.1])
   })
 })
 

@@ -5,6 +5,12 @@
 // one takes its place (only the newest position is worth sending). Each upload ends at the
 // interval, so a hung one can hold back at most one position, and hung uploads never pile up on
 // the few connections a phone opens to the backend.
+//
+// The request's own limit is a timer, and on Android the app's timers do not fire while the screen
+// is off (React Native pauses them with the activity), although positions still arrive and wake
+// the app. So each position also checks the upload on its way against the device clock: one that
+// has outlived its limit is ended there and the position goes in its place. A hung upload then
+// never holds the single slot until the driver turns the screen on.
 import { logError } from '@/core/error_log'
 import { isOnEarth } from '@/core/geo_position'
 import { type CargoApi } from '@/core/network/cargo_api'
@@ -74,8 +80,9 @@ export class LocationReporter {
   // bumped it meanwhile, that start has been overtaken and must leave the updates alone, and a
   // position delivered for it is not sent.
   private generation = 0
-  // The upload on its way, and the newest position waiting for it to end.
-  private sending: AbortController | undefined
+  // The upload on its way (with when it started, by the device clock), and the newest position
+  // waiting for it to end.
+  private sending: { readonly abort: AbortController; readonly startedAt: number } | undefined
   private waiting: WaitingPosition | undefined
 
   constructor(
@@ -165,6 +172,10 @@ export class LocationReporter {
     if (!isOnEarth(position.latitude, position.longitude)) return Promise.resolve()
     return new Promise((done) => {
       const next = { generation, token, listingId, position, onSent, done }
+      // Past its limit the upload on its way is over, whether or not its timer could fire.
+      if (this.sending !== undefined && this.outlivedLimit(this.sending.startedAt)) {
+        this.endUpload()
+      }
       if (this.sending === undefined) {
         this.send(next)
         return
@@ -174,14 +185,21 @@ export class LocationReporter {
     })
   }
 
+  /** Whether an upload that started at `startedAt` has had its time. */
+  private outlivedLimit(startedAt: number): boolean {
+    const elapsed = Date.now() - startedAt
+    // A clock set back since then tells nothing of how long it has taken; the newer position goes.
+    return elapsed >= UPLOAD_TIME_LIMIT_MS || elapsed < 0
+  }
+
   /** One upload; when it ends, the position that waited for it goes. Failures are swallowed. */
   private send({ generation, token, listingId, position, onSent, done }: WaitingPosition): void {
-    const sending = new AbortController()
+    const sending = { abort: new AbortController(), startedAt: Date.now() }
     this.sending = sending
     void this.api
       .updateLocation(token, listingId, position.latitude, position.longitude, {
         timeLimitMs: UPLOAD_TIME_LIMIT_MS,
-        signal: sending.signal,
+        signal: sending.abort.signal,
       })
       .then(
         () => {
@@ -201,14 +219,19 @@ export class LocationReporter {
       })
   }
 
+  /** Aborts the upload on its way and drops the position waiting for it. */
+  private endUpload(): void {
+    this.sending?.abort.abort()
+    this.sending = undefined
+    this.waiting?.done()
+    this.waiting = undefined
+  }
+
   // Ends the running updates and overtakes any start still on its way to starting them.
   private supersede(): number {
     this.generation += 1
     // What was on its way or waiting belongs to the sharing that ends here.
-    this.sending?.abort()
-    this.sending = undefined
-    this.waiting?.done()
-    this.waiting = undefined
+    this.endUpload()
     this.locationProvider.stopPositionUpdates().catch(() => undefined)
     return this.generation
   }

@@ -8,7 +8,9 @@
 // connection. Neither platform gives up on its own: React Native's OkHttp client has no
 // time-outs at all, and a browser waits minutes on a connection that swallows its traffic.
 // Hung requests would also hold the few connections a platform opens per host (five on
-// Android, six in Chromium) and queue every later request of the app behind them.
+// Android, six in Chromium) and queue every later request of the app behind them. The limit is a
+// timer, and on Android the app's timers sleep while the screen is off: work that runs then keeps
+// its own limit by the device clock as well (the location reporter does).
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT'
 

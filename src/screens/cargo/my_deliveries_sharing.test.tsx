@@ -122,7 +122,9 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  // Leaving the screen stops sharing; that stop reaches the service before the next test.
+  // Leaving the screen stops sharing; that stop reaches the service before the next test. The
+  // driver leaves it with the app in front, where its timers run.
+  if (!phone.foreground) act(() => phone.setForeground(true))
   cleanup()
   await settleService()
   jest.useRealTimers()
