@@ -23,6 +23,7 @@ import { runListEndpoints } from './list_endpoints'
 import { runListScale } from './list_scale'
 import { runLiveTracking } from './live_tracking'
 import { runMapSettle } from './map_settle'
+import { runNetworkRecovery } from './network_recovery'
 import { type BenchOptions, parseOptions, type Section } from './options'
 import { scriptsBeforeFirstScreen } from './page_timing'
 import { APP_FIRST_TEXT, runStartup } from './startup'
@@ -45,6 +46,7 @@ const TARGETS: Record<Section, string> = {
   tracking: '≤ 2.00×',
   maps: '≤ 1.25×',
   steady: 'no growth beyond noise',
+  recovery: '≤ 1 interval (upload 8 s, poll 20 s); ≤ 1 request of each kind on its way',
 }
 
 const WEB_SECTIONS: readonly Section[] = [
@@ -54,6 +56,7 @@ const WEB_SECTIONS: readonly Section[] = [
   'tracking',
   'maps',
   'steady',
+  'recovery',
 ]
 
 class BenchRun {
@@ -86,6 +89,16 @@ class BenchRun {
   backend(dirs: Exports): Promise<DevServer> {
     this.backendPromise ??= startBackend({ staticDir: dirs.appWeb })
     return this.backendPromise
+  }
+
+  /**
+   * Closes the shared backend, if one runs: a section that puts the fault proxy on the port the
+   * export was built for starts a backend of its own behind it. A later section starts a new one.
+   */
+  async releaseBackend(): Promise<void> {
+    const backend = this.backendPromise
+    this.backendPromise = undefined
+    if (backend) await (await backend).close()
   }
 
   async close(): Promise<void> {
@@ -192,6 +205,9 @@ async function runSection(run: BenchRun, section: Section): Promise<Figure[]> {
         quick,
         seconds: run.options.steadySeconds,
       })
+    case 'recovery':
+      await run.releaseBackend()
+      return runNetworkRecovery(await run.browser(), dirs.appWeb, { quick })
   }
 }
 

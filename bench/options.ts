@@ -12,6 +12,7 @@ export const SECTIONS = [
   'tracking',
   'maps',
   'steady',
+  'recovery',
 ] as const
 export type Section = (typeof SECTIONS)[number]
 

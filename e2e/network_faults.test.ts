@@ -7,29 +7,24 @@
 import assert from 'node:assert/strict'
 import { after, afterEach, before, describe, test } from 'node:test'
 
-import { type Browser, type Page, type Request } from 'playwright-core'
+import { type Browser, type Page } from 'playwright-core'
 
 import { UPLOAD_INTERVAL_MS } from '../src/core/location/location_reporter'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/network/http_client'
 import { TRACK_POLL_INTERVAL_MS } from '../src/screens/cargo/tracking_clock'
 import { addListing, createAccount, uploadPosition } from './backend_fixtures'
 import { cardWith, homeSearchHint, openDrawerEntry, pressBack, signInAs, texts } from './flows'
-import {
-  assertNoErrors,
-  closeStarted,
-  type ExpectedError,
-  launchBrowser,
-  screenshot,
-  waitUntil,
-} from './harness'
+import { assertNoErrors, closeStarted, launchBrowser, screenshot, waitUntil } from './harness'
 import { driverCircle } from './map'
 import {
+  GIVEN_UP_ERRORS,
   isUsable,
   openTrackedLoad,
   type ProxiedApp,
   snackBar,
   startProxiedApp,
   waitUntilUsable,
+  watchInFlight,
 } from './proxied_app'
 
 const en = texts('en')
@@ -37,52 +32,6 @@ const en = texts('en')
 const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
 /** Room for the page and the machine on top of a time limit or an interval. */
 const SLACK_MS = 5_000
-
-/**
- * The page's requests whose path matches `path`: how many are on their way now and at most. The
- * most is taken a second after each start: the browser reports the end of a request the app gave
- * up on a moment after the app has started the next one, and that handover is not a pile-up.
- */
-interface InFlight {
-  readonly now: number
-  readonly most: number
-  readonly started: number
-  /** Answers with a status, in order. */
-  readonly answered: number
-}
-
-function watchInFlight(page: Page, method: string, path: RegExp): InFlight {
-  const open = new Set<Request>()
-  const counts = { most: 0, started: 0, answered: 0 }
-  const matches = (request: Request) =>
-    request.method() === method && path.test(new URL(request.url()).pathname)
-  page.on('request', (request) => {
-    if (!matches(request)) return
-    open.add(request)
-    counts.started += 1
-    setTimeout(() => {
-      if (open.has(request)) counts.most = Math.max(counts.most, open.size)
-    }, 1_000)
-  })
-  page.on('requestfinished', (request) => {
-    if (open.delete(request)) counts.answered += 1
-  })
-  page.on('requestfailed', (request) => open.delete(request))
-  return {
-    get now() {
-      return open.size
-    },
-    get most() {
-      return counts.most
-    },
-    get started() {
-      return counts.started
-    },
-    get answered() {
-      return counts.answered
-    },
-  }
-}
 
 /** Requests of `line` ("METHOD /path") that reached the backend. */
 function seenCount(app: ProxiedApp, line: string): number {
@@ -94,21 +43,6 @@ async function lastSeenSeconds(page: Page): Promise<number> {
   const line = await page.getByText(/^Driver last seen \d+s ago$/).textContent()
   return Number(/(\d+)s/.exec(line ?? '')?.[1])
 }
-
-/**
- * Chromium's lines for requests the app gave up on, and for a live connection closed while it
- * was still opening: what a dead network leaves in the console.
- */
-const GIVEN_UP: readonly ExpectedError[] = [
-  {
-    name: 'a request ended by the app or the network',
-    pattern: /^console\.error: Failed to load resource: net::ERR_[A-Z_]+ @ /,
-  },
-  {
-    name: 'a live connection attempt closed by the app',
-    pattern: /^console\.error: WebSocket connection to 'ws:\/\/[^']+' failed: /,
-  },
-]
 
 describe('a network that swallows, holds or resets traffic', () => {
   let app: ProxiedApp
@@ -193,7 +127,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     assert.equal(seenCount(app, `POST /api/cargo/${load.id}/pickup`), 1)
     assert.equal(uploads.most, 1, 'uploads piled up')
 
-    assertNoErrors(driver.errors, GIVEN_UP)
+    assertNoErrors(driver.errors, GIVEN_UP_ERRORS)
     await driver.context.close()
   })
 
@@ -222,7 +156,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     assert.equal(load.status, 'accepted')
     assert.equal(seenCount(app, `POST /api/cargo/${load.id}/accept`), 1)
 
-    assertNoErrors(driver.errors, GIVEN_UP)
+    assertNoErrors(driver.errors, GIVEN_UP_ERRORS)
     await driver.context.close()
   })
 
@@ -257,7 +191,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     await cardWith(page, load.pickup.label).getByText(en.statusAccepted, { exact: true }).waitFor()
     assert.equal(seenCount(app, acceptLine), 1)
 
-    assertNoErrors(driver.errors, GIVEN_UP)
+    assertNoErrors(driver.errors, GIVEN_UP_ERRORS)
     await driver.context.close()
   })
 
@@ -283,7 +217,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     await snackBar(page, en.nearbyLoadsAccepted).waitFor({ timeout: SLACK_MS * 2 })
     assert.equal(seenCount(app, `POST /api/cargo/${load.id}/accept`), 1)
 
-    assertNoErrors(driver.errors, GIVEN_UP)
+    assertNoErrors(driver.errors, GIVEN_UP_ERRORS)
     await driver.context.close()
   })
 
@@ -342,7 +276,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     assert.equal(polls.most, 1, 'polls piled up')
     await screenshot(page, 'network-track-after-stall')
 
-    assertNoErrors(shipper.errors, GIVEN_UP)
+    assertNoErrors(shipper.errors, GIVEN_UP_ERRORS)
     await shipper.context.close()
   })
 })

@@ -3,17 +3,31 @@
 // Socket.IO connection pass the proxy, so a test can break any of them and watch all of them.
 import assert from 'node:assert/strict'
 
-import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core'
 
-import { type ListingRecord } from '../devserver/models'
+import { type ListingRecord, type UserRecord } from '../devserver/models'
 import { type DevServer, type DevServerOptions } from '../devserver/server'
 import { addLoadInTransit } from './backend_fixtures'
 import { type FaultProxy, startFaultProxy } from './fault_proxy'
-import { cardWith, openDrawerEntry, type SignedIn, signInAs, texts } from './flows'
+import {
+  cardWith,
+  openDrawerEntry,
+  type SignedIn,
+  type SignedInOptions,
+  signInAs,
+  texts,
+} from './flows'
 import {
   type ContextOptions,
   E2E_ORIGIN,
   E2E_PORT,
+  type ExpectedError,
   newContext,
   openApp,
   startBackend,
@@ -71,21 +85,101 @@ export async function openProxiedApp(
 export interface TrackedLoad {
   readonly shipper: SignedIn
   readonly load: ListingRecord
-  /** The session of the driver who holds the load, for uploading positions. */
+  /** The driver who holds the load, and a session of theirs for uploading positions. */
+  readonly driver: UserRecord
   readonly driverToken: string
 }
 
 /**
- * A shipper signed in in English with a load in transit, held by a new driver, open on its
- * detail screen.
+ * A shipper signed in in English (with `options`) with a load in transit, held by a new driver,
+ * open on its detail screen.
  */
-export async function openTrackedLoad(browser: Browser, app: ProxiedApp): Promise<TrackedLoad> {
-  const shipper = await signInAs(browser, app.backend(), 'shipper')
-  const { load, driverToken } = await addLoadInTransit(app.backend(), shipper.userId)
+export async function openTrackedLoad(
+  browser: Browser,
+  app: ProxiedApp,
+  options: SignedInOptions = {},
+): Promise<TrackedLoad> {
+  const shipper = await signInAs(browser, app.backend(), 'shipper', options)
+  const { load, driver, driverToken } = await addLoadInTransit(app.backend(), shipper.userId)
   await openDrawerEntry(shipper.page, texts('en').drawerMyShipments)
   await cardWith(shipper.page, load.pickup.label).click()
-  return { shipper, load, driverToken }
+  return { shipper, load, driver, driverToken }
 }
+
+/**
+ * The page's requests whose path matches `path`: how many are on their way now and at most. The
+ * most is taken a second after each start: the browser reports the end of a request the app gave
+ * up on a moment after the app has started the next one, and that handover is not a pile-up.
+ */
+export interface InFlight {
+  readonly now: number
+  readonly most: number
+  readonly started: number
+  /** Answers with a status, in order. */
+  readonly answered: number
+  /** When each answer with a 2xx status came, by this process's clock (`Date.now`). */
+  readonly answeredOkAt: readonly number[]
+  /** Counts the most from now on, starting from the requests on their way now. */
+  resetMost(): void
+}
+
+export function watchInFlight(page: Page, method: string, path: RegExp): InFlight {
+  const open = new Set<Request>()
+  const counts = { most: 0, started: 0, answered: 0 }
+  const answeredOkAt: number[] = []
+  const matches = (request: Request) =>
+    request.method() === method && path.test(new URL(request.url()).pathname)
+  page.on('request', (request) => {
+    if (!matches(request)) return
+    open.add(request)
+    counts.started += 1
+    setTimeout(() => {
+      if (open.has(request)) counts.most = Math.max(counts.most, open.size)
+    }, 1_000)
+  })
+  page.on('requestfinished', (request) => {
+    if (!open.delete(request)) return
+    counts.answered += 1
+    const at = Date.now()
+    void request.response().then((response) => {
+      if (response?.ok()) answeredOkAt.push(at)
+    })
+  })
+  page.on('requestfailed', (request) => open.delete(request))
+  return {
+    get now() {
+      return open.size
+    },
+    get most() {
+      return counts.most
+    },
+    get started() {
+      return counts.started
+    },
+    get answered() {
+      return counts.answered
+    },
+    answeredOkAt,
+    resetMost() {
+      counts.most = open.size
+    },
+  }
+}
+
+/**
+ * Chromium's lines for requests the app gave up on, and for a live connection closed while it
+ * was still opening: what a dead network leaves in the console.
+ */
+export const GIVEN_UP_ERRORS: readonly ExpectedError[] = [
+  {
+    name: 'a request ended by the app or the network',
+    pattern: /^console\.error: Failed to load resource: net::ERR_[A-Z_]+ @ /,
+  },
+  {
+    name: 'a live connection attempt closed by the app',
+    pattern: /^console\.error: WebSocket connection to 'ws:\/\/[^']+' failed: /,
+  },
+]
 
 /** The snack bar showing `text`. */
 export function snackBar(page: Page, text: string): Locator {
