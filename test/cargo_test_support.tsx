@@ -66,6 +66,7 @@ export class FakeRealtime {
   connected = false
   disposed = false
   private readonly handlers = new Map<string, RealtimeCallback[]>()
+  private readonly reconnectedCallbacks = new Set<() => void>()
 
   connect(token: string): void {
     this.connected = true
@@ -86,6 +87,21 @@ export class FakeRealtime {
 
   onListingUpdated(callback: RealtimeCallback): () => void {
     return this.subscribe('listing:updated', callback)
+  }
+
+  onReconnected(callback: () => void): () => void {
+    this.reconnectedCallbacks.add(callback)
+    return () => {
+      this.reconnectedCallbacks.delete(callback)
+    }
+  }
+
+  /** Reports an automatic reconnection, as the service does once the rooms are joined again. */
+  reconnect(): void {
+    if (this.disposed) return
+    act(() => {
+      for (const callback of this.reconnectedCallbacks) callback()
+    })
   }
 
   dispose(): void {

@@ -105,14 +105,19 @@ export function pollTimeLimitMs(intervalMs: number): number {
  * failed poll changes nothing and shows nothing: the next one tries again. Closing the screen ends
  * the poll on its way. `fetch` hands `options` on to its request; it and `onAnswer` are read when
  * each poll starts and ends, so they may change between renders.
+ *
+ * Returns `pollNow`, for when the page is known to be stale (the live channel was down): it ends
+ * the poll on its way, which may be stuck on a connection that died with the network, and starts
+ * a fresh one.
  */
 export function usePoll<T>(
   fetch: (options: RequestOptions) => Promise<T>,
   intervalMs: number,
   onAnswer: (value: T) => void,
-): void {
+): () => void {
   const isMounted = useIsMounted()
   const handlers = useRef({ fetch, onAnswer })
+  const pollNowRef = useRef<() => void>(() => {})
   useEffect(() => {
     handlers.current = { fetch, onAnswer }
   })
@@ -137,9 +142,17 @@ export function usePoll<T>(
     }
     poll()
     const timer = setInterval(poll, intervalMs)
+    pollNowRef.current = () => {
+      running?.abort()
+      running = undefined
+      poll()
+    }
     return () => {
+      pollNowRef.current = () => {}
       clearInterval(timer)
       running?.abort()
     }
   }, [intervalMs, isMounted])
+
+  return useCallback(() => pollNowRef.current(), [])
 }

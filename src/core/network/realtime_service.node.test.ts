@@ -189,15 +189,20 @@ describe('RealtimeService', () => {
   test('after the connection drops, the client reconnects and joins its rooms again', async () => {
     const service = newService()
     const locations: JsonObject[] = []
+    let reconnections = 0
     service.connect('tok')
     service.onListingLocation((payload) => locations.push(payload))
+    service.onReconnected(() => (reconnections += 1))
     service.joinListing('l-1')
     service.joinListing('l-2')
     service.leaveListing('l-2')
     await until(() => connections[0]?.received.length === 3)
+    // The first connection is no reconnection.
+    expect(reconnections).toBe(0)
     // A transport loss, as on a network drop (a server-side disconnect() would not be retried).
     connections[0]?.socket.conn.close()
     await until(() => joinsOf(connections[1]).length === 1)
+    expect(reconnections).toBe(1)
     expect(connections[1]?.received).toEqual([['join-listing', 'l-1']])
     expect(connections[1]?.auth).toEqual({ token: 'tok' })
     io.to('l-1').emit('listing:location', { lat: 5, lng: 6, updatedAt: 'c' })

@@ -61,6 +61,8 @@ class Connection {
   /** Rooms to be in; joined again after every automatic reconnection. */
   readonly joined = new Set<string>()
   readonly handlers = new Set<{ readonly event: string; readonly handler: Handler }>()
+  /** Told after every automatic reconnection, once the rooms are joined again. */
+  readonly reconnected = new Set<() => void>()
   private readonly early: [RoomEvent, string][] = []
 
   /** Joins or leaves a room now, or as soon as the socket exists. */
@@ -82,6 +84,7 @@ class Connection {
       // go silent. Emits made before the first connection are flushed by the client itself.
       if (connectedBefore) {
         for (const id of this.joined) socket.emit('join-listing', id)
+        for (const callback of this.reconnected) callback()
       }
       connectedBefore = true
     })
@@ -95,6 +98,7 @@ class Connection {
     this.closed = true
     this.joined.clear()
     this.handlers.clear()
+    this.reconnected.clear()
     this.early.length = 0
     const socket = this.socket
     this.socket = undefined
@@ -156,6 +160,20 @@ export class RealtimeService {
   /** "listing:updated" payloads: a whole listing object. Returns the unsubscribe function. */
   onListingUpdated(callback: RealtimeCallback): () => void {
     return this.subscribe('listing:updated', callback)
+  }
+
+  /**
+   * Called after every automatic reconnection (not the first connection), once the rooms have
+   * been joined again: whatever happened while the connection was down was never delivered.
+   * Returns the unsubscribe function.
+   */
+  onReconnected(callback: () => void): () => void {
+    const connection = this.connection
+    if (!connection) return NO_OP
+    connection.reconnected.add(callback)
+    return () => {
+      connection.reconnected.delete(callback)
+    }
   }
 
   /** Disconnects and forgets the connection; nothing is delivered afterwards. */

@@ -117,6 +117,28 @@ describe('start and poll', () => {
     expect(header()).toMatch(/^Driver last seen \d+s ago$/)
   })
 
+  test('when the live channel comes back, the poll stuck on the dead network gives way to a new one', async () => {
+    const listing = makeListing({ status: 'inTransit' })
+    const seen = CargoListingModel.copyWithDriverLocation(listing, {
+      lat: 41,
+      lng: 69,
+      updatedAt: ago(0),
+    })
+    const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(seen) }))
+    const { realtime } = renderTrack(listing, createHttpClient({ fetch: network.fetch }))
+    await advance(TRACK_POLL_INTERVAL_MS + 1000)
+    expect(network.sent).toBe(2)
+
+    // The network is back, and the live channel with it, well before the next tick.
+    network.back = true
+    realtime.reconnect()
+    await settle()
+    expect(network.sent).toBe(3)
+    expect(network.answered).toBe(1)
+    expect(network.mostOnTheirWay).toBe(1)
+    expect(header()).toMatch(/^Driver last seen \d+s ago$/)
+  })
+
   test('a poll result replaces the page; a failed poll changes nothing', async () => {
     const listing = makeListing({ status: 'accepted' })
     const moved = CargoListingModel.copyWithDriverLocation(listing, {

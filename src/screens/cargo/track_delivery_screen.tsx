@@ -82,7 +82,7 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
   }, [navigation, listing.cargoType, l10n])
 
   // A failed poll leaves the page as it is; the next one tries again.
-  usePoll(
+  const pollNow = usePoll(
     (options) => api.fetchListing(token, listingId, options),
     TRACK_POLL_INTERVAL_MS,
     showIfOurs,
@@ -110,13 +110,16 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
       const location = driverLocationOf(payload)
       if (location) show((current) => CargoListingModel.copyWithDriverLocation(current, location))
     })
+    // Events sent while the connection was down are lost: ask for the listing as it is now
+    // rather than wait for the next poll.
+    realtime.onReconnected(pollNow)
 
     return () => {
       open = false
       realtime.leaveListing(listingId)
       realtime.dispose()
     }
-  }, [realtime, token, isMounted, listingId])
+  }, [realtime, token, isMounted, listingId, pollNow])
 
   const seconds = lastSeenSeconds(listing)
   useLastSeenTicks(seconds !== undefined)
