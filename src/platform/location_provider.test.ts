@@ -169,6 +169,20 @@ describe('native position updates', () => {
     expect(phone.serviceAlive).toBe(false)
   })
 
+  test('a stop right after a start, with the app sent away at once, ends the service at the next fix', async () => {
+    await locationProvider.startPositionUpdates(OPTIONS, recorder().listener)
+    const stop = locationProvider.stopPositionUpdates()
+    // The driver leaves the app before the service could have bound: the app's timers sleep.
+    phone.setForeground(false)
+    await jest.advanceTimersByTimeAsync(3 * SERVICE_BINDING_MS)
+    expect(phone.serviceAlive).toBe(true)
+    // The service's fixes still reach the task, and so does the stop.
+    await settled(phone.deliver([fix(41.3, 69.3)], SHARING_TASK))
+    await settled(stop)
+    expect(phone.registered.size).toBe(0)
+    expect(phone.serviceAlive).toBe(false)
+  })
+
   test('a start from the background waits until the app is in front again', async () => {
     phone.foreground = false
     let started = false

@@ -17,7 +17,8 @@ export const SHARING_TASK = 'tovik-location-sharing'
  * How long after a start the service may still be binding. The service's notification is put up
  * only once it has bound (LocationTaskConsumer.onServiceConnected), and a stop that arrives
  * before then finds no service to stop, which then runs on with its notification; no call tells
- * when binding is done, so a stop right after a start waits this long.
+ * when binding is done, so a stop right after a start waits this long, or, in the background
+ * where the app's timers sleep, until the service's next fix.
  */
 export const SERVICE_BINDING_MS = 2_000
 /** Pause before a start that the system refused as not in front is tried again. */
@@ -67,10 +68,27 @@ let bindingUntil = 0
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+// Told of every task event. With the app in the background its timers sleep, but the service's
+// fixes still reach the task; one that arrives comes from a service that is up by then.
+const onTaskEvent = new Set<() => void>()
+
+/** Waits `ms`, or until the next task event, whichever comes first. */
+function pauseOrTaskEvent(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const end = () => {
+      clearTimeout(timer)
+      onTaskEvent.delete(end)
+      resolve()
+    }
+    const timer = setTimeout(end, ms)
+    onTaskEvent.add(end)
+  })
+}
+
 async function untilBound(): Promise<void> {
   // Never longer than the binding takes, also when the device's clock was set back meanwhile.
   const left = Math.min(bindingUntil - Date.now(), SERVICE_BINDING_MS)
-  if (left > 0) await pause(left)
+  if (left > 0) await pauseOrTaskEvent(left)
 }
 
 /**
@@ -179,6 +197,7 @@ export async function sharingUpdatesRun(): Promise<boolean> {
 // Defined as the bundle starts, as the task manager requires, also when the system starts the
 // app only to run this task.
 TaskManager.defineTask(SHARING_TASK, async ({ data, error }) => {
+  for (const wake of [...onTaskEvent]) wake()
   const current = listener
   if (current === undefined) {
     // Registered tasks outlive the process; with no sharing in this one, nothing may be sent.
