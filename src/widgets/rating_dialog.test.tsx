@@ -119,11 +119,16 @@ describe('rating dialog', () => {
     ['Cancel', () => screen.getByText('Cancel')],
     ['a tap outside the dialog', () => screen.getByLabelText('Close')],
   ])(
-    '%s gives nothing, and the next opening starts from five stars and no comment',
+    '%s while typing gives nothing, and the next opening starts from five stars and no comment, the field at rest',
     async (_, backOut) => {
+      const frame = () => StyleSheet.flatten(screen.getByTestId('rating-comment-frame').props.style)
       const { result: first } = await open()
+      const atRest = frame().borderColor
       fireEvent.press(star(1))
+      // Closed with the keyboard up: the field is gone before it is ever blurred.
+      fireEvent(screen.getByTestId('rating-comment'), 'focus')
       fireEvent.changeText(screen.getByTestId('rating-comment'), 'late')
+      expect(frame().borderColor).not.toBe(atRest)
       await act(async () => {
         fireEvent.press(backOut())
       })
@@ -132,6 +137,7 @@ describe('rating dialog', () => {
       const { result: second } = await open()
       expect(filledStars()).toEqual([1, 2, 3, 4, 5])
       expect(screen.getByTestId('rating-comment')).toHaveDisplayValue('')
+      expect(frame().borderColor).toBe(atRest)
       await act(async () => {
         fireEvent.press(screen.getByText('Submit'))
       })

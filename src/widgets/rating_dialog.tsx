@@ -86,6 +86,8 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
         const retry = given?.listingId === listingId ? given.rating : undefined
         setStars(retry?.stars ?? INITIAL_STARS)
         setComment(retry?.comment ?? '')
+        // The last dialog may have closed with the comment focused: its field went without a blur.
+        setCommentFocused(false)
         setDialog({ title, listingId, visible: true })
       }),
     [],
