@@ -139,6 +139,8 @@ describe('forms', () => {
     assert.equal((await typeInto(page, search, long(300))).length, MAX_LENGTH.geocodingQuery)
     await search.blur()
     await assertEdgeStandsOut(search, 'place sheet, light')
+    // Typing in the search field, where the sheet puts the focus.
+    await search.focus()
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'detached' })
     await page.getByText(en.locationPickerPrompt, { exact: true }).first().waitFor()
@@ -173,8 +175,8 @@ describe('forms', () => {
     const card = cardWith(page, 'Samarkand')
     await card.getByRole('button', { name: en.rateDriverButton, exact: true }).click()
     const comment = page.getByTestId('rating-comment')
-    // Escape backs out of the dialog, as a tap outside it does.
-    await comment.waitFor()
+    // Escape backs out of the dialog, as a tap outside it does, also while typing the comment.
+    await comment.focus()
     await page.keyboard.press('Escape')
     await comment.waitFor({ state: 'detached' })
     await card.getByRole('button', { name: en.rateDriverButton, exact: true }).click()
