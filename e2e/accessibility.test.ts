@@ -24,6 +24,7 @@ import {
   signInAs,
   signInByCode,
   texts,
+  waitForListToSettle,
 } from './flows'
 import {
   assertAccessible,
@@ -377,7 +378,7 @@ describe('accessible roles and names', () => {
         fullName: 'Sardor Aliev',
         role: 'driver',
       })
-      addListing(app.backend(), shipper.userId)
+      const open = addListing(app.backend(), shipper.userId)
       addListing(app.backend(), shipper.userId, { status: 'completed', driverId: driver.id })
       const moving = addListing(app.backend(), shipper.userId, {
         status: 'in_transit',
@@ -412,6 +413,13 @@ describe('accessible roles and names', () => {
       await openDrawerEntry(page, l10n.drawerMyShipments, language)
       await cardWith(page, moving.pickup.label).waitFor()
       await audit('my shipments')
+      // An open listing's detail, with the title bar's edit icon.
+      await cardWith(page, open.pickup.label).click()
+      await page.getByTestId('detail-edit-icon').waitFor()
+      await audit('open shipment detail')
+      await pressBack(page)
+      await cardWith(page, moving.pickup.label).waitFor()
+      await waitForListToSettle(page)
       await cardWith(page, moving.pickup.label).click()
       await page.getByRole('button', { name: l10n.shipmentDetailTrackButton }).waitFor()
       await audit('shipment detail')

@@ -2,7 +2,6 @@
 // listing the server returned last: every action's answer replaces it.
 import { useLayoutEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { Tooltip } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
@@ -22,7 +21,7 @@ import { useAskForRating } from '@/widgets/rating_dialog'
 import { RequiredFeaturesRow } from '@/widgets/required_features_row'
 import { useSnackbarClearance } from '@/widgets/snackbar_context'
 import { useSnackbar } from '@/widgets/snackbar_host'
-import { TOUCH_TARGET } from '@/widgets/touch_target'
+import { TooltipIconButton } from '@/widgets/tooltip_icon_button'
 import { useAction, useSharedAction } from '@/widgets/use_action'
 
 export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'ShipmentDetail'>) {
@@ -77,20 +76,13 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
       headerRight:
         status === 'open'
           ? () => (
-              // Named on a long press, and on hover with a pointer.
-              <Tooltip title={l10n.shipmentDetailEdit}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={l10n.shipmentDetailEdit}
-                  accessibilityState={{ disabled: busy }}
-                  disabled={busy}
-                  onPress={() => editRef.current.run()}
-                  style={[styles.headerIcon, busy && styles.disabled]}
-                  testID="detail-edit-icon"
-                >
-                  <AppIcon name="mode-edit-outline" size={24} />
-                </Pressable>
-              </Tooltip>
+              <TooltipIconButton
+                icon="mode-edit-outline"
+                label={l10n.shipmentDetailEdit}
+                disabled={busy}
+                onPress={() => editRef.current.run()}
+                testID="detail-edit-icon"
+              />
             )
           : undefined,
     })
@@ -246,13 +238,5 @@ const styles = StyleSheet.create({
   },
   actions: { marginTop: space(4), gap: space(3) },
   ratedRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
-  // A 48 dp box of its own (a hit slop does nothing in the browser), clear of the screen edge.
-  headerIcon: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginEnd: space(1),
-  },
   disabled: { opacity: 0.38 },
 })
