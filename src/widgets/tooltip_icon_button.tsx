@@ -24,14 +24,17 @@ interface Box {
   readonly height: number
 }
 
+/** The least room between the label and the window's side. */
+const EDGE = space(2)
+
 /**
- * Where the label of `size` goes for a button at `target`: centred under it, kept inside the
- * window's width, and above it when there is no room below.
+ * Where the label of `size` goes for a button at `target`: centred under it, clear of the
+ * window's sides, and above it when there is no room below.
  */
 function labelPlace(target: Box, size: { width: number; height: number }) {
   const window = Dimensions.get('window')
   const centred = target.x + (target.width - size.width) / 2
-  const left = Math.max(0, Math.min(centred, window.width - size.width))
+  const left = Math.max(EDGE, Math.min(centred, window.width - size.width - EDGE))
   const below = target.y + target.height
   const top = below + size.height > window.height ? target.y - size.height : below
   return { left, top }
