@@ -176,7 +176,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly sharingNotificationTitle = "Joylashuvingiz jo'natuvchiga ulashilmoqda"
   readonly sharingChannelName = 'Joylashuvni ulashish'
   myDeliveriesLastSent(seconds: number): string {
-    return `Oxirgisi ${seconds} soniya oldin yuborildi`
+    return `Oxirgi marta ${seconds} soniya oldin yuborildi`
   }
   readonly myDeliveriesNotificationHidden =
     "Bildirishnomalar o'chiq, shuning uchun telefon joylashuv ulashilayotganini ko'rsatmaydi."

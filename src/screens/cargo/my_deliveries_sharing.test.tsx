@@ -430,7 +430,7 @@ describe('the last-sent line', () => {
 
   test.each([
     ['ru', 'Последняя отправка 3 с назад'],
-    ['uz', 'Oxirgisi 3 soniya oldin yuborildi'],
+    ['uz', 'Oxirgi marta 3 soniya oldin yuborildi'],
   ] as const)('speaks %s', async (language, text) => {
     currentLocaleNotifier.value = language
     renderCargoStack([{ name: 'MyDeliveries', params: { token: 'session-token' } }], {
