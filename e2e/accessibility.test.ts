@@ -185,6 +185,34 @@ async function auditScreen(page: Page, screen: string, language: LanguageCode): 
   return problems
 }
 
+/** What has the keyboard's focus now, for a failure message. */
+function focusedMarkup(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing')
+}
+
+/**
+ * With the focus inside the overlay `surface`, Tab and then Shift+Tab pressed further than it has
+ * controls: the focus goes round them and never reaches the screen under the scrim.
+ */
+async function focusLeaks(page: Page, surface: Locator, screen: string): Promise<string[]> {
+  const inside = () => surface.evaluate((element) => element.contains(document.activeElement))
+  if (!(await inside()))
+    return [`${screen}: opened without the focus: ${await focusedMarkup(page)}`]
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < 10; press += 1) {
+      await page.keyboard.press(key)
+      if (!(await inside())) return [`${screen}: ${key} left it for ${await focusedMarkup(page)}`]
+    }
+  }
+  return []
+}
+
+/** After Escape closed an overlay, the focus is back on `opener`, the control that opened it. */
+async function focusReturnsTo(opener: Locator, screen: string): Promise<string[]> {
+  const back = await opener.evaluate((element) => element === document.activeElement)
+  return back ? [] : [`${screen}: closed, it gave the focus back to something else`]
+}
+
 /** Our frame around a focused field: the amber border of the input's state. */
 const FOCUS_BORDER = 'rgb(245, 158, 11)'
 
@@ -339,9 +367,21 @@ describe('accessible roles and names', () => {
       await audit('my deliveries')
       const sharing = page.getByRole('switch', { name: l10n.myDeliveriesShareMyLocation })
       assert.equal(await sharing.isChecked(), false)
-      await page
-        .getByRole('button', { name: l10n.myDeliveriesRateShipperButton, exact: true })
-        .click()
+      const rate = page.getByRole('button', {
+        name: l10n.myDeliveriesRateShipperButton,
+        exact: true,
+      })
+      // Opened from the keyboard, it takes the focus and keeps it, and Escape gives it back.
+      await rate.focus()
+      await page.keyboard.press('Enter')
+      await page.getByRole('heading', { name: l10n.rateShipperDialogTitle, exact: true }).waitFor()
+      problems.push(
+        ...(await focusLeaks(page, page.getByTestId('rating-dialog-surface'), 'rating dialog')),
+      )
+      await page.keyboard.press('Escape')
+      await page.getByTestId('rating-dialog').waitFor({ state: 'detached' })
+      problems.push(...(await focusReturnsTo(rate, 'rating dialog')))
+      await rate.click()
       await page.getByRole('heading', { name: l10n.rateShipperDialogTitle, exact: true }).waitFor()
       await audit('rating dialog')
       await auditFields('rating dialog')
@@ -395,7 +435,8 @@ describe('accessible roles and names', () => {
       await page.getByRole('menuitem').first().waitFor()
       await audit('post listing with the category menu')
       await page.getByRole('menuitem', { name: l10n.categoryFurniture }).click()
-      await placeField(page, l10n.pickupLocationLabel).click()
+      const pickup = placeField(page, l10n.pickupLocationLabel)
+      await pickup.click()
       const sheet = page.getByTestId('location-picker')
       await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Chilanzar')
       await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
@@ -406,8 +447,13 @@ describe('accessible roles and names', () => {
         within: sheet,
       })
       await screenshot(page, `a11y-location-sheet-${language}`)
-      await page.mouse.click(200, 40)
+      await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).focus()
+      problems.push(
+        ...(await focusLeaks(page, page.getByTestId('location-picker-surface'), 'location sheet')),
+      )
+      await page.keyboard.press('Escape')
       await sheet.waitFor({ state: 'detached' })
+      problems.push(...(await focusReturnsTo(pickup, 'location sheet')))
       await pressBack(page)
 
       await openDrawerEntry(page, l10n.drawerMyShipments, language)

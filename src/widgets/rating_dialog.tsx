@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react'
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native'
-import { Button, Dialog, Modal, Portal } from 'react-native-paper'
+import { Button, Dialog, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { FIELD_MAX_LENGTH } from '@/core/field_limits'
@@ -24,8 +24,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations'
 import { AppIcon } from './app_icon'
 import { inputFrame } from './field_parts'
 import { useKeyboardHeight } from './keyboard_height'
+import { OverlayModal } from './overlay_modal'
 import { TOUCH_TARGET } from './touch_target'
-import { useEscapeKey } from './use_escape_key'
 
 /** What the user submitted: 1 to 5 stars and an optional, trimmed comment. */
 export interface RatingResult {
@@ -111,9 +111,6 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
     return () => clearTimeout(timer)
   }, [closing])
 
-  // Escape on the web backs out, as a tap outside does.
-  useEscapeKey(dialog?.visible ?? false, () => close(undefined))
-
   const submit = () => {
     const text = comment.trim()
     const rating = text === '' ? { stars } : { stars, comment: text }
@@ -133,9 +130,10 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
         <Portal>
           {/* Paper's Dialog in its own frame, but on a Modal: Dialog names the tap-outside area
             "Close modal" in every language and lets no one rename it. */}
-          <Modal
+          <OverlayModal
             visible={dialog.visible}
             onDismiss={() => close(undefined)}
+            testID="rating-dialog"
             overlayAccessibilityLabel={l10n.closeButton}
             // Centred in the room above the keyboard while it is open.
             style={{ paddingBottom: keyboardHeight }}
@@ -223,7 +221,7 @@ export function RatingDialogHost({ children }: { children?: ReactNode }) {
                 {l10n.ratingSubmit}
               </Button>
             </Dialog.Actions>
-          </Modal>
+          </OverlayModal>
         </Portal>
       )}
     </RatingDialogContext.Provider>

@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native'
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper'
+import { ActivityIndicator, Portal } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
@@ -27,8 +27,8 @@ import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type GeoPoint } from '@/models/cargo_listing_model'
 import { AppIcon, type AppIconName } from '@/widgets/app_icon'
 import { useKeyboardHeight } from '@/widgets/keyboard_height'
+import { OverlayModal } from '@/widgets/overlay_modal'
 import { SearchField } from '@/widgets/search_field'
-import { useEscapeKey } from '@/widgets/use_escape_key'
 
 interface LocationFieldProps {
   readonly title: string
@@ -98,9 +98,8 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
   const [searching, setSearching] = useState(false)
   const startSearch = useNewestRequest()
   const dismiss = () => onClose(undefined)
-  // Dragged down, the sheet closes as a tap outside it does; so does Escape on the web.
+  // Dragged down, the sheet closes as a tap outside it does (and as Escape does on the web).
   const drag = useDragToDismiss(dismiss)
-  useEscapeKey(true, dismiss)
 
   // The keyboard's submit stays live while a search runs, so a new search can start before the
   // last one has answered: it ends that one, and only the newest search's places are shown, never
@@ -119,7 +118,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
 
   return (
     <Portal>
-      <Modal
+      <OverlayModal
         visible
         onDismiss={dismiss}
         overlayAccessibilityLabel={l10n.closeButton}
@@ -189,7 +188,7 @@ export function LocationPickerSheet({ isPickup, onClose }: LocationPickerSheetPr
             />
           )}
         </View>
-      </Modal>
+      </OverlayModal>
     </Portal>
   )
 }
