@@ -47,6 +47,9 @@ export function UpdateBanner({ versionName, onDownload, onDismiss }: UpdateBanne
           compact
           onPress={onDownload}
           accessibilityLabel={l10n.updateBannerDownload}
+          // The theme's text button, amber in both themes (Paper's own is the primary colour).
+          textColor={theme.colors.secondary}
+          labelStyle={theme.components.textButton.label}
           // The compact button is 40 high; its box itself is the 48 dp target.
           contentStyle={styles.downloadBox}
           style={styles.download}

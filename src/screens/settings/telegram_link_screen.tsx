@@ -160,6 +160,10 @@ export function TelegramLinkScreen({ navigation, route }: RootScreenProps<'Teleg
                   )}
                   onPress={openBotAgain}
                   accessibilityLabel={l10n.telegramOpenBot}
+                  // The theme's text button, amber in both themes (Paper's own is the primary
+                  // colour).
+                  textColor={theme.colors.secondary}
+                  labelStyle={theme.components.textButton.label}
                   style={styles.openBot}
                   contentStyle={styles.openBotBox}
                 >
