@@ -7,6 +7,7 @@
 // had on their way at once.
 import { type Browser, type Page } from 'playwright-core'
 
+import { CHILANZAR } from '../e2e/backend_fixtures'
 import { cardWith, openDrawerEntry, openSignedIn } from '../e2e/flows'
 import { assertNoErrors, waitUntil, type WatchedPage } from '../e2e/harness'
 import {
@@ -25,7 +26,6 @@ import { type Figure } from './figures'
 const STALL_MS = 60_000
 /** How long after the network's return each first success is waited for. */
 const RECOVERY_WAIT_MS = 60_000
-const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
 
 /**
  * Runs before the app: counts the page's WebSockets that are opening or open, at most since the

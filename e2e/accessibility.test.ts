@@ -3,9 +3,9 @@
 // Chromium itself computes for its accessibility tree. On each screen, in both themes, the
 // accessibility engine finds nothing serious either (see `assertAccessible`).
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Locator, type Page } from 'playwright-core'
+import { type Locator, type Page } from 'playwright-core'
 
 import {
   BRAND_APPLE,
@@ -21,19 +21,14 @@ import {
   openDrawerEntry,
   placeField,
   pressBack,
+  searchPlace,
   signInAs,
   signInByCode,
   texts,
   waitForListToSettle,
 } from './flows'
-import {
-  assertAccessible,
-  assertNoErrors,
-  closeStarted,
-  launchBrowser,
-  screenshot,
-} from './harness'
-import { openProxiedApp, type ProxiedApp, startProxiedApp } from './proxied_app'
+import { assertAccessible, assertNoErrors, openApp, screenshot } from './harness'
+import { useProxiedStack } from './proxied_app'
 
 /** Roles a person operates; each needs a name. */
 const CONTROL_ROLES = new Set([
@@ -255,16 +250,26 @@ async function focusFrameProblems(
   return problems
 }
 
-describe('accessible roles and names', () => {
-  let app: ProxiedApp
-  let browser: Browser
+/**
+ * The findings of the screens audited in `language` so far: `audit` checks the screen shown,
+ * `auditFields` its text fields' focus frames.
+ */
+function auditor(page: Page, language: LanguageCode) {
+  const problems: string[] = []
+  return {
+    problems,
+    audit: async (screen: string) => {
+      problems.push(...(await auditScreen(page, screen, language)))
+    },
+    auditFields: async (screen: string, options?: Parameters<typeof focusFrameProblems>[2]) => {
+      problems.push(...(await focusFrameProblems(page, screen, options)))
+    },
+  }
+}
 
-  before(async () => {
-    // A newer build is published, so the home screen shows its update banner too.
-    app = await startProxiedApp({ latestVersionCode: 99, telegramBot: 'tovik_test_bot' })
-    browser = await launchBrowser()
-  })
-  after(() => closeStarted(browser, app))
+describe('accessible roles and names', () => {
+  // A newer build is published, so the home screen shows its update banner too.
+  const stack = useProxiedStack({ latestVersionCode: 99, telegramBot: 'tovik_test_bot' })
 
   // Each screen in both languages' scripts and both themes, which the engine's contrast reads.
   for (const [language, colorScheme] of [
@@ -274,14 +279,9 @@ describe('accessible roles and names', () => {
     const l10n = texts(language)
 
     test(`sign-in, onboarding and the driver's screens (${language}, ${colorScheme})`, async () => {
-      const { page, errors, context } = await openProxiedApp(browser, { colorScheme })
-      const problems: string[] = []
-      const audit = async (screen: string) =>
-        problems.push(...(await auditScreen(page, screen, language)))
-      const auditFields = async (
-        screen: string,
-        options?: Parameters<typeof focusFrameProblems>[2],
-      ) => problems.push(...(await focusFrameProblems(page, screen, options)))
+      const { app, browser } = stack
+      const { page, errors, context } = await openApp(browser, { colorScheme })
+      const { problems, audit, auditFields } = auditor(page, language)
 
       const ownName = { en: 'English', ru: 'Русский', uz: "O'zbekcha" }[language]
       // The picker speaks the language marked on it, so mark this run's language first.
@@ -405,15 +405,10 @@ describe('accessible roles and names', () => {
     })
 
     test(`the shipper's screens (${language}, ${colorScheme})`, async () => {
+      const { app, browser } = stack
       const shipper = await signInAs(browser, app.backend(), 'shipper', { language, colorScheme })
       const { page } = shipper
-      const problems: string[] = []
-      const audit = async (screen: string) =>
-        problems.push(...(await auditScreen(page, screen, language)))
-      const auditFields = async (
-        screen: string,
-        options?: Parameters<typeof focusFrameProblems>[2],
-      ) => problems.push(...(await focusFrameProblems(page, screen, options)))
+      const { problems, audit, auditFields } = auditor(page, language)
       const driver = app.backend().store.createUser(`mover.${language}.${Date.now()}@example.com`, {
         fullName: 'Sardor Aliev',
         role: 'driver',
@@ -436,11 +431,7 @@ describe('accessible roles and names', () => {
       await audit('post listing with the category menu')
       await page.getByRole('menuitem', { name: l10n.categoryFurniture }).click()
       const pickup = placeField(page, l10n.pickupLocationLabel)
-      await pickup.click()
-      const sheet = page.getByTestId('location-picker')
-      await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Chilanzar')
-      await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
-      await sheet.getByRole('button').filter({ hasText: 'Chilanzar' }).first().waitFor()
+      const { sheet } = await searchPlace(page, l10n.pickupLocationLabel, 'Chilanzar', language)
       await audit('location sheet')
       await auditFields('location sheet', {
         photo: `a11y-location-search-focused-${language}`,

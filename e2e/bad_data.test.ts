@@ -3,13 +3,13 @@
 // oddity that still reads (an unknown status, a missing description) shows the card; nothing
 // raises an uncaught error, and the app stays usable around the broken answer.
 import assert from 'node:assert/strict'
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
+import { after, before, beforeEach, describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
 import { type ListingRecord } from '../devserver/models'
 import { formatRoute } from '../src/core/format'
-import { addListing, uploadPosition } from './backend_fixtures'
+import { addListing, createAccount, uploadPosition } from './backend_fixtures'
 import {
   cardWith,
   homeSearchHint,
@@ -20,21 +20,14 @@ import {
   signInAs,
   texts,
 } from './flows'
-import {
-  assertNoErrors,
-  closeStarted,
-  EXPECTED,
-  launchBrowser,
-  screenshot,
-  waitUntil,
-} from './harness'
-import { driverCircle } from './map'
+import { assertNoErrors, EXPECTED, screenshot } from './harness'
+import { uploadUntilDriverCircleAt } from './map'
 import {
   openTrackedLoad,
   pageText,
   type ProxiedApp,
   snackBar,
-  startProxiedApp,
+  useProxiedStack,
   waitUntilUsable,
 } from './proxied_app'
 
@@ -165,20 +158,12 @@ function rewriteJson(edit: (answer: JsonRecord) => Json): (body: string) => stri
 }
 
 describe('bad server data', () => {
-  let app: ProxiedApp
-  let browser: Browser
+  const stack = useProxiedStack()
   let shipperId: string
 
-  before(async () => {
-    app = await startProxiedApp()
-    browser = await launchBrowser()
-    shipperId = app.backend().store.createUser(`owner.${Date.now()}@example.com`, {
-      fullName: 'Dilnoza Rahimova',
-      role: 'shipper',
-    }).id
+  before(() => {
+    shipperId = createAccount(stack.app.backend(), 'shipper', { fullName: 'Dilnoza Rahimova' }).id
   })
-  afterEach(() => app.proxy.clear())
-  after(() => closeStarted(browser, app))
 
   for (const screen of listScreens) {
     describe(screen.name, () => {
@@ -191,8 +176,8 @@ describe('bad server data', () => {
       const unreadableLogged = EXPECTED.appLog(screen.logContext, /^DecodingError: /)
 
       before(async () => {
-        user = await signInAs(browser, app.backend(), screen.role)
-        listing = screen.seed(app, user, shipperId)
+        user = await signInAs(stack.browser, stack.app.backend(), screen.role)
+        listing = screen.seed(stack.app, user, shipperId)
       })
       beforeEach(() => {
         firstLine = user.errors.length
@@ -207,7 +192,10 @@ describe('bad server data', () => {
       for (const { name, edit } of unreadable) {
         test(`${name}: the failure text, and back leads home`, async () => {
           const { page } = user
-          app.proxy.inject({ match: listLine, fault: { kind: 'rewrite', edit: rewriteJson(edit) } })
+          stack.app.proxy.inject({
+            match: listLine,
+            fault: { kind: 'rewrite', edit: rewriteJson(edit) },
+          })
           await screen.open(page)
           await pageText(page, en.genericError).waitFor()
           assert.equal(await cardWith(page, listing.pickup.label).count(), 0)
@@ -222,7 +210,10 @@ describe('bad server data', () => {
       for (const { name, edit } of readable) {
         test(`${name}: the card is shown`, async () => {
           const { page } = user
-          app.proxy.inject({ match: listLine, fault: { kind: 'rewrite', edit: rewriteJson(edit) } })
+          stack.app.proxy.inject({
+            match: listLine,
+            fault: { kind: 'rewrite', edit: rewriteJson(edit) },
+          })
           await screen.open(page)
           await cardWith(page, listing.pickup.label).waitFor()
           await pressBack(page)
@@ -245,10 +236,10 @@ describe('bad server data', () => {
   }
 
   test('actions answered with an unreadable listing end their busy state without a message', async () => {
-    const driver = await signInAs(browser, app.backend(), 'driver')
+    const driver = await signInAs(stack.browser, stack.app.backend(), 'driver')
     const { page } = driver
-    const open = addListing(app.backend(), shipperId, { description: 'Piano for Fergana' })
-    const held = addListing(app.backend(), shipperId, {
+    const open = addListing(stack.app.backend(), shipperId, { description: 'Piano for Fergana' })
+    const held = addListing(stack.app.backend(), shipperId, {
       status: 'accepted',
       driverId: driver.userId,
     })
@@ -261,7 +252,7 @@ describe('bad server data', () => {
     await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
     const load = cardWith(page, 'Piano for Fergana')
     const accept = load.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
-    app.proxy.inject({
+    stack.app.proxy.inject({
       match: new RegExp(`^POST /api/cargo/${open.id}/accept$`),
       fault: { kind: 'rewrite', edit: breakListing },
     })
@@ -274,7 +265,7 @@ describe('bad server data', () => {
     await openDrawerEntry(page, en.drawerMyDeliveries)
     const delivery = cardWith(page, held.pickup.label)
     const pickedUp = delivery.getByRole('button', { name: en.myDeliveriesPickedUpButton })
-    app.proxy.inject({
+    stack.app.proxy.inject({
       match: new RegExp(`^POST /api/cargo/${held.id}/pickup$`),
       fault: { kind: 'rewrite', edit: breakListing },
     })
@@ -283,7 +274,7 @@ describe('bad server data', () => {
     assert.equal(await page.getByRole('alert').count(), 0)
     assert.equal(held.status, 'in_transit')
     // The next readable answer brings the screen up to date.
-    app.proxy.clear()
+    stack.app.proxy.clear()
     await pressBack(page)
     await openDrawerEntry(page, en.drawerMyDeliveries)
     await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
@@ -298,7 +289,7 @@ describe('bad server data', () => {
   })
 
   test('the tracking screen keeps its page through unreadable polls and live updates', async () => {
-    const { shipper, load, driverToken } = await openTrackedLoad(browser, app)
+    const { shipper, load, driverToken } = await openTrackedLoad(stack.browser, stack.app)
     const { page } = shipper
 
     // From here on every listing the server sends about this load is unreadable: the polls'
@@ -314,15 +305,11 @@ describe('bad server data', () => {
     await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()
 
     const position = { lat: 41.3111, lng: 69.2797 }
-    const circle = await waitUntil(
-      async () => {
-        assert.equal(await uploadPosition(app.backend(), driverToken, load.id, position), 200)
-        await page.waitForTimeout(700)
-        return driverCircle(page)
-      },
-      { timeoutMs: 45_000, intervalMs: 0, failure: 'no position reached the tracking screen' },
+    await uploadUntilDriverCircleAt(
+      page,
+      () => uploadPosition(stack.app.backend(), driverToken, load.id, position),
+      position,
     )
-    assert.equal(circle.lat, position.lat)
     // The unreadable updates changed nothing else on the page.
     await page.getByText(route, { exact: true }).filter({ visible: true }).waitFor()
     assert.equal(await page.getByRole('alert').count(), 0)

@@ -3,9 +3,9 @@
 // taps are a finger's on a touch screen, at the intervals people double-tap at, a finger's
 // width apart; a mouse's double click lands on one spot.
 import assert from 'node:assert/strict'
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Locator, type Page, type Response } from 'playwright-core'
+import { type Locator, type Page, type Response } from 'playwright-core'
 
 import { DOUBLE_TAP_MS } from '../src/widgets/double_tap'
 import { addListing } from './backend_fixtures'
@@ -18,8 +18,8 @@ import {
   signInAs,
   texts,
 } from './flows'
-import { assertNoErrors, callApi, closeStarted, launchBrowser } from './harness'
-import { type ProxiedApp, snackBar, startProxiedApp } from './proxied_app'
+import { assertNoErrors, callApi } from './harness'
+import { snackBar, useProxiedStack } from './proxied_app'
 
 const en = texts('en')
 
@@ -77,16 +77,10 @@ const cancelButtons = (page: Page) =>
   page.getByRole('button', { name: en.cancelShipmentButton, exact: true })
 
 describe('a double tap across a screen change', () => {
-  let app: ProxiedApp
-  let browser: Browser
-
-  before(async () => {
-    app = await startProxiedApp()
-    browser = await launchBrowser()
-  })
-  after(() => closeStarted(browser, app))
+  const stack = useProxiedStack()
 
   test("menu entry, then the first card's cancel at its place: nothing is cancelled", async () => {
+    const { app, browser } = stack
     const shipper = await signInAs(browser, app.backend(), 'shipper', { hasTouch: true })
     const { page } = shipper
     const listing = addListing(app.backend(), shipper.userId)
@@ -132,6 +126,7 @@ describe('a double tap across a screen change', () => {
   })
 
   test("a card at the height of the detail's cancel: the detail opens, nothing is cancelled", async () => {
+    const { app, browser } = stack
     const shipper = await signInAs(browser, app.backend(), 'shipper', { hasTouch: true })
     const { page } = shipper
     const listings = [1, 2, 3, 4].map(() => addListing(app.backend(), shipper.userId))
@@ -168,7 +163,7 @@ describe('a double tap across a screen change', () => {
         // The tap that posts, at the far end of the button, with the answer on its way for a
         // while; meanwhile a finger rests where the list's floating button will be, until the
         // list has taken the form's place.
-        app.proxy.inject({
+        stack.app.proxy.inject({
           match: /^POST \/api\/cargo$/,
           fault: { kind: 'delay', ms: 600 },
           times: 1,
@@ -181,6 +176,7 @@ describe('a double tap across a screen change', () => {
     ],
   ] as const) {
     test(`${name}: one load, and the list's floating button does not act`, async () => {
+      const { app, browser } = stack
       const shipper = await signInAs(browser, app.backend(), 'shipper', { hasTouch: true })
       const { page } = shipper
       const { post, postNewAt } = await postFormFilled(page)

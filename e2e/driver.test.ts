@@ -7,14 +7,15 @@ import { describe, test } from 'node:test'
 import { type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL } from '../devserver/server'
-import { NO_AMENITIES } from './backend_fixtures'
+import { CHILANZAR, createAccount, driverSessionByApi, postListingByApi } from './backend_fixtures'
 import {
   cardWith,
-  chooseLanguage,
   homeSearchHint,
+  openAtLogin,
   openDrawerEntry,
   openSignedIn,
   pressBack,
+  signInAs,
   signInByCode,
   signUpAs,
   texts,
@@ -26,8 +27,7 @@ import {
   callApi,
   E2E_ORIGIN,
   EXPECTED,
-  newContext,
-  openApp,
+  geolocationOf,
   screenshot,
   uniqueEmail,
   useJourneyStack,
@@ -38,31 +38,8 @@ import { waitForDriverCircleAt } from './map'
 const en = texts('en')
 
 // The seeded driver lives in Chilanzar and has a refrigerated truck with straps.
-const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
-const YUNUSABAD = { latitude: 41.364, longitude: 69.287 }
-const SERGELI = { latitude: 41.227, longitude: 69.219 }
-
-interface Place {
-  readonly label: string
-  readonly lat: number
-  readonly lng: number
-}
-
-async function postLoadByApi(
-  token: string,
-  description: string,
-  places: { pickup: Place; dropoff: Place },
-) {
-  const answer = await callApi('POST', '/api/cargo', token, {
-    cargoType: 'furniture',
-    description,
-    ...places,
-    price: 450000,
-    requiredFeatures: NO_AMENITIES,
-  })
-  assert.equal(answer.status, 201)
-  return (answer.body.listing as { id: string }).id
-}
+const YUNUSABAD = { lat: 41.364, lng: 69.287 }
+const SERGELI = { lat: 41.227, lng: 69.219 }
 
 /** A screenshot once switches, dialogs and snack bars have finished moving. */
 async function settledScreenshot(page: Page, name: string) {
@@ -70,30 +47,23 @@ async function settledScreenshot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-/** The title bar's back button. */
-async function goBack(page: Page) {
-  await pressBack(page)
-}
-
 describe('driver journey', () => {
   const stack = useJourneyStack({ seed: true })
 
   test('post, accept, share, deliver and rate on both sides', async () => {
-    const shipperContext = await newContext(stack.browser)
-    const driverContext = await newContext(stack.browser, { geolocation: CHILANZAR })
-    const shipper = await openApp(shipperContext)
-    const driver = await openApp(driverContext)
+    const shipper = await openAtLogin(stack.browser)
+    const driver = await openAtLogin(stack.browser, { geolocation: CHILANZAR })
     const shipperEmail = uniqueEmail('shipper')
     const description = `Oak dining table ${Date.now().toString(36)}`
 
     // The shipper signs up in the app. The load itself goes in through the REST API: the post
     // form's category drop-down does not open in the web build yet.
-    await chooseLanguage(shipper.page, 'en')
     await signUpAs(shipper.page, 'shipper', { fullName: 'Malika Yusupova', email: shipperEmail })
     const shipperToken = await apiSession(shipperEmail, 'Malika Yusupova')
     const pickupLabel = 'Chilanzar, Tashkent, Uzbekistan'
     const route = `${pickupLabel} → Samarkand, Uzbekistan`
-    await postLoadByApi(shipperToken, description, {
+    await postListingByApi(shipperToken, {
+      description,
       pickup: { label: pickupLabel, lat: 41.2756, lng: 69.2034 },
       dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
     })
@@ -104,13 +74,13 @@ describe('driver journey', () => {
 
     // A second load of the same shipper, which another driver will take first.
     const rivalLoad = `Bookshelf ${Date.now().toString(36)}`
-    const rivalListingId = await postLoadByApi(shipperToken, rivalLoad, {
+    const rivalListingId = await postListingByApi(shipperToken, {
+      description: rivalLoad,
       pickup: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
       dropoff: { label: 'Namangan, Uzbekistan', lat: 40.9983, lng: 71.6726 },
     })
 
     // The driver opens the nearby loads: both loads are offered, with their distances.
-    await chooseLanguage(driver.page, 'en')
     await signInByCode(driver.page, SEED_DRIVER_EMAIL)
     await driver.page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
     const load = cardWith(driver.page, description)
@@ -121,22 +91,7 @@ describe('driver journey', () => {
     await settledScreenshot(driver.page, 'driver-nearby-en-light')
 
     // Meanwhile another driver takes the second load.
-    const rivalToken = await apiSession(uniqueEmail('rival'), 'Rustam Aliev')
-    const profile = await callApi('PUT', '/api/profile', rivalToken, {
-      role: 'driver',
-      fullName: 'Rustam Aliev',
-      phone: '+998 90 777 88 99',
-      address: 'Tashkent, Sergeli',
-      age: 40,
-      vehicle: {
-        brandModel: 'GAZelle Next',
-        color: 'Blue',
-        plateNumber: '01 B 777 CD',
-        sizeLabel: '1.5 t',
-        amenities: NO_AMENITIES,
-      },
-    })
-    assert.equal(profile.status, 200)
+    const rivalToken = await driverSessionByApi('Rustam Aliev')
     const taken = await callApi('POST', `/api/cargo/${rivalListingId}/accept`, rivalToken)
     assert.equal(taken.status, 200)
 
@@ -150,7 +105,7 @@ describe('driver journey', () => {
     await load.waitFor({ state: 'detached' })
 
     // My deliveries lists the load as accepted; the driver shares the live position.
-    await goBack(driver.page)
+    await pressBack(driver.page)
     await openDrawerEntry(driver.page, en.drawerMyDeliveries)
     // Delivery cards carry no description; this shipper has one load on this route.
     const delivery = driver.page.getByRole('group', { name: route, exact: true })
@@ -161,14 +116,14 @@ describe('driver journey', () => {
     await settledScreenshot(driver.page, 'driver-deliveries-sharing-en-light')
 
     // The shipper reopens the list to see the load taken, and follows the driver on the map.
-    await goBack(shipper.page)
+    await pressBack(shipper.page)
     await openDrawerEntry(shipper.page, en.drawerMyShipments)
     await shipment.getByText(en.statusAccepted, { exact: true }).waitFor()
     await shipment.click()
     await shipper.page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
-    await waitForDriverCircleAt(shipper.page, { lat: CHILANZAR.latitude, lng: CHILANZAR.longitude })
-    await driverContext.setGeolocation(YUNUSABAD)
-    await waitForDriverCircleAt(shipper.page, { lat: YUNUSABAD.latitude, lng: YUNUSABAD.longitude })
+    await waitForDriverCircleAt(shipper.page, CHILANZAR)
+    await driver.context.setGeolocation(geolocationOf(YUNUSABAD))
+    await waitForDriverCircleAt(shipper.page, YUNUSABAD)
     await settledScreenshot(shipper.page, 'shipper-track-following-driver')
 
     // Pick-up ends this leg's sharing; the driver turns it on again for the trip.
@@ -176,13 +131,13 @@ describe('driver journey', () => {
     await driver.page.getByText(en.myDeliveriesPickedUpDone, { exact: true }).waitFor()
     await delivery.getByText(en.statusInTransit, { exact: true }).waitFor()
     await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).waitFor()
-    await driverContext.setGeolocation(SERGELI)
+    await driver.context.setGeolocation(geolocationOf(SERGELI))
     // The switch row, label and all, lies just above the step's button: a tap there right after
     // the list changed would be the second tap of a double tap.
     await waitForListToSettle(driver.page)
     await delivery.getByRole('switch', { name: en.myDeliveriesShareMyLocation }).click()
     await delivery.getByText(en.myDeliveriesSharingLive, { exact: true }).waitFor()
-    await waitForDriverCircleAt(shipper.page, { lat: SERGELI.latitude, lng: SERGELI.longitude })
+    await waitForDriverCircleAt(shipper.page, SERGELI)
 
     // The next step's button sits where the last one was.
     await waitForListToSettle(driver.page)
@@ -214,8 +169,8 @@ describe('driver journey', () => {
     assertNoErrors(shipper.errors)
     // The rival's load was taken under the driver's eyes: its accept is answered 409.
     assertNoErrors(driver.errors, [EXPECTED.httpStatus(409, `/api/cargo/${rivalListingId}/accept`)])
-    await shipperContext.close()
-    await driverContext.close()
+    await shipper.context.close()
+    await driver.context.close()
   })
 
   for (const [colorScheme, language] of [
@@ -239,7 +194,7 @@ describe('driver journey', () => {
         .first()
         .waitFor()
       await settledScreenshot(page, `driver-nearby-${language}-${colorScheme}`)
-      await goBack(page)
+      await pressBack(page)
 
       await openDrawerEntry(page, l10n.drawerMyDeliveries, language)
       const active = page
@@ -256,20 +211,25 @@ describe('driver journey', () => {
   }
 
   test('the nearby list under the finger: a double tap, another card at once, a scroll', async () => {
-    const shipperEmail = uniqueEmail('shipper')
-    stack.backend.store.createUser(shipperEmail, { fullName: 'Dilnoza Rahimova', role: 'shipper' })
-    const shipperToken = await apiSession(shipperEmail)
-    const driverEmail = uniqueEmail('driver')
-    stack.backend.store.createUser(driverEmail, { fullName: 'Jasur Aliyev', role: 'driver' })
+    const shipper = createAccount(stack.backend, 'shipper', { fullName: 'Dilnoza Rahimova' })
+    const shipperToken = await apiSession(shipper.email)
     const stamp = Date.now().toString(36)
-    const pickup = { label: 'Chilanzar', lat: CHILANZAR.latitude, lng: CHILANZAR.longitude }
-    const dropoff = { label: 'Yunusabad', lat: YUNUSABAD.latitude, lng: YUNUSABAD.longitude }
+    const pickup = { label: 'Chilanzar', ...CHILANZAR }
+    const dropoff = { label: 'Yunusabad', ...YUNUSABAD }
     // Enough loads for the list to scroll on a phone-sized page.
     for (let index = 0; index < 8; index += 1) {
-      await postLoadByApi(shipperToken, `Under the finger ${stamp} ${index}`, { pickup, dropoff })
+      const description = `Under the finger ${stamp} ${index}`
+      await postListingByApi(shipperToken, { description, pickup, dropoff })
     }
 
-    const { page, errors, context } = await openSignedIn(stack.browser, driverEmail)
+    const { page, errors, context, email } = await signInAs(
+      stack.browser,
+      stack.backend,
+      'driver',
+      {
+        fullName: 'Jasur Aliyev',
+      },
+    )
     await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
     const accept = page.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
     const accepted = page.getByText(en.nearbyLoadsAccepted, { exact: true })
@@ -281,7 +241,7 @@ describe('driver journey', () => {
     }
     const first = await centre(accept.first())
     const third = await centre(accept.nth(2))
-    const driverToken = await apiSession(driverEmail)
+    const driverToken = await apiSession(email)
     const deliveryCount = async () => {
       const deliveries = await callApi('GET', '/api/cargo/deliveries', driverToken)
       assert.equal(deliveries.status, 200)

@@ -4,17 +4,17 @@
 // busy control comes back, each failure shows what that screen promises (or nothing), and no
 // action takes effect twice.
 import assert from 'node:assert/strict'
-import { after, afterEach, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Locator, type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
-import { addListing, uploadPosition } from './backend_fixtures'
+import { addListing, CHILANZAR, uploadPosition } from './backend_fixtures'
 import { type Fault } from './fault_proxy'
 import {
   cardWith,
-  chooseLanguage,
   homeSearchHint,
+  openAtLogin,
   openDrawerEntry,
   pickPlace,
   pressBack,
@@ -24,41 +24,46 @@ import {
 } from './flows'
 import {
   assertNoErrors,
-  closeStarted,
   E2E_ORIGIN,
   EXPECTED,
   type ExpectedError,
-  launchBrowser,
   screenshot,
   waitUntil,
 } from './harness'
-import { driverCircle } from './map'
+import { uploadUntilDriverCircleAt } from './map'
 import {
   assertSnackBarClearOf,
   isUsable,
-  openProxiedApp,
   openTrackedLoad,
   pageText,
   type ProxiedApp,
+  seenCount,
   snackBar,
-  startProxiedApp,
+  useProxiedStack,
   waitUntilUsable,
 } from './proxied_app'
 
 const en = texts('en')
-
-const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
-
-/** Requests of `line` ("METHOD /path") the proxy has seen so far. */
-function seenCount(app: ProxiedApp, line: string): number {
-  return app.proxy.seen.filter((request) => request.line.split('?')[0] === line).length
-}
 
 async function waitForSeen(app: ProxiedApp, line: string, count: number): Promise<void> {
   await waitUntil(() => seenCount(app, line) >= count, {
     timeoutMs: 20_000,
     failure: `${line} was not requested ${count} times`,
   })
+}
+
+/**
+ * Double-taps `control` while the answer to `line` ("METHOD /path") is lost after the server
+ * acted on it, and checks the control is busy once the request has gone out.
+ */
+async function doubleTapLosingAnswer(app: ProxiedApp, control: Locator, line: string) {
+  app.proxy.inject({
+    match: new RegExp(`^${line}$`),
+    fault: { kind: 'cutResponse', afterMs: 1500 },
+  })
+  await control.dblclick()
+  await waitForSeen(app, line, 1)
+  assert.equal(await isUsable(control), false)
 }
 
 /** Waits until an earlier message has left the snack bar, so a new one can be told apart. */
@@ -71,41 +76,8 @@ async function assertNoSnackBar(page: Page): Promise<void> {
   assert.deepEqual(await page.getByRole('alert').allTextContents(), [])
 }
 
-/** Waits until the driver circle on the tracking map stands at `where`, uploading it meanwhile. */
-async function followUntilCircleAt(
-  page: Page,
-  upload: () => Promise<number>,
-  where: { lat: number; lng: number },
-): Promise<void> {
-  await waitUntil(
-    async () => {
-      // An upload made before the room is joined (again) is heard by nobody, so keep sending.
-      assert.equal(await upload(), 200)
-      for (let i = 0; i < 10; i++) {
-        const circle = await driverCircle(page)
-        if (circle?.lat === where.lat && circle.lng === where.lng) return true
-        await page.waitForTimeout(100)
-      }
-      return false
-    },
-    {
-      timeoutMs: 45_000,
-      intervalMs: 0,
-      failure: `the driver circle never reached ${JSON.stringify(where)}`,
-    },
-  )
-}
-
 describe('faults between the app and the backend', () => {
-  let app: ProxiedApp
-  let browser: Browser
-
-  before(async () => {
-    app = await startProxiedApp({ latestVersionCode: 99 })
-    browser = await launchBrowser()
-  })
-  afterEach(() => app.proxy.clear())
-  after(() => closeStarted(browser, app))
+  const stack = useProxiedStack({ latestVersionCode: 99 })
 
   describe('the login screen asking for a code', () => {
     const send = '/api/auth/otp/send'
@@ -134,8 +106,8 @@ describe('faults between the app and the backend', () => {
     ]
     for (const { fault, shows, expected } of cases) {
       test(`${fault.kind}: ${shows ? 'the network message' : 'no message'}, then a retry works`, async () => {
-        const { page, errors, context } = await openProxiedApp(browser)
-        await chooseLanguage(page, 'en')
+        const { app, browser } = stack
+        const { page, errors, context } = await openAtLogin(browser)
         const email = `login.${fault.kind}.${Date.now().toString(36)}@example.com`
         app.backend().store.createUser(email, { fullName: 'Aziza Karimova', role: 'shipper' })
         await page.getByRole('textbox', { name: en.emailLabel }).fill(email)
@@ -162,8 +134,8 @@ describe('faults between the app and the backend', () => {
     }
 
     test('a code request slower than 6 seconds stays busy and then goes on', async () => {
-      const { page, errors, context } = await openProxiedApp(browser)
-      await chooseLanguage(page, 'en')
+      const { app, browser } = stack
+      const { page, errors, context } = await openAtLogin(browser)
       const email = `slow.${Date.now().toString(36)}@example.com`
       await page.getByRole('textbox', { name: en.emailLabel }).fill(email)
       const button = page.getByRole('button', { name: en.loginContinueWithEmail, exact: true })
@@ -182,6 +154,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('the update banner: shown when the check answers, hidden when it takes 7 seconds', async () => {
+    const { app, browser } = stack
     const prompt = await signInAs(browser, app.backend(), 'shipper')
     await prompt.page.getByText(en.updateBannerTitle, { exact: true }).waitFor()
     await prompt.context.close()
@@ -207,6 +180,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('a shipper posts, lists and cancels through failures', async () => {
+    const { app, browser } = stack
     const shipper = await signInAs(browser, app.backend(), 'shipper')
     const { page } = shipper
     const mine = () =>
@@ -277,13 +251,7 @@ describe('faults between the app and the backend', () => {
     // however fast the shipper taps, the card is usable again, and a retry is refused.
     const cancelLine = `POST /api/cargo/${listing.id}/cancel`
     const cancel = card.getByRole('button', { name: en.cancelShipmentButton, exact: true })
-    app.proxy.inject({
-      match: new RegExp(`^${cancelLine}$`),
-      fault: { kind: 'cutResponse', afterMs: 1500 },
-    })
-    await cancel.dblclick()
-    await waitForSeen(app, cancelLine, 1)
-    assert.equal(await isUsable(cancel), false)
+    await doubleTapLosingAnswer(app, cancel, cancelLine)
     const postNew = page.getByRole('button', { name: en.myShipmentsPostNewLoad, exact: true })
     await assertSnackBarClearOf(page, en.networkError, [postNew])
     await waitUntilUsable(cancel)
@@ -315,6 +283,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('a driver whose accept answer is lost cannot take the load twice', async () => {
+    const { app, browser } = stack
     const store = app.backend().store
     const owner = store.createUser(`owner.${Date.now().toString(36)}@example.com`, {
       fullName: 'Dilnoza Rahimova',
@@ -322,8 +291,7 @@ describe('faults between the app and the backend', () => {
     })
     const load = addListing(app.backend(), owner.id, { description: 'Fridge for Bukhara' })
     const driver = await signInAs(browser, app.backend(), 'driver', {
-      lat: CHILANZAR.latitude,
-      lng: CHILANZAR.longitude,
+      ...CHILANZAR,
       geolocation: CHILANZAR,
     })
     const { page } = driver
@@ -340,13 +308,7 @@ describe('faults between the app and the backend', () => {
     const card = cardWith(page, 'Fridge for Bukhara')
     const accept = card.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
     const acceptLine = `POST /api/cargo/${load.id}/accept`
-    app.proxy.inject({
-      match: new RegExp(`^${acceptLine}$`),
-      fault: { kind: 'cutResponse', afterMs: 1500 },
-    })
-    await accept.dblclick()
-    await waitForSeen(app, acceptLine, 1)
-    assert.equal(await isUsable(accept), false)
+    await doubleTapLosingAnswer(app, accept, acceptLine)
     await snackBar(page, en.networkError).waitFor()
     await waitUntilUsable(accept)
     assert.equal(seenCount(app, acceptLine), 1)
@@ -390,6 +352,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('live tracking resumes after the live connection drops', async () => {
+    const { app, browser } = stack
     const { shipper, load, driverToken } = await openTrackedLoad(browser, app)
     const { page } = shipper
     // With the poll broken, a position can only come through the live room.
@@ -401,7 +364,7 @@ describe('faults between the app and the backend', () => {
     await page.getByText(en.trackWaitingForLocation, { exact: true }).waitFor()
 
     const first = { lat: 41.3111, lng: 69.2797 }
-    await followUntilCircleAt(
+    await uploadUntilDriverCircleAt(
       page,
       () => uploadPosition(app.backend(), driverToken, load.id, first),
       first,
@@ -410,7 +373,7 @@ describe('faults between the app and the backend', () => {
     const upgradesBefore = app.proxy.upgrades
     app.proxy.dropSockets()
     const second = { lat: 41.2995, lng: 69.2401 }
-    await followUntilCircleAt(
+    await uploadUntilDriverCircleAt(
       page,
       () => uploadPosition(app.backend(), driverToken, load.id, second),
       second,
@@ -423,6 +386,7 @@ describe('faults between the app and the backend', () => {
   })
 
   test('a backend restart: failures while it is down, a fresh sign-in after', async () => {
+    const { app, browser } = stack
     const shipper = await signInAs(browser, app.backend(), 'shipper')
     const { page } = shipper
     const before = addListing(app.backend(), shipper.userId, { description: 'Before restart' })

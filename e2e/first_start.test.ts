@@ -3,7 +3,7 @@ import { describe, test } from 'node:test'
 
 import { type Page } from 'playwright-core'
 
-import { assertNoErrors, newContext, openApp, screenshot, useJourneyStack } from './harness'
+import { assertNoErrors, openApp, screenshot, useJourneyStack } from './harness'
 
 const LANGUAGES = ["O'zbekcha", 'Русский', 'English']
 /** Regional indicator letters: what flag emoji are made of. */
@@ -31,8 +31,7 @@ describe('first start', () => {
 
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`picker, language switch and login route (${colorScheme})`, async () => {
-      const context = await newContext(stack.browser, { colorScheme })
-      const { page, errors } = await openApp(context)
+      const { page, errors, context } = await openApp(stack.browser, { colorScheme })
 
       // Uzbek is selected and speaks Uzbek; there is no title bar ("Til") in first-run mode.
       await page.getByText('Tilni tanlang').waitFor()

@@ -3,7 +3,7 @@
 // would start it and returns once the next screen is shown.
 import assert from 'node:assert/strict'
 
-import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { type Browser, type Locator, type Page } from 'playwright-core'
 
 import { type UserRole } from '../devserver/models'
 import { type DevServer } from '../devserver/server'
@@ -15,7 +15,7 @@ import {
 import { VehicleAmenity } from '../src/models/cargo_listing_model'
 import { DOUBLE_TAP_MS } from '../src/widgets/double_tap'
 import { type AccountOptions, createAccount } from './backend_fixtures'
-import { type ContextOptions, newContext, openApp, readOtp, type WatchedPage } from './harness'
+import { type AppPage, type AppPageOptions, openApp, readOtp } from './harness'
 
 export type Role = UserRole
 
@@ -85,15 +85,28 @@ export async function signInByCode(
   return enterCode(page, email, language)
 }
 
-export interface SignedInOptions extends ContextOptions, SignInOptions {
+export interface AtLoginOptions extends AppPageOptions, SignInOptions {
   /** Records the addresses the app opens outside itself instead of opening them. */
   readonly recordExternalOpens?: boolean
-  /** Called with the new page before it loads anything, to watch it from the first request. */
-  readonly onPage?: (page: Page) => unknown
 }
 
-export interface SignedInPage extends WatchedPage {
-  readonly context: BrowserContext
+/** A new browser context with the app open and `language` chosen on its first-run picker. */
+export async function openAtLogin(
+  browser: Browser,
+  options: AtLoginOptions = {},
+): Promise<AppPage> {
+  const opened = await openApp(browser, {
+    ...options,
+    onPage: async (page) => {
+      if (options.recordExternalOpens) await recordExternalOpens(page)
+      await options.onPage?.(page)
+    },
+  })
+  await chooseLanguage(opened.page, options.language ?? 'en')
+  return opened
+}
+
+export interface SignedInPage extends AppPage {
   /** The session token the verify answer gave this browser. */
   readonly token: string
 }
@@ -105,15 +118,11 @@ export interface SignedInPage extends WatchedPage {
 export async function openSignedIn(
   browser: Browser,
   email: string,
-  options: SignedInOptions = {},
+  options: AtLoginOptions = {},
 ): Promise<SignedInPage> {
-  const language = options.language ?? 'en'
-  const context = await newContext(browser, options)
-  if (options.recordExternalOpens) await recordExternalOpens(context)
-  const watched = await openApp(context, options.onPage)
-  await chooseLanguage(watched.page, language)
-  const token = await signInByCode(watched.page, email, { language })
-  return { ...watched, context, token }
+  const opened = await openAtLogin(browser, options)
+  const token = await signInByCode(opened.page, email, options)
+  return { ...opened, token }
 }
 
 export interface SignedIn extends SignedInPage {
@@ -129,7 +138,7 @@ export async function signInAs(
   browser: Browser,
   backend: DevServer,
   role: Role,
-  options: SignedInOptions & AccountOptions = {},
+  options: AtLoginOptions & AccountOptions = {},
 ): Promise<SignedIn> {
   const user = createAccount(backend, role, options)
   const signedIn = await openSignedIn(browser, user.email, options)
@@ -139,8 +148,8 @@ export async function signInAs(
 }
 
 /** Records the addresses the app asks the browser to open elsewhere, instead of opening them. */
-export async function recordExternalOpens(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+async function recordExternalOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const opened: string[] = []
     Object.assign(window, { __openedUrls: opened })
     window.open = (url?: string | URL) => {
@@ -264,13 +273,13 @@ export async function signUpAs(
   return token
 }
 
-/**
- * The title bar's back control. The web build writes nothing to the browser history, so the
- * browser's own back would leave the app; on the web the control is a link.
- */
 /** The title bar's back control, named in the interface language. */
 const BACK_NAMES = /^(Back|Назад|Orqaga)$/
 
+/**
+ * Taps the title bar's back control. The web build writes nothing to the browser history, so
+ * the browser's own back would leave the app; on the web the control is a link.
+ */
 export async function pressBack(page: Page): Promise<void> {
   await page
     .getByRole('link', { name: BACK_NAMES })
@@ -280,24 +289,45 @@ export async function pressBack(page: Page): Promise<void> {
     .click()
 }
 
-/**
- * Picks a place for the post screen's `field` by address search: the first result whose text
- * holds `query`. Returns the place's label as the row names it.
- */
 /** The post screen's place field titled `title`; its name goes on with what it shows. */
 export function placeField(page: Page, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   return page.getByRole('button', { name: new RegExp(`^${escaped}, `) })
 }
 
-export async function pickPlace(page: Page, field: string, query: string): Promise<string> {
-  const l10n = texts('en')
+export interface PlaceSearch {
+  /** The open place sheet. */
+  readonly sheet: Locator
+  /** Its first result whose text holds the query, shown. */
+  readonly first: Locator
+}
+
+/**
+ * Opens the place sheet of the post screen's field titled `field`, searches the addresses for
+ * `query` and waits for a result that holds it.
+ */
+export async function searchPlace(
+  page: Page,
+  field: string,
+  query: string,
+  language: LanguageCode = 'en',
+): Promise<PlaceSearch> {
+  const l10n = texts(language)
   await placeField(page, field).click()
   const sheet = page.getByTestId('location-picker')
   await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill(query)
   await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
   const first = sheet.getByRole('button').filter({ hasText: query }).first()
   await first.waitFor()
+  return { sheet, first }
+}
+
+/**
+ * Picks a place for the post screen's `field` by address search: the first result whose text
+ * holds `query`. Returns the place's label as the row names it.
+ */
+export async function pickPlace(page: Page, field: string, query: string): Promise<string> {
+  const { sheet, first } = await searchPlace(page, field, query)
   // The row is named by the place; its text also holds the pin icon's glyph.
   const label = (await first.getAttribute('aria-label')) ?? ''
   await first.click()

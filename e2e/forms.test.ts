@@ -10,10 +10,11 @@ import { type Locator, type Page } from 'playwright-core'
 
 import { MAX_LENGTH } from '../devserver/field_limits'
 import { contrastRatio } from '../test/contrast'
+import { driverSessionByApi, postListingByApi } from './backend_fixtures'
 import {
   cardWith,
-  chooseLanguage,
   homeSearchHint,
+  openAtLogin,
   openDrawerEntry,
   pickPlace,
   placeField,
@@ -26,8 +27,6 @@ import {
   assertNoErrors,
   callApi,
   EXPECTED,
-  newContext,
-  openApp,
   readOtp,
   screenshot,
   uniqueEmail,
@@ -94,10 +93,8 @@ describe('forms', () => {
   const stack = useJourneyStack()
 
   test('fields stop at the bounds, a long name signs up, and a refusal keeps the rating', async () => {
-    const context = await newContext(stack.browser)
-    const { page, errors } = await openApp(context)
+    const { page, errors, context } = await openAtLogin(stack.browser)
     const email = uniqueEmail('long.name')
-    await chooseLanguage(page, 'en')
 
     // The login screen's field on the page.
     const emailField = page.getByRole('textbox', { name: en.emailLabel })
@@ -202,9 +199,7 @@ describe('forms', () => {
     await context.close()
 
     // The same fields in the dark theme.
-    const dark = await newContext(stack.browser, { colorScheme: 'dark' })
-    const again = await openApp(dark)
-    await chooseLanguage(again.page, 'en')
+    const again = await openAtLogin(stack.browser, { colorScheme: 'dark' })
     await assertEdgeStandsOut(
       again.page.getByRole('textbox', { name: en.emailLabel }),
       'login, dark',
@@ -217,15 +212,13 @@ describe('forms', () => {
     await assertEdgeStandsOut(darkSearch, 'place sheet, dark')
     await screenshot(again.page, 'forms-place-sheet-en-dark')
     assertNoErrors(again.errors)
-    await dark.close()
+    await again.context.close()
   })
 
   test('a refused field is named in the interface language', async () => {
-    const context = await newContext(stack.browser)
-    const { page, errors } = await openApp(context)
+    const { page, errors, context } = await openAtLogin(stack.browser, { language: 'ru' })
     const ru = texts('ru')
     const email = uniqueEmail('refused')
-    await chooseLanguage(page, 'ru')
     // A client that sends more than the backend keeps (an older build, say) hears which field.
     await page.route('**/api/auth/otp/verify', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
@@ -249,33 +242,13 @@ describe('forms', () => {
 
 /** A load of the shipper with `token`, accepted, picked up and delivered by a new driver. */
 async function deliveredListing(token: string): Promise<string> {
-  const none = { refrigerated: false, sideRearTent: false, lift: false, tieDownStraps: false }
-  const posted = await callApi('POST', '/api/cargo', token, {
+  const id = await postListingByApi(token, {
     cargoType: 'general',
     description: null,
     pickup: { label: 'Chilanzar, Tashkent', lat: 41.2756, lng: 69.2034 },
-    dropoff: { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 },
     price: 900000,
-    requiredFeatures: none,
   })
-  assert.equal(posted.status, 201)
-  const id = (posted.body.listing as { id: string }).id
-  const driver = await apiSession(uniqueEmail('driver'))
-  const profile = await callApi('PUT', '/api/profile', driver, {
-    role: 'driver',
-    fullName: 'Bekzod Karimov',
-    phone: '+998 90 765 43 21',
-    address: 'Tashkent',
-    age: 35,
-    vehicle: {
-      brandModel: 'Isuzu NPR',
-      color: 'White',
-      plateNumber: '01 A 777 AA',
-      sizeLabel: '5 t',
-      amenities: none,
-    },
-  })
-  assert.equal(profile.status, 200)
+  const driver = await driverSessionByApi('Bekzod Karimov')
   for (const step of ['accept', 'pickup', 'complete']) {
     assert.equal((await callApi('POST', `/api/cargo/${id}/${step}`, driver)).status, 200)
   }

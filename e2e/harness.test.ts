@@ -4,14 +4,7 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
 import { texts } from './flows'
-import {
-  assertNoErrors,
-  EXPECTED,
-  newContext,
-  openApp,
-  useJourneyStack,
-  waitUntil,
-} from './harness'
+import { assertNoErrors, EXPECTED, openApp, useJourneyStack, waitUntil } from './harness'
 
 async function waitForLines(errors: readonly string[], count: number): Promise<void> {
   await waitUntil(() => errors.length >= count, {
@@ -25,8 +18,7 @@ describe('the error record of a journey', () => {
   const stack = useJourneyStack()
 
   test('errors the app catches and logs fail the check', async () => {
-    const context = await newContext(stack.browser)
-    const { page, errors } = await openApp(context)
+    const { page, errors, context } = await openApp(stack.browser)
     await page.getByText(texts('uz').languagePickerHeading).waitFor()
     assert.deepEqual(errors, [])
 
@@ -57,8 +49,7 @@ describe('the error record of a journey', () => {
   })
 
   test('failed requests are named by status and path, nothing wider', async () => {
-    const context = await newContext(stack.browser)
-    const { page, errors } = await openApp(context)
+    const { page, errors, context } = await openApp(stack.browser)
     await page.getByText(texts('uz').languagePickerHeading).waitFor()
 
     await page.evaluate(async () => {

@@ -70,6 +70,46 @@ export function whenPortFree<T>(listen: () => Promise<T>): Promise<T> {
   )
 }
 
+export interface Suite<T> {
+  /** What the suite started; there from the first test on. */
+  server(): T
+  browser(): Browser
+  /** Closes the server, runs `step`, then starts a new one the same way. */
+  restartAround(step: () => Promise<void>): Promise<void>
+}
+
+/**
+ * Starts a server by `start`, and the browser, before the surrounding suite and closes both after
+ * it. Call it inside `describe`; read the two only from tests and hooks.
+ */
+export function useSuite<T extends { close(): Promise<unknown> }>(
+  start: () => Promise<T>,
+): Suite<T> {
+  let server: T | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    server = await start()
+    browser = await launchBrowser()
+  })
+  after(() => closeStarted(browser, server))
+  const started = <V>(value: V | undefined, what: string): V => {
+    if (value === undefined) throw new Error(`the ${what} starts before the first test`)
+    return value
+  }
+  return {
+    server: () => started(server, 'server'),
+    browser: () => started(browser, 'browser'),
+    async restartAround(step) {
+      await started(server, 'server').close()
+      try {
+        await step()
+      } finally {
+        server = await start()
+      }
+    },
+  }
+}
+
 export interface JourneyStack {
   /** The suite's local backend; a fresh one after `whileBackendDown`. */
   readonly backend: DevServer
@@ -78,40 +118,17 @@ export interface JourneyStack {
   whileBackendDown(step: () => Promise<void>): Promise<void>
 }
 
-/**
- * Starts the backend and the browser before the surrounding suite and closes both after it.
- * Call it inside `describe`; read `backend` and `browser` only from tests.
- */
+/** The local backend and the browser of the surrounding suite, as `useSuite` starts them. */
 export function useJourneyStack(options: DevServerOptions = {}): JourneyStack {
-  let backend: DevServer | undefined
-  let browser: Browser | undefined
-  before(async () => {
-    backend = await startBackend(options)
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-  const running = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`the ${what} starts before the first test`)
-    return value
-  }
+  const suite = useSuite(() => startBackend(options))
   return {
     get backend() {
-      return running(backend, 'backend')
+      return suite.server()
     },
     get browser() {
-      return running(browser, 'browser')
+      return suite.browser()
     },
-    async whileBackendDown(step) {
-      await running(backend, 'backend').close()
-      try {
-        await step()
-      } finally {
-        backend = await startBackend(options)
-      }
-    },
+    whileBackendDown: (step) => suite.restartAround(step),
   }
 }
 
@@ -263,39 +280,54 @@ export function assertNoErrors(
   )
 }
 
+/** A place in degrees, as the backend and the map have it. */
+interface LatLng {
+  readonly lat: number
+  readonly lng: number
+}
+
+/** `place` as the browser's geolocation gives it to the page. */
+export function geolocationOf(place: LatLng): { latitude: number; longitude: number } {
+  return { latitude: place.lat, longitude: place.lng }
+}
+
 export interface ContextOptions {
   colorScheme?: 'light' | 'dark'
-  geolocation?: { latitude: number; longitude: number }
+  /** Where the browser's geolocation puts the device; nowhere (and no permission) unless given. */
+  geolocation?: LatLng
   /** A touch screen as a phone has, for `page.touchscreen`; the mouse works as well. */
   hasTouch?: boolean
 }
 
-export async function newContext(browser: Browser, options: ContextOptions = {}) {
+export interface AppPageOptions extends ContextOptions {
+  /** Called with the new page before it loads anything, to watch it from the first request. */
+  readonly onPage?: (page: Page) => unknown
+}
+
+export interface AppPage extends WatchedPage {
+  readonly context: BrowserContext
+}
+
+/**
+ * A new browser context, phone-sized, with the app loading in its one page and the page's
+ * errors recorded. `onPage` gets the page before it asks for anything, to watch or prepare it
+ * from the first request.
+ */
+export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
     hasTouch: options.hasTouch ?? false,
     ...(options.geolocation
-      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      ? { geolocation: geolocationOf(options.geolocation), permissions: ['geolocation'] }
       : {}),
   })
-  return context
-}
-
-/**
- * A new page of `context` with the app loading in it and its errors recorded. `onPage` gets the
- * page before it asks for anything, to watch or prepare it from the first request.
- */
-export async function openApp(
-  context: BrowserContext,
-  onPage?: (page: Page) => unknown,
-): Promise<WatchedPage> {
   const page = await context.newPage()
   const errors = watchErrors(page)
-  await onPage?.(page)
+  await options.onPage?.(page)
   await page.goto(E2E_ORIGIN + '/')
-  return { page, errors }
+  return { page, errors, context }
 }
 
 /**

@@ -2,25 +2,12 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import {
-  chooseLanguage,
-  homeSearchHint,
-  openedUrls,
-  openSignedIn,
-  pressBack,
-  recordExternalOpens,
-  type Role,
-  signInByCode,
-  texts,
-} from './flows'
+import { homeSearchHint, openedUrls, pressBack, type Role, signInAs, texts } from './flows'
 import {
   assertNoErrors,
   E2E_ORIGIN,
   EXPECTED,
-  newContext,
-  openApp,
   screenshot,
-  uniqueEmail,
   useJourneyStack,
   waitUntil,
 } from './harness'
@@ -46,22 +33,20 @@ async function postDevSettings(settings: Record<string, unknown>): Promise<void>
 describe('home screen', () => {
   const stack = useJourneyStack()
 
-  /** A user with a role, signed in through the login screen, on the home screen. */
-  async function openHome(
+  /**
+   * A user with a role (and no name unless given), signed in through the login screen, on the
+   * home screen.
+   */
+  const openHome = (
     role: Role,
     options: { language?: LanguageCode; colorScheme?: 'light' | 'dark'; fullName?: string } = {},
-  ) {
-    const language = options.language ?? 'en'
-    const email = uniqueEmail(role)
-    stack.backend.store.createUser(email, { fullName: options.fullName ?? null, role })
-    const watched = await openSignedIn(stack.browser, email, {
-      language,
+  ) =>
+    signInAs(stack.browser, stack.backend, role, {
+      language: options.language,
       colorScheme: options.colorScheme,
+      fullName: options.fullName ?? null,
       recordExternalOpens: true,
     })
-    await watched.page.getByRole('button', { name: homeSearchHint(role, language) }).waitFor()
-    return watched
-  }
 
   const views: {
     role: Role
@@ -151,25 +136,28 @@ describe('home screen', () => {
     ' https://example.com/tovik-1.1.0.apk',
   ]) {
     test(`a banner whose download address is ${JSON.stringify(downloadUrl)} opens nothing`, async () => {
-      const email = uniqueEmail('shipper')
-      stack.backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'shipper' })
-      const context = await newContext(stack.browser)
-      await recordExternalOpens(context)
-      await context.route('**/api/app/version', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: JSON.stringify({ latestVersionCode: 5, latestVersionName: '1.1.0', downloadUrl }),
-        }),
-      )
-      const { page, errors } = await openApp(context)
       const dialogs: string[] = []
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message())
-        void dialog.dismiss()
+      const { page, errors, context } = await signInAs(stack.browser, stack.backend, 'shipper', {
+        fullName: 'Aziza Karimova',
+        recordExternalOpens: true,
+        onPage: async (fresh) => {
+          await fresh.route('**/api/app/version', (route) =>
+            route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({
+                latestVersionCode: 5,
+                latestVersionName: '1.1.0',
+                downloadUrl,
+              }),
+            }),
+          )
+          fresh.on('dialog', (dialog) => {
+            dialogs.push(dialog.message())
+            void dialog.dismiss()
+          })
+        },
       })
-      await chooseLanguage(page, 'en')
-      await signInByCode(page, email)
       await page.getByRole('button', { name: 'Download' }).click()
       await page.waitForFunction(() => document.body.innerText.includes('A new version'))
       // The refusal reaches the error log, the banner stays and nothing was opened.

@@ -7,23 +7,13 @@ import { describe, test } from 'node:test'
 
 import { type BrowserContext, type Page } from 'playwright-core'
 
-import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
-import { type DevServer } from '../devserver/server'
-import {
-  cardWith,
-  chooseLanguage,
-  openDrawerEntry,
-  openSignedIn,
-  signInByCode,
-  texts,
-} from './flows'
+import { type DevServer, SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
+import { uploadPosition } from './backend_fixtures'
+import { cardWith, openDrawerEntry, openSignedIn, texts } from './flows'
 import {
   apiSession,
   assertNoErrors,
-  callApi,
   E2E_ORIGIN,
-  newContext,
-  openApp,
   screenshot,
   useJourneyStack,
   waitUntil,
@@ -35,6 +25,7 @@ import {
   driverCircle,
   mapFrameCounts,
   mapSize,
+  type Position,
   waitForDrawnCircles,
   waitForDriverCircleAt,
   watchMapFramesFor,
@@ -63,10 +54,70 @@ function recordFailedResponses(page: Page): string[] {
   return failed
 }
 
-function seededInTransit(backend: DevServer) {
+/** Where the seed puts the driver of its load in transit. */
+const ANGREN = { lat: 41.0106, lng: 70.1433 }
+const TRIP = ['pickup', 'dropoff', 'driver'] as const
+
+/**
+ * The seed's load in transit, with its driver's position reset to `ANGREN` (a run before may
+ * have moved it), and `report` to upload the driver's next one.
+ */
+async function seededLoadFromAngren(backend: DevServer) {
   const listing = [...backend.store.listings.values()].find((l) => l.status === 'in_transit')
   if (!listing?.driverLocation) throw new Error('the seed holds a load in transit with a position')
-  return listing
+  const driverToken = await apiSession(SEED_DRIVER_EMAIL)
+  const report = async (position: Position) => {
+    assert.equal(await uploadPosition(backend, driverToken, listing.id, position), 200)
+  }
+  await report(ANGREN)
+  return { listing, report }
+}
+
+type Reading = DrawnCircle & { drawn: boolean }
+
+/** Waits until the trip's three circles as the map last drew them satisfy `holds`. */
+function waitForTripReadings(
+  page: Page,
+  holds: (readings: Reading[]) => boolean,
+  failure: string,
+): Promise<Reading[]> {
+  return waitUntil(
+    async () => {
+      const readings = await circleReadings(page, TRIP)
+      return readings !== undefined && holds(readings) && readings
+    },
+    { timeoutMs: 20_000, failure },
+  )
+}
+
+/**
+ * Six notches of the mouse wheel over `at` on the map, zooming in, `pauseMs` apart. The zoom is
+ * the user's, so the control to frame the trip again shows; answers the readings once the map
+ * has drawn the trip as `zoomed` expects.
+ */
+async function wheelInAt(
+  page: Page,
+  at: DrawnCircle,
+  {
+    pauseMs,
+    zoomed,
+    failure,
+  }: { pauseMs: number; zoomed: (readings: Reading[]) => boolean; failure: string },
+): Promise<Reading[]> {
+  const box = await page.getByTestId('tovik-map').filter({ visible: true }).boundingBox()
+  assert.ok(box)
+  await page.mouse.move(box.x + at.x, box.y + at.y)
+  for (let notch = 0; notch < 6; notch++) {
+    await page.mouse.wheel(0, -400)
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs)
+  }
+  await frameTripControl(page).waitFor()
+  return waitForTripReadings(page, zoomed, failure)
+}
+
+/** The track screen's control that frames the whole trip again. */
+function frameTripControl(page: Page) {
+  return page.getByRole('button', { name: en.mapFrameTripButton, exact: true })
 }
 
 /** The offline style's first colours: what the map starts from, and its water. */
@@ -125,24 +176,35 @@ async function openTrackScreen(page: Page) {
 describe('the real map', () => {
   const stack = useJourneyStack({ seed: true })
 
+  /** The seeded shipper on the track screen of the seed's load, its whole trip drawn. */
+  async function openSeededTrack() {
+    const { report } = await seededLoadFromAngren(stack.backend)
+    const opened = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
+    await openTrackScreen(opened.page)
+    const framed = (await waitForDrawnCircles(opened.page, TRIP)) as [
+      DrawnCircle,
+      DrawnCircle,
+      DrawnCircle,
+    ]
+    return { ...opened, report, framed, frameControl: frameTripControl(opened.page) }
+  }
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`home and track screens draw the offline map (${colorScheme})`, async () => {
-      const listing = seededInTransit(stack.backend)
-      // Each run starts from the seeded position near Angren (a run before may have moved it).
-      const driverToken = await apiSession(SEED_DRIVER_EMAIL)
-      const angren = { lat: 41.0106, lng: 70.1433 }
-      const reset = await callApi('POST', `/api/cargo/${listing.id}/location`, driverToken, angren)
-      assert.equal(reset.status, 200)
+      const { listing, report } = await seededLoadFromAngren(stack.backend)
       // Every frame the map paints, from its first, is checked for the water colour: home and
       // track show only land, so water anywhere in them is the flash before the land arrives.
       const colours = await styleColours(colorScheme)
-      const context = await newContext(stack.browser, { colorScheme })
-      await context.addInitScript({ content: watchMapFramesFor(colours.water as string) })
-      const foreign = recordForeignRequests(context)
-      const { page, errors } = await openApp(context)
-      const failed = recordFailedResponses(page)
-      await chooseLanguage(page, 'en')
-      await signInByCode(page, SEED_SHIPPER_EMAIL)
+      let foreign: string[] = []
+      let failed: string[] = []
+      const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL, {
+        colorScheme,
+        onPage: async (fresh) => {
+          await fresh.addInitScript({ content: watchMapFramesFor(colours.water as string) })
+          foreign = recordForeignRequests(fresh.context())
+          failed = recordFailedResponses(fresh)
+        },
+      })
 
       // Home: zoom 13 on the default pickup, drawn by the map itself in the middle of the screen.
       const [home] = await waitForDrawnCircles(page, ['pickup'])
@@ -161,11 +223,11 @@ describe('the real map', () => {
 
       // Track: pickup (Tashkent), drop-off (Namangan) and the driver, all three in view.
       await openTrackScreen(page)
-      const trip = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+      const trip = await waitForDrawnCircles(page, TRIP)
       const [pickup, dropoff, driver] = trip as [DrawnCircle, DrawnCircle, DrawnCircle]
       assert.equal(pickup.lat, listing.pickup.lat)
       assert.equal(dropoff.lng, listing.dropoff.lng)
-      assert.equal(driver.lat, angren.lat)
+      assert.equal(driver.lat, ANGREN.lat)
       assert.deepEqual(await circlesOutOfView(page, trip), [])
       // West to east as on the ground: Tashkent, the driver near Angren, Namangan.
       assert.ok(pickup.x < driver.x && driver.x < dropoff.x)
@@ -176,15 +238,9 @@ describe('the real map', () => {
 
       // A live position beyond the drop-off (Andijan): the map eases to keep it in view.
       const andijan = { lat: 40.7821, lng: 72.3442 }
-      const report = await callApi(
-        'POST',
-        `/api/cargo/${listing.id}/location`,
-        driverToken,
-        andijan,
-      )
-      assert.equal(report.status, 200)
+      await report(andijan)
       await waitForDriverCircleAt(page, andijan)
-      const followed = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+      const followed = await waitForDrawnCircles(page, TRIP)
       assert.deepEqual(await circlesOutOfView(page, followed), [])
 
       const frames = await mapFrameCounts(page)
@@ -198,52 +254,27 @@ describe('the real map', () => {
   }
 
   test('a zoom on the drop-off is kept through three updates; the frame control shows the trip', async () => {
-    const listing = seededInTransit(stack.backend)
-    const driverToken = await apiSession(SEED_DRIVER_EMAIL)
-    const report = async (position: { lat: number; lng: number }) => {
-      const answer = await callApi(
-        'POST',
-        `/api/cargo/${listing.id}/location`,
-        driverToken,
-        position,
-      )
-      assert.equal(answer.status, 200)
-    }
-    const angren = { lat: 41.0106, lng: 70.1433 }
-    await report(angren)
-    const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
-    await openTrackScreen(page)
-    const framed = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
-    const dropoff = framed[1] as DrawnCircle
-    const frameControl = page.getByRole('button', { name: en.mapFrameTripButton, exact: true })
+    const { report, page, errors, context, framed, frameControl } = await openSeededTrack()
+    const [, dropoff] = framed
     assert.equal(await frameControl.count(), 0)
 
     // The user zooms in on the drop-off with the mouse wheel.
-    const box = await page.getByTestId('tovik-map').filter({ visible: true }).boundingBox()
-    assert.ok(box)
-    await page.mouse.move(box.x + dropoff.x, box.y + dropoff.y)
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400)
-    await frameControl.waitFor()
-    const zoomed = await waitUntil(
-      async () => {
-        const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
-        return readings?.[0]?.drawn === false && readings[1]?.drawn === true && readings
-      },
-      { timeoutMs: 20_000, failure: 'the wheel did not zoom in on the drop-off' },
-    )
+    const zoomed = await wheelInAt(page, dropoff, {
+      pauseMs: 0,
+      zoomed: ([pickup, atDropoff]) => pickup?.drawn === false && atDropoff?.drawn === true,
+      failure: 'the wheel did not zoom in on the drop-off',
+    })
     await screenshot(page, 'map-track-zoomed')
 
     // A poll-like update at the same place, then two moves, all outside the user's view: after
     // each has been drawn, the drop-off is still where the user put it.
-    for (const position of [angren, { lat: 41.02, lng: 70.2 }, { lat: 41.03, lng: 70.3 }]) {
+    for (const position of [ANGREN, { lat: 41.02, lng: 70.2 }, { lat: 41.03, lng: 70.3 }]) {
       await report(position)
       await waitForDriverCircleAt(page, position)
-      const after = await waitUntil(
-        async () => {
-          const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
-          return readings?.[2]?.lng === position.lng && readings
-        },
-        { timeoutMs: 20_000, failure: 'the map did not draw the new driver position' },
+      const after = await waitForTripReadings(
+        page,
+        (readings) => readings[2]?.lng === position.lng,
+        'the map did not draw the new driver position',
       )
       const kept = after[1]
       const before = zoomed[1]
@@ -254,51 +285,22 @@ describe('the real map', () => {
     }
 
     await frameControl.click()
-    const trip = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    const trip = await waitForDrawnCircles(page, TRIP)
     assert.deepEqual(await circlesOutOfView(page, trip), [])
     await frameControl.waitFor({ state: 'detached' })
     assertNoErrors(errors)
     await context.close()
   })
   test("the wheel's zoom on the driver is the user's view, and the camera follows the driver in it", async () => {
-    const listing = seededInTransit(stack.backend)
-    const driverToken = await apiSession(SEED_DRIVER_EMAIL)
-    const report = async (position: { lat: number; lng: number }) => {
-      const answer = await callApi(
-        'POST',
-        `/api/cargo/${listing.id}/location`,
-        driverToken,
-        position,
-      )
-      assert.equal(answer.status, 200)
-    }
-    const angren = { lat: 41.0106, lng: 70.1433 }
-    await report(angren)
-    const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
-    await openTrackScreen(page)
-    const [, , driver] = (await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])) as [
-      DrawnCircle,
-      DrawnCircle,
-      DrawnCircle,
-    ]
-    const frameControl = page.getByRole('button', { name: en.mapFrameTripButton, exact: true })
+    const { report, page, errors, context, framed, frameControl } = await openSeededTrack()
+    const [, , driver] = framed
 
     // A mouse wheel's notches, each its own zoom, on the driver: the places leave the view.
-    const box = await page.getByTestId('tovik-map').filter({ visible: true }).boundingBox()
-    assert.ok(box)
-    await page.mouse.move(box.x + driver.x, box.y + driver.y)
-    for (let notch = 0; notch < 6; notch++) {
-      await page.mouse.wheel(0, -400)
-      await page.waitForTimeout(250)
-    }
-    await frameControl.waitFor()
-    const zoomed = await waitUntil(
-      async () => {
-        const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
-        return readings?.[0]?.drawn === false && readings[1]?.drawn === false && readings
-      },
-      { timeoutMs: 20_000, failure: 'the wheel did not zoom in on the driver' },
-    )
+    const zoomed = await wheelInAt(page, driver, {
+      pauseMs: 250,
+      zoomed: ([pickup, dropoff]) => pickup?.drawn === false && dropoff?.drawn === false,
+      failure: 'the wheel did not zoom in on the driver',
+    })
     /** How far apart the map draws the trip's two places: their distance at its zoom. */
     const tripSpan = (readings: readonly DrawnCircle[]) => {
       const [pickup, dropoff] = readings
@@ -310,12 +312,10 @@ describe('the real map', () => {
     // and does not jump back out to the whole trip.
     const further = { lat: 41.0106, lng: 70.4 }
     await report(further)
-    const followed = await waitUntil(
-      async () => {
-        const readings = await circleReadings(page, ['pickup', 'dropoff', 'driver'])
-        return readings?.[2]?.lng === further.lng && readings[2].drawn && readings
-      },
-      { timeoutMs: 20_000, failure: 'the camera did not follow the driver' },
+    const followed = await waitForTripReadings(
+      page,
+      (readings) => readings[2]?.lng === further.lng && readings[2].drawn,
+      'the camera did not follow the driver',
     )
     await screenshot(page, 'map-track-following')
     assert.equal(followed[0]?.drawn, false)
@@ -334,7 +334,7 @@ describe('the demo driver', () => {
   test("moves the seeded shipper's driver with nobody else acting, visibly on the framed trip", async () => {
     const { page, errors, context } = await openSignedIn(stack.browser, SEED_SHIPPER_EMAIL)
     await openTrackScreen(page)
-    const framed = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    const framed = await waitForDrawnCircles(page, TRIP)
     const first = await driverCircle(page)
     assert.ok(first)
     await page.waitForFunction(
@@ -351,7 +351,7 @@ describe('the demo driver', () => {
     const second = await driverCircle(page)
     assert.notDeepEqual(second, first)
     // Where the map drew it after one report: pixels apart at the zoom that frames the trip.
-    const [, , moved] = await waitForDrawnCircles(page, ['pickup', 'dropoff', 'driver'])
+    const [, , moved] = await waitForDrawnCircles(page, TRIP)
     const [, , before] = framed
     assert.ok(moved && before)
     const pixels = Math.hypot(moved.x - before.x, moved.y - before.y)

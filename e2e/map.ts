@@ -3,7 +3,11 @@
 // carries the circle's position (data-lat, data-lng) and, once the map has drawn it, where the
 // map itself projected it (data-x, data-y, relative to the map) and whether the map's rendered
 // features hold it there (data-drawn).
+import assert from 'node:assert/strict'
+
 import { type Page } from 'playwright-core'
+
+import { waitUntil } from './harness'
 
 export type CircleKind = 'pickup' | 'dropoff' | 'driver'
 
@@ -45,6 +49,35 @@ export async function waitForDriverCircleAt(page: Page, where: Position, timeout
     },
     where,
     { timeout, polling: 200 },
+  )
+}
+
+/**
+ * Uploads the driver's position `where` by `upload` (which answers the status), again each
+ * second, until the driver circle stands there: an upload made before the screen has joined the
+ * listing's live room (again) is heard by nobody.
+ */
+export async function uploadUntilDriverCircleAt(
+  page: Page,
+  upload: () => Promise<number>,
+  where: Position,
+  timeoutMs = 45_000,
+): Promise<void> {
+  await waitUntil(
+    async () => {
+      assert.equal(await upload(), 200)
+      for (let i = 0; i < 10; i++) {
+        const circle = await driverCircle(page)
+        if (circle?.lat === where.lat && circle.lng === where.lng) return true
+        await page.waitForTimeout(100)
+      }
+      return false
+    },
+    {
+      timeoutMs,
+      intervalMs: 0,
+      failure: `the driver circle never reached ${JSON.stringify(where)}`,
+    },
   )
 }
 

@@ -12,7 +12,7 @@ import { type Browser, type Page } from 'playwright-core'
 import { UPLOAD_INTERVAL_MS } from '../src/core/location/location_reporter'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/network/http_client'
 import { TRACK_POLL_INTERVAL_MS } from '../src/screens/cargo/tracking_clock'
-import { addListing, createAccount, uploadPosition } from './backend_fixtures'
+import { addListing, CHILANZAR, createAccount, uploadPosition } from './backend_fixtures'
 import { cardWith, homeSearchHint, openDrawerEntry, pressBack, signInAs, texts } from './flows'
 import { assertNoErrors, closeStarted, launchBrowser, screenshot, waitUntil } from './harness'
 import { driverCircle } from './map'
@@ -29,7 +29,6 @@ import {
 
 const en = texts('en')
 
-const CHILANZAR = { latitude: 41.2756, longitude: 69.2034 }
 /** Room for the page and the machine on top of a time limit or an interval. */
 const SLACK_MS = 5_000
 
@@ -65,8 +64,7 @@ describe('a network that swallows, holds or resets traffic', () => {
     const owner = createAccount(app.backend(), 'shipper', { fullName: 'Dilnoza Rahimova' })
     const loads = Array.from({ length: count }, () => addListing(app.backend(), owner.id))
     const driver = await signInAs(browser, app.backend(), 'driver', {
-      lat: CHILANZAR.latitude,
-      lng: CHILANZAR.longitude,
+      ...CHILANZAR,
       geolocation: CHILANZAR,
     })
     return { driver, loads }

@@ -5,15 +5,8 @@ import { type Page } from 'playwright-core'
 
 import { searchGazetteer } from '../devserver/gazetteer'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { amenityLabel, chooseLanguage, homeSearchHint, pressBack, signUp, texts } from './flows'
-import {
-  assertNoErrors,
-  newContext,
-  openApp,
-  screenshot,
-  uniqueEmail,
-  useJourneyStack,
-} from './harness'
+import { amenityLabel, homeSearchHint, openAtLogin, pressBack, signUp, texts } from './flows'
+import { assertNoErrors, screenshot, uniqueEmail, useJourneyStack } from './harness'
 
 const ADDRESS = 'Tashkent, Chilanzar'
 
@@ -26,9 +19,7 @@ describe('onboarding of a new account', () => {
 
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`a new driver signs up, describes the vehicle and lands on home alone (${colorScheme})`, async () => {
-      const context = await newContext(stack.browser, { colorScheme })
-      const { page, errors } = await openApp(context)
-      await chooseLanguage(page, 'en')
+      const { page, errors, context } = await openAtLogin(stack.browser, { colorScheme })
       const email = uniqueEmail('new.driver')
 
       await page.getByRole('button', { name: 'Create one' }).click()
@@ -132,9 +123,7 @@ describe('onboarding of a new account', () => {
   for (const [language, colorScheme] of shipperLanguages) {
     test(`a new shipper completes the shorter form (${language}, ${colorScheme})`, async () => {
       const l10n = texts(language)
-      const context = await newContext(stack.browser, { colorScheme })
-      const { page, errors } = await openApp(context)
-      await chooseLanguage(page, language)
+      const { page, errors, context } = await openAtLogin(stack.browser, { language, colorScheme })
       const email = uniqueEmail(`new.shipper.${language}`)
 
       await page.getByRole('button', { name: l10n.loginCreateAccountLink }).click()

@@ -2,37 +2,29 @@
 // the fault, bad-data, security and accessibility tests share. The page, every API call and the
 // Socket.IO connection pass the proxy, so a test can break any of them and watch all of them.
 import assert from 'node:assert/strict'
+import { afterEach } from 'node:test'
 
-import {
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-  type Request,
-} from 'playwright-core'
+import { type Browser, type Locator, type Page, type Request } from 'playwright-core'
 
 import { type ListingRecord, type UserRecord } from '../devserver/models'
 import { type DevServer, type DevServerOptions } from '../devserver/server'
 import { addLoadInTransit } from './backend_fixtures'
 import { type FaultProxy, startFaultProxy } from './fault_proxy'
 import {
+  type AtLoginOptions,
   cardWith,
   openDrawerEntry,
   type SignedIn,
-  type SignedInOptions,
   signInAs,
   texts,
 } from './flows'
 import {
-  type ContextOptions,
   E2E_ORIGIN,
   E2E_PORT,
   type ExpectedError,
-  newContext,
-  openApp,
   startBackend,
+  useSuite,
   waitUntil,
-  type WatchedPage,
   whenPortFree,
 } from './harness'
 
@@ -73,13 +65,29 @@ export async function startProxiedApp(options: DevServerOptions = {}): Promise<P
   }
 }
 
-/** Opens the app's first screen in a fresh context, with uncaught errors collected. */
-export async function openProxiedApp(
-  browser: Browser,
-  options: ContextOptions = {},
-): Promise<WatchedPage & { context: BrowserContext }> {
-  const context = await newContext(browser, options)
-  return { ...(await openApp(context)), context }
+export interface ProxiedStack {
+  /** The suite's app behind the proxy; the proxy's faults are cleared after each test. */
+  readonly app: ProxiedApp
+  readonly browser: Browser
+}
+
+/** The app behind the fault proxy and the browser of the surrounding suite (see `useSuite`). */
+export function useProxiedStack(options: DevServerOptions = {}): ProxiedStack {
+  const suite = useSuite(() => startProxiedApp(options))
+  afterEach(() => suite.server().proxy.clear())
+  return {
+    get app() {
+      return suite.server()
+    },
+    get browser() {
+      return suite.browser()
+    },
+  }
+}
+
+/** Requests of `line` ("METHOD /path") that reached the backend through the proxy so far. */
+export function seenCount(app: ProxiedApp, line: string): number {
+  return app.proxy.seen.filter((request) => request.line.split('?')[0] === line).length
 }
 
 export interface TrackedLoad {
@@ -97,7 +105,7 @@ export interface TrackedLoad {
 export async function openTrackedLoad(
   browser: Browser,
   app: ProxiedApp,
-  options: SignedInOptions = {},
+  options: AtLoginOptions = {},
 ): Promise<TrackedLoad> {
   const shipper = await signInAs(browser, app.backend(), 'shipper', options)
   const { load, driver, driverToken } = await addLoadInTransit(app.backend(), shipper.userId)

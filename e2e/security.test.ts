@@ -1,9 +1,9 @@
 // Where the session token goes and where it must never go, what the unsigned requests carry,
 // what the browser keeps, and listing ids that try to leave their path segment.
 import assert from 'node:assert/strict'
-import { after, afterEach, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
 import { message } from '../devserver/messages'
 import { addListing, addLoadInTransit, uploadPosition } from './backend_fixtures'
@@ -17,17 +17,9 @@ import {
   texts,
   waitForListToSettle,
 } from './flows'
-import {
-  assertNoErrors,
-  closeStarted,
-  E2E_GEOCODING_ORIGIN,
-  E2E_ORIGIN,
-  EXPECTED,
-  launchBrowser,
-  waitUntil,
-} from './harness'
-import { driverCircle } from './map'
-import { type ProxiedApp, snackBar, startProxiedApp, waitUntilUsable } from './proxied_app'
+import { assertNoErrors, E2E_GEOCODING_ORIGIN, E2E_ORIGIN, EXPECTED } from './harness'
+import { uploadUntilDriverCircleAt } from './map'
+import { snackBar, useProxiedStack, waitUntilUsable } from './proxied_app'
 
 const en = texts('en')
 
@@ -130,17 +122,10 @@ async function dumpBrowserStorage(page: Page): Promise<{ text: string; indexedKe
 }
 
 describe('security', () => {
-  let app: ProxiedApp
-  let browser: Browser
-
-  before(async () => {
-    app = await startProxiedApp()
-    browser = await launchBrowser()
-  })
-  afterEach(() => app.proxy.clear())
-  after(() => closeStarted(browser, app))
+  const stack = useProxiedStack()
 
   test('the session token stays in headers to the backend and is kept sealed', async () => {
+    const { app, browser } = stack
     const seenFrom = app.proxy.seen.length
     let traffic: ReturnType<typeof watchTraffic> | undefined
     const shipper = await signInAs(browser, app.backend(), 'shipper', {
@@ -165,16 +150,11 @@ describe('security', () => {
     await openDrawerEntry(page, en.drawerMyShipments)
     await cardWith(page, moving.pickup.label).click()
     await page.getByRole('button', { name: en.shipmentDetailTrackButton }).click()
-    await waitUntil(
-      async () => {
-        assert.equal(
-          await uploadPosition(app.backend(), driverToken, moving.id, { lat: 41.3, lng: 69.25 }),
-          200,
-        )
-        await page.waitForTimeout(500)
-        return (await driverCircle(page)) !== undefined
-      },
-      { timeoutMs: 45_000, intervalMs: 0, failure: 'no position reached the tracking screen' },
+    const position = { lat: 41.3, lng: 69.25 }
+    await uploadUntilDriverCircleAt(
+      page,
+      () => uploadPosition(app.backend(), driverToken, moving.id, position),
+      position,
     )
 
     // A fresh launch starts at the login screen; the token is then only in storage.
@@ -227,6 +207,7 @@ describe('security', () => {
   })
 
   test('listing ids stay inside their own path segment', async () => {
+    const { app, browser } = stack
     const shipper = await signInAs(browser, app.backend(), 'shipper')
     const { page } = shipper
     const backend = app.backend()

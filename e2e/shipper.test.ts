@@ -8,16 +8,17 @@ import { type Browser, type Locator, type Page } from 'playwright-core'
 
 import { SEED_DRIVER_EMAIL, SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { NO_AMENITIES } from './backend_fixtures'
+import { postListingByApi, uploadPosition } from './backend_fixtures'
 import {
   cardWith,
-  chooseLanguage,
   homeSearchHint,
+  openAtLogin,
   openDrawerEntry,
   openSignedIn,
   pickPlace,
   placeField,
   pressBack,
+  searchPlace,
   signUpAs,
   texts,
   waitForListToSettle,
@@ -26,8 +27,6 @@ import {
   apiSession,
   assertNoErrors,
   callApi,
-  newContext,
-  openApp,
   screenshot,
   uniqueEmail,
   useJourneyStack,
@@ -58,26 +57,22 @@ describe('shipper journey', () => {
   const stack = useJourneyStack({ seed: true })
 
   test('post with the estimate, edit, cancel, then follow the driver live', async () => {
-    const context = await newContext(stack.browser)
-    const { page, errors } = await openApp(context)
+    const { page, errors, context } = await openAtLogin(stack.browser)
     const email = uniqueEmail('shipper')
     // Cards show places, not descriptions: the other load is told apart by its drop-off.
     const otherLoad = `Bukhara depot ${Date.now().toString(36)}`
 
-    await chooseLanguage(page, 'en')
     await signUpAs(page, 'shipper', { fullName: 'Nodira Saidova', email })
 
     // A second load, posted from the shipper's other device, to be cancelled later.
     const token = await apiSession(email)
-    const posted = await callApi('POST', '/api/cargo', token, {
+    await postListingByApi(token, {
       cargoType: 'general',
       description: 'Spare tyres',
       pickup: { label: 'Sergeli, Tashkent, Uzbekistan', lat: 41.227, lng: 69.219 },
       dropoff: { label: otherLoad, lat: 39.7747, lng: 64.4286 },
       price: 700000,
-      requiredFeatures: NO_AMENITIES,
     })
-    assert.equal(posted.status, 201)
 
     // The post form from the home search bar: category, both places, the server's estimate.
     await page.getByRole('button', { name: homeSearchHint('shipper'), exact: true }).click()
@@ -156,8 +151,8 @@ describe('shipper journey', () => {
     const driverToken = await apiSession(SEED_DRIVER_EMAIL)
     assert.equal((await callApi('POST', `/api/cargo/${listingId}/accept`, driverToken)).status, 200)
     const report = (lat: number, lng: number) =>
-      callApi('POST', `/api/cargo/${listingId}/location`, driverToken, { lat, lng })
-    assert.equal((await report(41.3, 69.25)).status, 200)
+      uploadPosition(stack.backend, driverToken, listingId, { lat, lng })
+    assert.equal(await report(41.3, 69.25), 200)
 
     // Back on the list (which reloads): cancel the other load.
     await pressBack(page)
@@ -177,7 +172,7 @@ describe('shipper journey', () => {
     const firstLabel = await lastSeenLine(page).textContent()
     await screenshot(page, 'shipper-track-en-light')
     await page.waitForTimeout(1500)
-    assert.equal((await report(41.31, 69.27)).status, 200)
+    assert.equal(await report(41.31, 69.27), 200)
     await waitForDriverCircleAt(page, { lat: 41.31, lng: 69.27 })
     await page
       .getByText(/^Driver last seen \d+s ago$/)
@@ -217,11 +212,7 @@ async function shipperScreens(
   await page.getByRole('button', { name: l10n.postListingSubmitCreate, exact: true }).click()
   await page.getByText(l10n.postListingPriceInvalid, { exact: true }).waitFor()
   await screenshot(page, name('post-invalid'))
-  await placeField(page, l10n.pickupLocationLabel).click()
-  const sheet = page.getByTestId('location-picker')
-  await sheet.getByRole('textbox', { name: l10n.locationPickerSearchHint }).fill('Tashkent')
-  await sheet.getByRole('button', { name: l10n.locationPickerSearchHint, exact: true }).click()
-  await sheet.getByRole('button').filter({ hasText: 'Tashkent' }).first().waitFor()
+  const { sheet } = await searchPlace(page, l10n.pickupLocationLabel, 'Tashkent', language)
   await screenshot(page, name('location-picker'))
   await page.keyboard.press('Escape')
   await page.mouse.click(200, 60)

@@ -5,12 +5,10 @@ import { type Page } from 'playwright-core'
 
 import { SEED_SHIPPER_EMAIL } from '../devserver/server'
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import { chooseLanguage, homeSearchHint, pressBack, signInByCode, texts } from './flows'
+import { homeSearchHint, openAtLogin, pressBack, signInByCode, texts } from './flows'
 import {
   assertNoErrors,
   EXPECTED,
-  newContext,
-  openApp,
   readOtp,
   screenshot,
   uniqueEmail,
@@ -36,9 +34,7 @@ describe('sign-in by e-mail code', () => {
   for (const [language, colorScheme] of languages) {
     test(`a returning shipper lands on the shipper's home screen (${language})`, async () => {
       const l10n = texts(language)
-      const context = await newContext(stack.browser, { colorScheme })
-      const { page, errors } = await openApp(context)
-      await chooseLanguage(page, language)
+      const { page, errors, context } = await openAtLogin(stack.browser, { language, colorScheme })
       await screenshot(page, `sign-in-login-${language}-${colorScheme}`)
 
       await page.getByRole('textbox', { name: l10n.emailLabel }).fill(SEED_SHIPPER_EMAIL)
@@ -65,9 +61,7 @@ describe('sign-in by e-mail code', () => {
 
   test('each wrong input shows its message in its place', async () => {
     const l10n = texts('en')
-    const context = await newContext(stack.browser)
-    const { page, errors } = await openApp(context)
-    await chooseLanguage(page, 'en')
+    const { page, errors, context } = await openAtLogin(stack.browser)
 
     // An address the form rejects: the error under the field, no code screen.
     await page.getByRole('textbox', { name: 'Email address' }).fill('aziza@example')

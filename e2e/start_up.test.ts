@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
-import { newContext, openApp, useJourneyStack } from './harness'
+import { openApp, useJourneyStack } from './harness'
 
 const SCRIPT = /\/_expo\/static\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/
 
@@ -9,17 +9,20 @@ describe('start-up', () => {
   const stack = useJourneyStack()
 
   test('the picker comes first; the rest of the app arrives as its own chunk, with no error', async () => {
-    const context = await newContext(stack.browser)
     const scripts: string[] = []
     const consoleErrors: string[] = []
-    context.on('request', (request) => {
-      const match = SCRIPT.exec(new URL(request.url()).pathname)
-      if (match?.[1]) scripts.push(match[1])
+    const { page, errors, context } = await openApp(stack.browser, {
+      onPage: (fresh) => {
+        const watched = fresh.context()
+        watched.on('request', (request) => {
+          const match = SCRIPT.exec(new URL(request.url()).pathname)
+          if (match?.[1]) scripts.push(match[1])
+        })
+        watched.on('console', (message) => {
+          if (message.type() === 'error') consoleErrors.push(message.text())
+        })
+      },
     })
-    context.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text())
-    })
-    const { page, errors } = await openApp(context)
 
     await page.getByText('Tilni tanlang').waitFor()
     await page.getByRole('radio', { name: 'English' }).click()

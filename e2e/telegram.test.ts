@@ -4,15 +4,8 @@ import { describe, test } from 'node:test'
 import { type Page } from 'playwright-core'
 
 import { type LanguageCode } from '../src/l10n/app_localizations'
-import {
-  homeSearchHint,
-  openDrawerEntry,
-  openedUrls,
-  openSignedIn,
-  pressBack,
-  texts,
-} from './flows'
-import { assertNoErrors, E2E_ORIGIN, screenshot, uniqueEmail, useJourneyStack } from './harness'
+import { openDrawerEntry, openedUrls, pressBack, signInAs, texts } from './flows'
+import { assertNoErrors, E2E_ORIGIN, screenshot, useJourneyStack } from './harness'
 
 async function postDev(path: string, body: Record<string, unknown>): Promise<Response> {
   return fetch(`${E2E_ORIGIN}${path}`, {
@@ -43,13 +36,12 @@ describe('Telegram link', () => {
   for (const [language, colorScheme] of runs) {
     test(`connect without a bot, link, then disconnect (${language}, ${colorScheme})`, async () => {
       const l10n = texts(language)
-      const email = uniqueEmail('telegram')
-      stack.backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'driver' })
-      const { page, errors, context } = await openSignedIn(stack.browser, email, {
-        language,
-        colorScheme,
-      })
-      await page.getByRole('button', { name: homeSearchHint('driver', language) }).waitFor()
+      const { page, errors, context, email } = await signInAs(
+        stack.browser,
+        stack.backend,
+        'driver',
+        { fullName: 'Aziza Karimova', language, colorScheme },
+      )
 
       await openTelegramScreen(page, language)
       await page.getByText(l10n.telegramStatusNotLinked).waitFor()
@@ -86,9 +78,8 @@ describe('Telegram link', () => {
     const set = await postDev('/dev/settings', { telegramBot: 'tovik_test_bot' })
     assert.equal(set.status, 200)
     try {
-      const email = uniqueEmail('telegram.bot')
-      stack.backend.store.createUser(email, { fullName: 'Aziza Karimova', role: 'shipper' })
-      const { page, errors, context } = await openSignedIn(stack.browser, email, {
+      const { page, errors, context } = await signInAs(stack.browser, stack.backend, 'shipper', {
+        fullName: 'Aziza Karimova',
         recordExternalOpens: true,
       })
       await openTelegramScreen(page, 'en')
