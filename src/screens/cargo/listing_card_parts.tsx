@@ -1,10 +1,13 @@
 // The rows every listing card shows the same way: the driver's nearby loads and deliveries and the
 // shipper's own shipments differ only in what sits at the end of the title and in their actions.
+// The mark of a rating given is the same on the cards and on the shipment's detail.
 import { type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber } from '@/core/format'
+import { FIXED_COLORS } from '@/core/theme/palette'
+import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type ContactInfo, RequiredFeatures } from '@/models/cargo_listing_model'
@@ -97,6 +100,26 @@ export function ContactRow({ icon, contact, fallbackName, gap = 6 }: ContactRowP
         ellipsizeMode="tail"
       >
         {formatContactLine(contact, fallbackName)}
+      </Text>
+    </View>
+  )
+}
+
+interface RatedMarkProps {
+  /** The side the user rated. */
+  readonly party: 'driver' | 'shipper'
+  readonly stars: number
+}
+
+/** In place of the rate button once the user has rated: a green tick and the stars given. */
+export function RatedMark({ party, stars }: RatedMarkProps) {
+  const theme = useAppTheme()
+  const l10n = useAppLocalizations()
+  return (
+    <View style={[styles.row, { gap: space(1.5) }]}>
+      <AppIcon name="check-circle" size={16} color={FIXED_COLORS.ratedMark} />
+      <Text style={[theme.textStyles.bodySmall, styles.grow]}>
+        {party === 'driver' ? l10n.youRatedDriver(stars) : l10n.youRatedShipper(stars)}
       </Text>
     </View>
   )

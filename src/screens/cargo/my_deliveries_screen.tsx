@@ -11,7 +11,6 @@ import { useLoad } from '@/core/use_load'
 import { useAppLocalizations } from '@/l10n/app_localizations'
 import { type CargoListingModel } from '@/models/cargo_listing_model'
 import { type RootScreenProps } from '@/navigation/route_params'
-import { AppIcon } from '@/widgets/app_icon'
 import { CargoStatusPill } from '@/widgets/cargo_status_pill'
 import { PrimaryButton } from '@/widgets/primary_button'
 import { useAskForRating } from '@/widgets/rating_dialog'
@@ -21,7 +20,7 @@ import { TextButton } from '@/widgets/text_button'
 import { TOUCH_TARGET } from '@/widgets/touch_target'
 import { useSharedAction } from '@/widgets/use_action'
 
-import { ContactRow, ListingFacts, ListingTitleRow } from './listing_card_parts'
+import { ContactRow, ListingFacts, ListingTitleRow, RatedMark } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
 import { useLocationSharing } from './use_location_sharing'
 
@@ -217,7 +216,6 @@ function ActiveControls({
 
 /** The rating of the shipper: the button until rated, then what was given. */
 function CompletedControls({ listing, busy, onRateShipper }: DeliveryCardProps) {
-  const theme = useAppTheme()
   const l10n = useAppLocalizations()
   if (listing.myRating === undefined) {
     return (
@@ -230,14 +228,7 @@ function CompletedControls({ listing, busy, onRateShipper }: DeliveryCardProps) 
       </View>
     )
   }
-  return (
-    <View style={styles.row}>
-      <AppIcon name="check-circle" size={18} color={FIXED_COLORS.ratedMark} />
-      <Text style={[theme.textStyles.bodySmall, styles.grow]}>
-        {l10n.youRatedShipper(listing.myRating.stars)}
-      </Text>
-    </View>
-  )
+  return <RatedMark party="shipper" stars={listing.myRating.stars} />
 }
 
 const styles = StyleSheet.create({

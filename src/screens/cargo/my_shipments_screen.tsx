@@ -1,13 +1,13 @@
 // The shipper's own listings, newest state from the server after every action and every return
 // from the post and detail screens.
 import { useLayoutEffect, useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 import { FAB } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAppServices } from '@/core/app_services_context'
 import { formatRoute } from '@/core/format'
-import { FIXED_COLORS, withOpacity } from '@/core/theme/palette'
+import { withOpacity } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useLoad } from '@/core/use_load'
@@ -24,7 +24,7 @@ import { useSnackbar } from '@/widgets/snackbar_host'
 import { TextButton } from '@/widgets/text_button'
 import { useAction, useSharedAction } from '@/widgets/use_action'
 
-import { ContactRow, ListingFacts, ListingTitleRow } from './listing_card_parts'
+import { ContactRow, ListingFacts, ListingTitleRow, RatedMark } from './listing_card_parts'
 import { ListingsBody } from './listings_load'
 
 /** Room after the last card so the floating button never hides its action. */
@@ -173,12 +173,7 @@ export function ShipmentCard({ listing, busy, onPress, onCancel, onRate }: Shipm
       )}
       {listing.status === 'completed' &&
         (listing.myRating ? (
-          <View style={styles.iconRow}>
-            <AppIcon name="check-circle" size={16} color={FIXED_COLORS.ratedMark} />
-            <Text style={theme.textStyles.bodySmall}>
-              {l10n.youRatedDriver(listing.myRating.stars)}
-            </Text>
-          </View>
+          <RatedMark party="driver" stars={listing.myRating.stars} />
         ) : (
           <PrimaryButton label={l10n.rateDriverButton} onPressed={onRate} loading={busy} />
         ))}
@@ -190,6 +185,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   card: { padding: space(4), gap: space(2) },
   grow: { flex: 1 },
-  iconRow: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
   fab: { position: 'absolute' },
 })

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useAppServices } from '@/core/app_services_context'
 import { cargoTypeLabel } from '@/core/cargo_categories'
 import { formatContactLine, formatWholeNumber, formatYMMMd } from '@/core/format'
-import { FIXED_COLORS } from '@/core/theme/palette'
 import { space } from '@/core/theme/spacing'
 import { useAppTheme } from '@/core/theme/theme_context'
 import { useAppLocalizations } from '@/l10n/app_localizations'
@@ -23,6 +22,8 @@ import { useSnackbarClearance } from '@/widgets/snackbar_context'
 import { useSnackbar } from '@/widgets/snackbar_host'
 import { TooltipIconButton } from '@/widgets/tooltip_icon_button'
 import { useAction, useSharedAction } from '@/widgets/use_action'
+
+import { RatedMark } from './listing_card_parts'
 
 export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'ShipmentDetail'>) {
   const { token, user } = route.params
@@ -186,12 +187,7 @@ export function ShipmentDetailScreen({ navigation, route }: RootScreenProps<'Shi
         )}
         {status === 'completed' &&
           (listing.myRating ? (
-            <View style={styles.ratedRow}>
-              <AppIcon name="check-circle" size={20} color={FIXED_COLORS.ratedMark} />
-              <Text style={theme.textStyles.bodySmall}>
-                {l10n.youRatedDriver(listing.myRating.stars)}
-              </Text>
-            </View>
+            <RatedMark party="driver" stars={listing.myRating.stars} />
           ) : (
             <PrimaryButton label={l10n.rateDriverButton} onPressed={rateDriver} loading={busy} />
           ))}
@@ -237,6 +233,5 @@ const styles = StyleSheet.create({
     padding: space(3.5),
   },
   actions: { marginTop: space(4), gap: space(3) },
-  ratedRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   disabled: { opacity: 0.38 },
 })
