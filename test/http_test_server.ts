@@ -47,7 +47,46 @@ export function json(status: number, value: unknown): CannedResponse {
   return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) }
 }
 
-export async function startHttpTestServer(): Promise<HttpTestServer> {
+/** The scripted server as a test file or block sees it, started for its tests. */
+export interface ScriptedServer extends Omit<HttpTestServer, 'close'> {
+  /** The request that arrived last; fails the test when none has. */
+  lastRequest(): RecordedRequest
+}
+
+/**
+ * A scripted server for the surrounding test file or `describe` block: started before its first
+ * test, closed after its last. Read it only from tests and hooks.
+ */
+export function scriptedServer(): ScriptedServer {
+  let server: HttpTestServer | undefined
+  beforeAll(async () => {
+    server = await startHttpTestServer()
+  })
+  afterAll(() => server?.close())
+  const started = () => {
+    if (!server) throw new Error('the test server starts before the first test')
+    return server
+  }
+  return {
+    get baseUrl() {
+      return started().baseUrl
+    },
+    get requests() {
+      return started().requests
+    },
+    get abandoned() {
+      return started().abandoned
+    },
+    respondWith: (response) => started().respondWith(response),
+    lastRequest() {
+      const request = started().requests.at(-1)
+      if (!request) throw new Error('no request reached the server')
+      return request
+    },
+  }
+}
+
+async function startHttpTestServer(): Promise<HttpTestServer> {
   const requests: RecordedRequest[] = []
   let responder: Responder = () => json(200, {})
   const held: ServerResponse[] = []

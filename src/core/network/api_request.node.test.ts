@@ -5,10 +5,9 @@ import { DecodingError } from '@/core/json/json_types'
 
 import {
   type CannedResponse,
-  type HttpTestServer,
   json,
   refusingBaseUrl,
-  startHttpTestServer,
+  scriptedServer,
 } from '../../../test/http_test_server'
 import { AlreadyTakenException, ApiException, VehicleMismatchException } from './api_exception'
 import { AuthApi } from './auth_api'
@@ -40,13 +39,7 @@ const LISTING = {
   createdAt: '2024-05-01T10:00:00Z',
 }
 
-let server: HttpTestServer
-
-beforeAll(async () => {
-  server = await startHttpTestServer()
-})
-
-afterAll(() => server.close())
+const server = scriptedServer()
 
 afterEach(() => {
   currentLocaleNotifier.value = 'uz'

@@ -1,21 +1,14 @@
 import {
   appHeaderNames,
   type CannedResponse,
-  type HttpTestServer,
   json,
   refusingBaseUrl,
-  startHttpTestServer,
+  scriptedServer,
 } from '../../../test/http_test_server'
 import { AppVersionApi, topLevelNumberToken } from './app_version_api'
 import { createHttpClient } from './http_client'
 
-let server: HttpTestServer
-
-beforeAll(async () => {
-  server = await startHttpTestServer()
-})
-
-afterAll(() => server.close())
+const server = scriptedServer()
 
 const raw = (body: string): CannedResponse => ({
   status: 200,

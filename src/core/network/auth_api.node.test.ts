@@ -1,26 +1,18 @@
 import { DecodingError, type JsonObject } from '@/core/json/json_types'
 import { UserModel } from '@/models/user_model'
 
-import {
-  appHeaderNames,
-  type HttpTestServer,
-  json,
-  startHttpTestServer,
-} from '../../../test/http_test_server'
+import { appHeaderNames, json, scriptedServer } from '../../../test/http_test_server'
 import { AuthApi } from './auth_api'
 import { createHttpClient } from './http_client'
 
 const USER = { id: 42, email: 'a@b.uz', isVerified: true, role: 'shipper' }
 
-let server: HttpTestServer
+const server = scriptedServer()
 let api: AuthApi
 
-beforeAll(async () => {
-  server = await startHttpTestServer()
+beforeAll(() => {
   api = new AuthApi(createHttpClient(), server.baseUrl)
 })
-
-afterAll(() => server.close())
 
 describe('AuthApi', () => {
   test.each<[string, (api: AuthApi) => Promise<unknown>, string, string]>([

@@ -5,12 +5,7 @@ import {
   type VehicleAmenity,
 } from '@/models/cargo_listing_model'
 
-import {
-  appHeaderNames,
-  type HttpTestServer,
-  json,
-  startHttpTestServer,
-} from '../../../test/http_test_server'
+import { appHeaderNames, json, scriptedServer } from '../../../test/http_test_server'
 import { CargoApi, coordinateText, type ListingDraft } from './cargo_api'
 import { createHttpClient } from './http_client'
 
@@ -44,21 +39,12 @@ const DRAFT_BODY =
   '"dropoff":{"label":"Bukhara","lat":39.77,"lng":64.42},"price":750000.5,' +
   '"requiredFeatures":{"refrigerated":false,"sideRearTent":false,"lift":false,"tieDownStraps":false}}'
 
-let server: HttpTestServer
+const server = scriptedServer()
 let api: CargoApi
 
-beforeAll(async () => {
-  server = await startHttpTestServer()
+beforeAll(() => {
   api = new CargoApi(createHttpClient(), server.baseUrl)
 })
-
-afterAll(() => server.close())
-
-function lastRequest() {
-  const request = server.requests.at(-1)
-  if (!request) throw new Error('no request reached the server')
-  return { ...request, bodyText: request.body.toString('utf8') }
-}
 
 describe('CargoApi requests', () => {
   test.each<[string, (api: CargoApi) => Promise<unknown>, string, string, string]>([
@@ -116,8 +102,12 @@ describe('CargoApi requests', () => {
   ])('%s', async (_name, call, method, url, body) => {
     server.respondWith(json(200, { listings: [], listing: listing('l-7') }))
     await call(api)
-    const request = lastRequest()
-    expect([request.method, request.url, request.bodyText]).toEqual([method, url, body])
+    const request = server.lastRequest()
+    expect([request.method, request.url, request.body.toString('utf8')]).toEqual([
+      method,
+      url,
+      body,
+    ])
     expect(appHeaderNames(request)).toEqual(['Content-Type', 'Authorization', 'X-App-Locale'])
     expect(request.headers).toMatchObject({
       'content-type': 'application/json',
@@ -134,12 +124,12 @@ describe('CargoApi requests', () => {
       dropoff: { label: 'B', lat: -0.0000001, lng: 64.42 },
       requiredFeatures: RequiredFeatures.of(new Set<VehicleAmenity>(['sideRearTent', 'lift'])),
     })
-    expect(lastRequest().url).toBe(
+    expect(server.lastRequest().url).toBe(
       '/api/cargo/estimate?cargoType=construction+materials&pickupLat=41.0&pickupLng=69.2401' +
         '&dropoffLat=-0.0000001&dropoffLng=64.42' +
         '&refrigerated=false&sideRearTent=true&lift=true&tieDownStraps=false',
     )
-    expect(lastRequest().method).toBe('GET')
+    expect(server.lastRequest().method).toBe('GET')
     expect(estimate).toEqual({ distanceKm: 300.5, suggestedPrice: 900000 })
   })
 })
@@ -159,7 +149,7 @@ describe('listing ids in paths', () => {
   ])('the id %j stays inside its own segment', async (id, url) => {
     server.respondWith(json(200, { listing: listing('x') }))
     await api.cancelListing(TOKEN, id)
-    expect(lastRequest().url).toBe(url)
+    expect(server.lastRequest().url).toBe(url)
   })
 })
 

@@ -3,28 +3,24 @@ import { type JsonValue } from '@/core/json/json_types'
 import {
   appHeaderNames,
   type CannedResponse,
-  type HttpTestServer,
   json,
   refusingBaseUrl,
-  startHttpTestServer,
+  scriptedServer,
 } from '../../../test/http_test_server'
 import { GeocodingService } from './geocoding_service'
 import { createHttpClient } from './http_client'
 
 const ACCESS_TOKEN = 'pk.test-token'
 
-let server: HttpTestServer
+const server = scriptedServer()
 let service: GeocodingService
 
-beforeAll(async () => {
-  server = await startHttpTestServer()
+beforeAll(() => {
   service = new GeocodingService(createHttpClient(), {
     accessToken: ACCESS_TOKEN,
     apiBaseUrl: server.baseUrl,
   })
 })
-
-afterAll(() => server.close())
 
 function feature(name: JsonValue, center: JsonValue): JsonValue {
   return { place_name: name, center, id: 'place.1', relevance: 1 }

@@ -1,8 +1,4 @@
-import {
-  type HttpTestServer,
-  refusingBaseUrl,
-  startHttpTestServer,
-} from '../../../test/http_test_server'
+import { refusingBaseUrl, scriptedServer } from '../../../test/http_test_server'
 import {
   createHttpClient,
   decodeBody,
@@ -12,14 +8,8 @@ import {
   isConnectionFailure,
 } from './http_client'
 
-let server: HttpTestServer
+const server = scriptedServer()
 const client = createHttpClient()
-
-beforeAll(async () => {
-  server = await startHttpTestServer()
-})
-
-afterAll(() => server.close())
 
 describe('createHttpClient', () => {
   test('sends method, headers and the body as UTF-8 bytes, and returns status and body', async () => {

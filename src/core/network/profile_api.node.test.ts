@@ -1,24 +1,16 @@
 import { DecodingError } from '@/core/json/json_types'
 
-import {
-  appHeaderNames,
-  type HttpTestServer,
-  json,
-  startHttpTestServer,
-} from '../../../test/http_test_server'
+import { appHeaderNames, json, scriptedServer } from '../../../test/http_test_server'
 import { ApiException } from './api_exception'
 import { createHttpClient } from './http_client'
 import { ProfileApi, type ProfileDraft } from './profile_api'
 
-let server: HttpTestServer
+const server = scriptedServer()
 let api: ProfileApi
 
-beforeAll(async () => {
-  server = await startHttpTestServer()
+beforeAll(() => {
   api = new ProfileApi(createHttpClient(), server.baseUrl)
 })
-
-afterAll(() => server.close())
 
 const SHIPPER: ProfileDraft = {
   role: 'shipper',
@@ -26,12 +18,6 @@ const SHIPPER: ProfileDraft = {
   phone: '+998901234567',
   address: 'Chilonzor 5',
   age: 29,
-}
-
-function lastRequest() {
-  const request = server.requests.at(-1)
-  if (!request) throw new Error('no request reached the server')
-  return request
 }
 
 describe('ProfileApi.saveProfile', () => {
@@ -64,7 +50,7 @@ describe('ProfileApi.saveProfile', () => {
   ])('%s', async (_name, profile, body) => {
     server.respondWith(json(200, { user: { id: 'u-1', role: profile.role, age: 29 } }))
     const user = await api.saveProfile('tok', profile)
-    const request = lastRequest()
+    const request = server.lastRequest()
     expect([request.method, request.url, request.body.toString('utf8')]).toEqual([
       'PUT',
       '/api/profile',
@@ -88,7 +74,7 @@ describe('ProfileApi.registerPushToken', () => {
   test('sends only the device token, with the session token in the header', async () => {
     server.respondWith(json(200, { ok: true }))
     await api.registerPushToken('fcm-device-token', 'tok')
-    const request = lastRequest()
+    const request = server.lastRequest()
     expect([request.method, request.url, request.body.toString('utf8')]).toEqual([
       'PUT',
       '/api/profile/push-token',

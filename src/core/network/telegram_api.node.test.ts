@@ -1,23 +1,15 @@
 import { DecodingError, type JsonObject } from '@/core/json/json_types'
 
-import {
-  appHeaderNames,
-  type HttpTestServer,
-  json,
-  startHttpTestServer,
-} from '../../../test/http_test_server'
+import { appHeaderNames, json, scriptedServer } from '../../../test/http_test_server'
 import { createHttpClient } from './http_client'
 import { TelegramApi } from './telegram_api'
 
-let server: HttpTestServer
+const server = scriptedServer()
 let api: TelegramApi
 
-beforeAll(async () => {
-  server = await startHttpTestServer()
+beforeAll(() => {
   api = new TelegramApi(createHttpClient(), server.baseUrl)
 })
-
-afterAll(() => server.close())
 
 describe('TelegramApi', () => {
   test.each<[string, (api: TelegramApi) => Promise<unknown>, string, string]>([
