@@ -1,4 +1,4 @@
-// Small builders for screen tests: each case sets only the fields it is about.
+// Small builders for screen and map tests: each case sets only the fields it is about.
 import {
   type CargoListingModel,
   type ContactInfo,
@@ -9,6 +9,7 @@ import {
   type VehicleAmenity,
 } from '@/models/cargo_listing_model'
 import { type UserModel } from '@/models/user_model'
+import { type MapCircle, type MapCircleKind } from '@/platform/map/map_surface_types'
 
 export const TASHKENT = { label: 'Chilanzar, Tashkent, Uzbekistan', lat: 41.2756, lng: 69.2034 }
 export const SAMARKAND = { label: 'Samarkand, Uzbekistan', lat: 39.6542, lng: 66.9597 }
@@ -108,5 +109,17 @@ function contactJson(contact: ContactInfo) {
     fullName: contact.fullName ?? null,
     phone: contact.phone ?? null,
     ratingAvg: contact.ratingAvg ?? null,
+  }
+}
+
+/** A map circle of `kind` at (`lng`, `lat`), ringed as the app rings its circles. */
+export function mapCircle(kind: MapCircleKind, lng: number, lat: number): MapCircle {
+  return {
+    kind,
+    position: { lng, lat },
+    fillColor: kind === 'driver' ? '#3B82F6' : '#0F172A',
+    radius: 8,
+    strokeColor: '#FFFFFF',
+    strokeWidth: 3,
   }
 }

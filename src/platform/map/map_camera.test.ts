@@ -12,6 +12,8 @@ import {
   type MapPosition,
 } from '@/platform/map/map_surface_types'
 
+import { mapCircle } from '../../../test/fixtures'
+
 const TASHKENT = { lng: 69.2401, lat: 41.2995 }
 const NAMANGAN = { lng: 71.6726, lat: 40.9983 }
 
@@ -46,14 +48,7 @@ describe('fitPositions', () => {
 
 describe('cameraMove on a framing map', () => {
   const size = { width: 400, height: 600 }
-  const circle = (kind: MapCircle['kind'], position: MapPosition): MapCircle => ({
-    kind,
-    position,
-    fillColor: '#000000',
-    radius: 8,
-    strokeColor: '#FFFFFF',
-    strokeWidth: 3,
-  })
+  const circle = (kind: MapCircle['kind'], { lng, lat }: MapPosition) => mapCircle(kind, lng, lat)
   const ANGREN = { lng: 70.1436, lat: 41.0167 }
   const trip = [circle('pickup', TASHKENT), circle('dropoff', NAMANGAN)]
   const withDriver = (position: MapPosition) => [...trip, circle('driver', position)]

@@ -7,6 +7,8 @@ import { isInView } from '@/platform/map/map_camera'
 import { installMapSettings, MapSurface } from '@/platform/map/map_surface.native'
 import { type MapCameraRule, type MapCircle } from '@/platform/map/map_surface_types'
 
+import { mapCircle } from '../../../test/fixtures'
+
 // The native SDK reduced to what the surface hands it: each component renders a View carrying
 // the props it received, and the camera's command is a spy.
 jest.mock('@rnmapbox/maps', () => {
@@ -38,15 +40,7 @@ const mapbox = jest.requireMock<{
   setCamera: jest.Mock
 }>('@rnmapbox/maps')
 
-const circle = (kind: MapCircle['kind'], lng: number, lat: number): MapCircle => ({
-  kind,
-  position: { lng, lat },
-  fillColor: kind === 'driver' ? '#3B82F6' : '#0F172A',
-  radius: 8,
-  strokeColor: '#FFFFFF',
-  strokeWidth: 3,
-})
-const trip = [circle('pickup', 69.24, 41.3), circle('dropoff', 71.67, 41.0)]
+const trip = [mapCircle('pickup', 69.24, 41.3), mapCircle('dropoff', 71.67, 41.0)]
 const FIXED: MapCameraRule = {
   kind: 'fixed',
   camera: { center: { lng: 69.29, lat: 41.34 }, zoom: 13 },
@@ -137,18 +131,18 @@ describe('native map surface', () => {
   })
 
   test('equal circles in a new list (an unchanged position) keep the shape the SDK holds', () => {
-    const { rerender } = renderSurface(FIXED, [...trip, circle('driver', 70.14, 41.01)])
+    const { rerender } = renderSurface(FIXED, [...trip, mapCircle('driver', 70.14, 41.01)])
     const before = screen.getByTestId('ShapeSource').props.shape as object
-    rerender([...trip, circle('driver', 70.14, 41.01)])
+    rerender([...trip, mapCircle('driver', 70.14, 41.01)])
     expect(screen.getByTestId('ShapeSource').props.shape).toBe(before)
-    rerender([...trip, circle('driver', 70.15, 41.01)])
+    rerender([...trip, mapCircle('driver', 70.15, 41.01)])
     expect(screen.getByTestId('ShapeSource').props.shape).not.toBe(before)
   })
 
   test('the map is created looking at the home camera, and no command moves it afterwards', () => {
     const { defaultSettings, rerender } = renderSurface(FIXED)
     expect(defaultSettings).toEqual({ centerCoordinate: [69.29, 41.34], zoomLevel: 13 })
-    rerender([...trip, circle('driver', 60, 40)])
+    rerender([...trip, mapCircle('driver', 60, 40)])
     expect(mapbox.setCamera).not.toHaveBeenCalled()
   })
 
@@ -171,12 +165,12 @@ describe('native map surface', () => {
 
   test("the user's view is kept until the driver leaves it, then follows the driver at the user's zoom", () => {
     const { rerender, userMoves } = renderSurface({ kind: 'frame' })
-    rerender([...trip, circle('driver', 70.14, 41.01)])
+    rerender([...trip, mapCircle('driver', 70.14, 41.01)])
     expect(mapbox.setCamera).not.toHaveBeenCalled()
     userMoves(70.14, 41.01, 12)
-    rerender([...trip, circle('driver', 70.141, 41.011)])
+    rerender([...trip, mapCircle('driver', 70.141, 41.011)])
     expect(mapbox.setCamera).not.toHaveBeenCalled()
-    rerender([...trip, circle('driver', 70.4, 40.9)])
+    rerender([...trip, mapCircle('driver', 70.4, 40.9)])
     expect(mapbox.setCamera).toHaveBeenCalledTimes(1)
     expect(mapbox.setCamera).toHaveBeenLastCalledWith({
       centerCoordinate: [70.4, 40.9],
@@ -202,7 +196,7 @@ describe('native map surface', () => {
     expect(moved).not.toHaveBeenCalled()
 
     // The driver appears far outside: the camera eases to frame the trip; its frames are its own.
-    rerender([...trip, circle('driver', 64.42, 39.77)])
+    rerender([...trip, mapCircle('driver', 64.42, 39.77)])
     const command = mapbox.setCamera.mock.lastCall?.[0] as typeof defaultSettings & {
       centerCoordinate: [number, number]
       zoomLevel: number

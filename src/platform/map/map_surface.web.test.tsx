@@ -10,6 +10,7 @@ import {
 } from '@/platform/map/map_surface_types'
 
 import { createRoot, type DomRoot } from '../../../test/dom_root'
+import { mapCircle } from '../../../test/fixtures'
 
 // WebGL is missing from jsdom; the surface's use of the library is checked against this stand-in
 // of the shared library map.
@@ -42,19 +43,37 @@ jest.mock('@/platform/map/gl_map_loader', () => ({
 }))
 jest.mock('@/core/error_log', () => ({ logError: jest.fn() }))
 
-const circle = (kind: MapCircle['kind'], lng: number, lat: number): MapCircle => ({
-  kind,
-  position: { lng, lat },
-  fillColor: kind === 'pickup' ? '#0F172A' : '#3B82F6',
-  radius: 8,
-  strokeColor: '#FFFFFF',
-  strokeWidth: 3,
-})
 const HOME: MapCamera = { center: { lng: 69.2925, lat: 41.3486 }, zoom: 13 }
 const FIXED: MapCameraRule = { kind: 'fixed', camera: HOME }
 
 let container: HTMLDivElement
 let root: DomRoot
+
+/**
+ * A surface framing a trip, its style loaded; `render` draws it again with a new frame request,
+ * and `moved` hears every change of whether the user has moved the map.
+ */
+async function showFramedTrip() {
+  installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
+  const moved = jest.fn()
+  const trip = [mapCircle('pickup', 69.24, 41.3), mapCircle('dropoff', 71.67, 41.0)]
+  const render = (frameRequest: number) =>
+    act(async () =>
+      root.render(
+        <MapSurface
+          circles={trip}
+          camera={{ kind: 'frame' }}
+          brightness="light"
+          label="Map"
+          frameRequest={frameRequest}
+          onUserMovedChange={moved}
+        />,
+      ),
+    )
+  await render(0)
+  await fire('style.load')
+  return { moved, render }
+}
 
 async function show(circles: readonly MapCircle[], brightness: 'light' | 'dark' = 'light') {
   await act(async () =>
@@ -97,7 +116,7 @@ describe('web map surface', () => {
     ['pk.test-token', 'a token: Mapbox'],
   ])('loads the library the settings call for (%s: %s)', async (accessToken) => {
     installMapSettings({ accessToken, offlineMapOrigin: 'http://127.0.0.1:8787' })
-    await show([circle('pickup', 69.2925, 41.3486)])
+    await show([mapCircle('pickup', 69.2925, 41.3486)])
     expect(mockLoad).toHaveBeenCalledWith({
       accessToken,
       offlineMapOrigin: 'http://127.0.0.1:8787',
@@ -106,7 +125,7 @@ describe('web map surface', () => {
 
   test('builds the map on its camera, adds the circles once its style is in, then only moves them by data', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
-    await show([circle('pickup', 69.2925, 41.3486)], 'dark')
+    await show([mapCircle('pickup', 69.2925, 41.3486)], 'dark')
     expect(mockCreateLibraryMap).toHaveBeenCalledWith(
       expect.objectContaining({ camera: HOME, dark: true, label: 'Map' }),
     )
@@ -120,7 +139,7 @@ describe('web map surface', () => {
     expect(mockLibraryMap.jumpTo).not.toHaveBeenCalled()
     expect(mockSetData).not.toHaveBeenCalled()
 
-    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)], 'dark')
+    await show([mapCircle('pickup', 69.2925, 41.3486), mapCircle('driver', 69.25, 41.31)], 'dark')
     const data = mockLibraryMap.setData.mock.calls.at(-1)?.[0] as {
       features: { geometry: { coordinates: number[] } }[]
     }
@@ -130,7 +149,7 @@ describe('web map surface', () => {
     ])
     // The same circles again (a poll answer with an unchanged position) are not sent again.
     mockSetData.mockClear()
-    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)], 'dark')
+    await show([mapCircle('pickup', 69.2925, 41.3486), mapCircle('driver', 69.25, 41.31)], 'dark')
     expect(mockSetData).not.toHaveBeenCalled()
     // A fixed camera never moves.
     expect(mockLibraryMap.jumpTo).not.toHaveBeenCalled()
@@ -138,24 +157,7 @@ describe('web map surface', () => {
   })
 
   test("tells a user's move of the map from the camera's own, and frames again on request", async () => {
-    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
-    const moved = jest.fn()
-    const trip = [circle('pickup', 69.24, 41.3), circle('dropoff', 71.67, 41.0)]
-    const render = (frameRequest: number) =>
-      act(async () =>
-        root.render(
-          <MapSurface
-            circles={trip}
-            camera={{ kind: 'frame' }}
-            brightness="light"
-            label="Map"
-            frameRequest={frameRequest}
-            onUserMovedChange={moved}
-          />,
-        ),
-      )
-    await render(0)
-    await fire('style.load')
+    const { moved, render } = await showFramedTrip()
     await act(async () => mockHandlers.get('movestart')?.({}))
     expect(moved).not.toHaveBeenCalled()
     await act(async () => mockHandlers.get('movestart')?.({ originalEvent: new Event('wheel') }))
@@ -166,24 +168,7 @@ describe('web map surface', () => {
   })
 
   test("a wheel's zoom, reported only as a move that ended, is the user's; the camera's own arrival is not", async () => {
-    installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
-    const moved = jest.fn()
-    const trip = [circle('pickup', 69.24, 41.3), circle('dropoff', 71.67, 41.0)]
-    const render = (frameRequest: number) =>
-      act(async () =>
-        root.render(
-          <MapSurface
-            circles={trip}
-            camera={{ kind: 'frame' }}
-            brightness="light"
-            label="Map"
-            frameRequest={frameRequest}
-            onUserMovedChange={moved}
-          />,
-        ),
-      )
-    await render(0)
-    await fire('style.load')
+    const { moved, render } = await showFramedTrip()
     await render(1)
     const eased = mockLibraryMap.easeTo.mock.calls.at(-1) as unknown as [
       { center: [number, number]; zoom: number },
@@ -204,7 +189,7 @@ describe('web map surface', () => {
 
   test('marks each circle with its position and whether the map says it drew it', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
-    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.25, 41.31)])
+    await show([mapCircle('pickup', 69.2925, 41.3486), mapCircle('driver', 69.25, 41.31)])
     await fire('style.load')
     await fire('idle')
     expect(circlesInPage()).toEqual([
@@ -212,7 +197,7 @@ describe('web map surface', () => {
       { testId: 'map-circle-driver', lat: '41.31', lng: '69.25', drawn: 'false' },
     ])
     // A moved circle drops the reading of its old position until the map has drawn again.
-    await show([circle('pickup', 69.2925, 41.3486), circle('driver', 69.26, 41.32)])
+    await show([mapCircle('pickup', 69.2925, 41.3486), mapCircle('driver', 69.26, 41.32)])
     expect(circlesInPage()[1]).toEqual({
       testId: 'map-circle-driver',
       lat: '41.32',
@@ -223,7 +208,7 @@ describe('web map surface', () => {
 
   test('unmounting removes the map', async () => {
     installMapSettings({ accessToken: '', offlineMapOrigin: 'http://127.0.0.1:8787' })
-    await show([circle('pickup', 69.2925, 41.3486)])
+    await show([mapCircle('pickup', 69.2925, 41.3486)])
     await act(async () => root.unmount())
     expect(mockLibraryMap.remove).toHaveBeenCalled()
     root = createRoot(container)
