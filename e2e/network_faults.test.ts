@@ -5,24 +5,25 @@
 // and action go through within one interval, live events come back, and no action is carried out
 // twice at the backend.
 import assert from 'node:assert/strict'
-import { after, afterEach, before, describe, test } from 'node:test'
+import { afterEach, describe, test } from 'node:test'
 
-import { type Browser, type Page } from 'playwright-core'
+import { type Page } from 'playwright-core'
 
 import { UPLOAD_INTERVAL_MS } from '../src/core/location/location_reporter'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/network/http_client'
 import { TRACK_POLL_INTERVAL_MS } from '../src/screens/cargo/tracking_clock'
+import { type NetworkMode } from '../test/tcp_fault_proxy'
 import { addListing, CHILANZAR, createAccount, uploadPosition } from './backend_fixtures'
 import { cardWith, homeSearchHint, openDrawerEntry, pressBack, signInAs, texts } from './flows'
-import { assertNoErrors, closeStarted, launchBrowser, screenshot, waitUntil } from './harness'
-import { driverCircle } from './map'
+import { assertNoErrors, screenshot, waitUntil } from './harness'
+import { uploadUntilDriverCircleAt } from './map'
 import {
   GIVEN_UP_ERRORS,
   isUsable,
   openTrackedLoad,
-  type ProxiedApp,
+  seenCount,
   snackBar,
-  startProxiedApp,
+  useProxiedStack,
   waitUntilUsable,
   watchInFlight,
 } from './proxied_app'
@@ -32,11 +33,6 @@ const en = texts('en')
 /** Room for the page and the machine on top of a time limit or an interval. */
 const SLACK_MS = 5_000
 
-/** Requests of `line` ("METHOD /path") that reached the backend. */
-function seenCount(app: ProxiedApp, line: string): number {
-  return app.proxy.seen.filter((request) => request.line.split('?')[0] === line).length
-}
-
 /** The whole seconds of the track screen's "last seen" line. */
 async function lastSeenSeconds(page: Page): Promise<number> {
   const line = await page.getByText(/^Driver last seen \d+s ago$/).textContent()
@@ -44,45 +40,43 @@ async function lastSeenSeconds(page: Page): Promise<number> {
 }
 
 describe('a network that swallows, holds or resets traffic', () => {
-  let app: ProxiedApp
-  let browser: Browser
-
-  before(async () => {
-    app = await startProxiedApp()
-    browser = await launchBrowser()
-  })
+  const stack = useProxiedStack()
   afterEach(async () => {
-    app.proxy.network.setMode('pass')
-    app.proxy.clear()
+    stack.app.proxy.network.setMode('pass')
     // A test that failed half-way leaves its page running, and its connections with it.
-    for (const context of browser.contexts()) await context.close()
+    for (const context of stack.browser.contexts()) await context.close()
   })
-  after(() => closeStarted(browser, app))
 
-  /** A driver at Chilanzar signed in, with `count` open loads of another shipper near by. */
-  async function driverWithOpenLoads(count: number) {
+  /**
+   * A driver at Chilanzar on nearby loads, with one open load of another shipper near by, once
+   * the browser holds no connection to the backend; then the network turns to `mode`. Answers
+   * the load's Accept too.
+   */
+  async function acceptOnNetwork(mode: NetworkMode) {
+    const { app, browser } = stack
     const owner = createAccount(app.backend(), 'shipper', { fullName: 'Dilnoza Rahimova' })
-    const loads = Array.from({ length: count }, () => addListing(app.backend(), owner.id))
+    const load = addListing(app.backend(), owner.id)
     const driver = await signInAs(browser, app.backend(), 'driver', {
       ...CHILANZAR,
       geolocation: CHILANZAR,
     })
-    return { driver, loads }
-  }
-
-  /** Opens nearby loads and waits until the browser holds no connection to the backend. */
-  async function openNearbyWithNoConnection(page: Page, pickup: string) {
+    const { page } = driver
     await page.getByRole('button', { name: homeSearchHint('driver'), exact: true }).click()
-    await cardWith(page, pickup).waitFor()
+    const card = cardWith(page, load.pickup.label)
+    await card.waitFor()
     // Idle connections are closed by the server after a few seconds; the Accept then has to
     // open a new one.
     await waitUntil(() => app.proxy.network.open === 0, {
       timeoutMs: 30_000,
       failure: 'the browser kept a connection open',
     })
+    app.proxy.network.setMode(mode)
+    const accept = card.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
+    return { app, driver, load, page, accept }
   }
 
   test('a driver sharing through a dead network: one upload at a time, the action ends, all back by itself', async () => {
+    const { app, browser } = stack
     const owner = createAccount(app.backend(), 'shipper', { fullName: 'Aziza Karimova' })
     const driver = await signInAs(browser, app.backend(), 'driver', { geolocation: CHILANZAR })
     const { page } = driver
@@ -130,15 +124,7 @@ describe('a network that swallows, holds or resets traffic', () => {
   })
 
   test('an Accept while new connections are swallowed ends with the network message; the retry takes the load once', async () => {
-    const { driver, loads } = await driverWithOpenLoads(1)
-    const [load] = loads
-    assert.ok(load)
-    const { page } = driver
-    await openNearbyWithNoConnection(page, load.pickup.label)
-
-    app.proxy.network.setMode('swallowNew')
-    const card = cardWith(page, load.pickup.label)
-    const accept = card.getByRole('button', { name: en.nearbyLoadsAccept, exact: true })
+    const { app, driver, load, page, accept } = await acceptOnNetwork('swallowNew')
     await accept.click()
     assert.equal(await isUsable(accept), false)
     await snackBar(page, en.networkError).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + SLACK_MS })
@@ -159,17 +145,7 @@ describe('a network that swallows, holds or resets traffic', () => {
   })
 
   test('an Accept held back past its limit and delivered after: the next load shows the load taken, once', async () => {
-    const { driver, loads } = await driverWithOpenLoads(1)
-    const [load] = loads
-    assert.ok(load)
-    const { page } = driver
-    await openNearbyWithNoConnection(page, load.pickup.label)
-
-    app.proxy.network.setMode('hold')
-    const accept = cardWith(page, load.pickup.label).getByRole('button', {
-      name: en.nearbyLoadsAccept,
-      exact: true,
-    })
+    const { app, driver, load, page, accept } = await acceptOnNetwork('hold')
     await accept.click()
     await snackBar(page, en.networkError).waitFor({ timeout: REQUEST_TIME_LIMIT_MS + SLACK_MS })
     await waitUntilUsable(accept)
@@ -194,17 +170,7 @@ describe('a network that swallows, holds or resets traffic', () => {
   })
 
   test('a reset connection gives the network message at once, and the retry goes through', async () => {
-    const { driver, loads } = await driverWithOpenLoads(1)
-    const [load] = loads
-    assert.ok(load)
-    const { page } = driver
-    await openNearbyWithNoConnection(page, load.pickup.label)
-
-    app.proxy.network.setMode('reset')
-    const accept = cardWith(page, load.pickup.label).getByRole('button', {
-      name: en.nearbyLoadsAccept,
-      exact: true,
-    })
+    const { app, driver, load, page, accept } = await acceptOnNetwork('reset')
     await accept.click()
     await snackBar(page, en.networkError).waitFor({ timeout: SLACK_MS })
     await waitUntilUsable(accept, SLACK_MS)
@@ -220,6 +186,7 @@ describe('a network that swallows, holds or resets traffic', () => {
   })
 
   test("the shipper's track screen through a stall: one poll at a time, the last-seen seconds counting, polls and live events back", async () => {
+    const { app, browser } = stack
     const { shipper, load, driverToken } = await openTrackedLoad(browser, app)
     const { page } = shipper
     const polls = watchInFlight(page, 'GET', new RegExp(`^/api/cargo/${load.id}$`))
@@ -263,14 +230,7 @@ describe('a network that swallows, holds or resets traffic', () => {
       fault: { kind: 'refuse' },
     })
     const live = { lat: 41.3275, lng: 69.2817 }
-    await waitUntil(
-      async () => {
-        assert.equal(await upload(live), 200)
-        const circle = await driverCircle(page)
-        return circle?.lat === live.lat && circle.lng === live.lng
-      },
-      { timeoutMs: 60_000, intervalMs: 1_000, failure: 'live events did not come back' },
-    )
+    await uploadUntilDriverCircleAt(page, () => upload(live), live, 60_000)
     assert.equal(polls.most, 1, 'polls piled up')
     await screenshot(page, 'network-track-after-stall')
 
