@@ -1,8 +1,10 @@
 // One measured figure beside its reference, and the Markdown table all sections end in.
 import { writeFileSync } from 'node:fs'
 
+import { type Browser } from 'playwright-core'
 import { format, resolveConfig } from 'prettier'
 
+import { type DevServer } from '../devserver/server'
 import { formatRatio } from './stats'
 
 export interface Figure {
@@ -41,6 +43,18 @@ export function markdownTable(figures: readonly Figure[]): string {
   }
   return lines.join('\n')
 }
+
+export interface SectionOptions {
+  /** Fewer samples, for a look rather than a record. */
+  readonly quick: boolean
+}
+
+/** A section that drives the app in Chromium against the bench's backend. */
+export type BrowserSection<Extra = object> = (
+  browser: Browser,
+  backend: DevServer,
+  options: SectionOptions & Extra,
+) => Promise<Figure[]>
 
 export interface RunInfo {
   readonly startedAt: Date

@@ -2,12 +2,11 @@
 // to the first card's painted frame, for 10 and for 1,000 listings, on the driver's nearby loads
 // and deliveries and the shipper's shipments. Playwright answers the list request at once with a
 // generated "listings" body; the parts from that answer and from the body's arrival are reported.
-import { type Browser, type Page, type Route } from 'playwright-core'
+import { type Page, type Route } from 'playwright-core'
 
-import { type DevServer } from '../devserver/server'
 import { homeSearchHint, openDrawerEntry, signInAs } from '../e2e/flows'
 import { en, keepFailureScreenshot, nowMs, type SignedInApp, withClockOffset } from './app_session'
-import { type Figure } from './figures'
+import { type BrowserSection, type Figure } from './figures'
 import { listingsBody, makeWireListings } from './listing_fixtures'
 import { PAINTED_AT, stampPaintedText } from './painted_text'
 import { describeMs, median } from './stats'
@@ -223,11 +222,7 @@ async function measureScreen(
   ]
 }
 
-export async function runListScale(
-  browser: Browser,
-  backend: DevServer,
-  options: { quick: boolean },
-): Promise<Figure[]> {
+export const runListScale: BrowserSection = async (browser, backend, options) => {
   const samples = options.quick ? 3 : 9
   const signIn = async (role: 'driver' | 'shipper', fullName: string) =>
     withClockOffset(await signInAs(browser, backend, role, { fullName }))

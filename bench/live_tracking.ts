@@ -11,7 +11,7 @@ import { type DevServer } from '../devserver/server'
 import { E2E_ORIGIN } from '../e2e/harness'
 import { keepFailureScreenshot, measureClockOffset, nowMs } from './app_session'
 import { WORK_DIR } from './builds'
-import { type Figure } from './figures'
+import { type BrowserSection } from './figures'
 import { startStaticServer } from './static_server'
 import { describeMs, median } from './stats'
 import {
@@ -132,11 +132,7 @@ function heard(socket: Socket, position: Position): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-export async function runLiveTracking(
-  browser: Browser,
-  backend: DevServer,
-  options: { quick: boolean },
-): Promise<Figure[]> {
+export const runLiveTracking: BrowserSection = async (browser, backend, options) => {
   const uploads = options.quick ? 15 : 50
   const session = await openTracking(browser, backend)
   const socket = await joinedSocket(session.shipper.token, session.listingId)

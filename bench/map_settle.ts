@@ -17,7 +17,7 @@ import { fitPositions } from '../src/platform/map/map_camera'
 import { type MapCamera } from '../src/platform/map/map_surface_types'
 import { en, keepFailureScreenshot } from './app_session'
 import { WORK_DIR } from './builds'
-import { type Figure } from './figures'
+import { type BrowserSection, type Figure } from './figures'
 import { VIEWPORT } from './page_timing'
 import { startStaticServer } from './static_server'
 import { describeMs, median } from './stats'
@@ -319,11 +319,7 @@ function framesFigure(name: string, app: readonly number[], bare: readonly numbe
   }
 }
 
-export async function runMapSettle(
-  browser: Browser,
-  backend: DevServer,
-  { quick }: { quick: boolean },
-): Promise<Figure[]> {
+export const runMapSettle: BrowserSection = async (browser, backend, { quick }) => {
   const samples = quick ? 3 : 11
   const slowedSamples = quick ? 3 : 9
   const libraryDir = path.join(WORK_DIR, 'bare-map')

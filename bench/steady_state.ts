@@ -1,11 +1,10 @@
 // Steady state of the tracking screen: a driver position every 100 ms through the REST API for
 // two minutes (20 s with --quick), with the page's JavaScript heap read after forced garbage
 // collection before and after, and the map still holding exactly one driver circle.
-import { type Browser, type CDPSession } from 'playwright-core'
+import { type CDPSession } from 'playwright-core'
 
-import { type DevServer } from '../devserver/server'
 import { keepFailureScreenshot, nowMs } from './app_session'
-import { type Figure } from './figures'
+import { type BrowserSection } from './figures'
 import { median } from './stats'
 import {
   circleCount,
@@ -61,11 +60,11 @@ async function drive(session: TrackingSession, state: Drive, ms: number): Promis
   }
 }
 
-export async function runSteadyState(
-  browser: Browser,
-  backend: DevServer,
-  options: { quick: boolean; seconds?: number },
-): Promise<Figure[]> {
+export const runSteadyState: BrowserSection<{ seconds?: number }> = async (
+  browser,
+  backend,
+  options,
+) => {
   const durationMs = options.seconds ? options.seconds * 1000 : options.quick ? 20_000 : 120_000
   // Past the screen's second 20-second poll, so the baseline already holds what the poll path
   // keeps for good (its compiled code and caches).
