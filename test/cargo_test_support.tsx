@@ -96,6 +96,13 @@ export class FakeRealtime {
     }
   }
 
+  /** The send times of the answered requests the screen reported, in order. */
+  readonly answeredSince: number[] = []
+
+  networkAnswered(sentAt: number): void {
+    this.answeredSince.push(sentAt)
+  }
+
   /** Reports an automatic reconnection, as the service does once the rooms are joined again. */
   reconnect(): void {
     if (this.disposed) return

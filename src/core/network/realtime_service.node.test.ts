@@ -243,10 +243,12 @@ describe('RealtimeService on a network that fails', () => {
     })
   })
 
-  function serviceThroughProxy(): { service: RealtimeService; locations: JsonObject[] } {
-    const service = new RealtimeService(`http://127.0.0.1:${proxy.port}`, {
-      connectTimeLimitMs: 200,
-    })
+  function serviceThroughProxy(connectTimeLimitMs = 200): {
+    service: RealtimeService
+    locations: JsonObject[]
+  } {
+    const service = new RealtimeService(`http://127.0.0.1:${proxy.port}`, { connectTimeLimitMs })
+
     services.push(service)
     const locations: JsonObject[] = []
     service.connect('tok')
@@ -293,5 +295,46 @@ describe('RealtimeService on a network that fails', () => {
     proxy.setMode('pass')
     await until(() => joined.length === 2)
     await untilLocationArrives(locations)
+  })
+
+  describe('told that another request was answered', () => {
+    /** A lost connection whose attempt hangs on the dead network for far longer than a test. */
+    async function lostAndHanging() {
+      const { service, locations } = serviceThroughProxy(60_000)
+      await until(() => joined.length === 1)
+      const accepted = proxy.accepted
+      proxy.setMode('swallowAll')
+      await until(() => proxy.accepted > accepted)
+      const hungSince = Date.now()
+      proxy.setMode('pass')
+      return { service, locations, hungSince }
+    }
+
+    test('a lost connection hanging in an attempt from before the request tries again at once', async () => {
+      const { service, locations, hungSince } = await lostAndHanging()
+      service.networkAnswered(hungSince + 1)
+      await until(() => joined.length === 2)
+      await untilLocationArrives(locations)
+    })
+
+    test('an attempt begun after the request was sent is left to finish', async () => {
+      const { service, hungSince } = await lostAndHanging()
+      const accepted = proxy.accepted
+      service.networkAnswered(hungSince - 1000)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(proxy.accepted).toBe(accepted)
+      expect(joined).toHaveLength(1)
+    })
+
+    test('a working connection is left as it is', async () => {
+      const { service, locations } = serviceThroughProxy()
+      await until(() => joined.length === 1)
+      const accepted = proxy.accepted
+      service.networkAnswered(Date.now())
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(proxy.accepted).toBe(accepted)
+      await untilLocationArrives(locations)
+      expect(joined).toHaveLength(1)
+    })
   })
 })

@@ -64,6 +64,10 @@ class Connection {
   /** Told after every automatic reconnection, once the rooms are joined again. */
   readonly reconnected = new Set<() => void>()
   private readonly early: [RoomEvent, string][] = []
+  /** Whether the socket has been connected once: only a lost connection is tried again early. */
+  private connectedBefore = false
+  /** When the attempt on its way (or the last one) began, by the device clock. */
+  private attemptStartedAt = 0
 
   /** Joins or leaves a room now, or as soon as the socket exists. */
   room(event: RoomEvent, listingId: string): void {
@@ -78,19 +82,40 @@ class Connection {
     // The Manager reports a failed attempt (its time limit included) here, before it schedules
     // the next one.
     socket.io.on('error', () => openingTransport(socket.io)?.close())
-    let connectedBefore = false
+    socket.io.on('reconnect_attempt', () => {
+      this.attemptStartedAt = Date.now()
+    })
     socket.on('connect', () => {
       // The server forgets rooms with the connection, so after a network drop the listing would
       // go silent. Emits made before the first connection are flushed by the client itself.
-      if (connectedBefore) {
+      if (this.connectedBefore) {
         for (const id of this.joined) socket.emit('join-listing', id)
         for (const callback of this.reconnected) callback()
       }
-      connectedBefore = true
+      this.connectedBefore = true
     })
     for (const { event, handler } of this.handlers) socket.on(event, handler)
     for (const [event, listingId] of this.early.splice(0)) socket.emit(event, listingId)
     this.socket = socket
+    this.attemptStartedAt = Date.now()
+    socket.connect()
+  }
+
+  /**
+   * A lost connection that waits out its back-off, or hangs in an attempt begun before `sentAt`,
+   * is tried again now.
+   */
+  retryIfBehind(sentAt: number): void {
+    const socket = this.socket
+    if (this.closed || !socket || socket.connected || !this.connectedBefore) return
+    const opening = openingTransport(socket.io)
+    // An attempt begun once the network was known to work is left to finish.
+    if (opening && this.attemptStartedAt >= sentAt) return
+    // Disconnecting ends the Manager's wait for its next attempt; connecting starts one at once,
+    // and the Manager's own reconnection takes over again if it fails.
+    opening?.close()
+    socket.disconnect()
+    this.attemptStartedAt = Date.now()
     socket.connect()
   }
 
@@ -174,6 +199,17 @@ export class RealtimeService {
     return () => {
       connection.reconnected.delete(callback)
     }
+  }
+
+  /**
+   * Tells the service that a request sent at `sentAt` (by the device clock) has just been
+   * answered, so the network works. A lost connection then tries again at once instead of
+   * waiting out its back-off, or an attempt still hanging on the dead network, which together can
+   * take twenty seconds. Does nothing while connected, before the first connection, or while an
+   * attempt begun after `sentAt` is on its way.
+   */
+  networkAnswered(sentAt: number): void {
+    this.connection?.retryIfBehind(sentAt)
   }
 
   /** Disconnects and forgets the connection; nothing is delivered afterwards. */

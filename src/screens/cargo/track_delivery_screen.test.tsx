@@ -105,16 +105,19 @@ describe('start and poll', () => {
       updatedAt: ago(0),
     })
     const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(seen) }))
-    renderTrack(listing, createHttpClient({ fetch: network.fetch }))
+    const { realtime } = renderTrack(listing, createHttpClient({ fetch: network.fetch }))
     await advance(6 * TRACK_POLL_INTERVAL_MS)
     expect(network.mostOnTheirWay).toBe(1)
     expect(network.sent).toBe(7)
+    expect(realtime.answeredSince).toEqual([])
 
-    // The poll after the network is back goes through.
+    // The poll after the network is back goes through, and tells the live channel the network
+    // works as of when that poll was sent.
     network.back = true
     await advance(TRACK_POLL_INTERVAL_MS)
     expect(network.answered).toBe(1)
     expect(header()).toMatch(/^Driver last seen \d+s ago$/)
+    expect(realtime.answeredSince).toEqual([NOW + 7 * TRACK_POLL_INTERVAL_MS])
   })
 
   test('when the live channel comes back, the poll stuck on the dead network gives way to a new one', async () => {

@@ -81,9 +81,16 @@ export function TrackDeliveryScreen({ navigation, route }: RootScreenProps<'Trac
     navigation.setOptions({ title: cargoTypeLabel(listing.cargoType, l10n) })
   }, [navigation, listing.cargoType, l10n])
 
-  // A failed poll leaves the page as it is; the next one tries again.
+  // A failed poll leaves the page as it is; the next one tries again. An answered one shows the
+  // network works, so a live channel lost with it need not wait for its next attempt.
   const pollNow = usePoll(
-    (options) => api.fetchListing(token, listingId, options),
+    (options) => {
+      const sentAt = Date.now()
+      return api.fetchListing(token, listingId, options).then((answer) => {
+        realtime.networkAnswered(sentAt)
+        return answer
+      })
+    },
     TRACK_POLL_INTERVAL_MS,
     showIfOurs,
   )
