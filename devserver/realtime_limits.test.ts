@@ -12,9 +12,19 @@ afterEach(() => {
 })
 
 /** Resolves with what happened first, or "still open" after `ms`. */
-function firstOf<T extends string>(ms: number, ...events: Promise<T>[]): Promise<T | 'still open'> {
-  const timer = new Promise<'still open'>((resolve) => setTimeout(() => resolve('still open'), ms))
-  return Promise.race([...events, timer])
+async function firstOf<T extends string>(
+  ms: number,
+  ...events: Promise<T>[]
+): Promise<T | 'still open'> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stillOpen = new Promise<'still open'>((resolve) => {
+    timer = setTimeout(() => resolve('still open'), ms)
+  })
+  try {
+    return await Promise.race([...events, stillOpen])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 describe('realtime sessions', () => {

@@ -99,6 +99,19 @@ describe('TCP fault proxy', () => {
     expect(failure.code).toBe('ECONNRESET')
   })
 
+  test('reset closes a connection its client has just closed, leaving no socket behind', async () => {
+    const noSockets = () => !process.getActiveResourcesInfo().includes('TCPSocketWrap')
+    await until(noSockets)
+    const closing = net.connect(proxy.port, '127.0.0.1')
+    await new Promise((resolve) => closing.once('connect', resolve))
+    closing.destroy()
+    // Meanwhile the proxy has seen that connection end, but not yet closed its side.
+    await connect()
+    proxy.setMode('reset')
+    for (const client of clients.splice(0)) client.destroy()
+    await until(noSockets)
+  })
+
   test('hold keeps every byte back and delivers them in order when the network is back', async () => {
     const open = await connect()
     proxy.setMode('hold')

@@ -87,7 +87,7 @@ class Link {
   }
 
   reset(): void {
-    this.client.resetAndDestroy()
+    resetOrClose(this.client)
     this.server?.destroy()
   }
 
@@ -95,6 +95,16 @@ class Link {
     if (this.state === 'held') queue.push(chunk)
     else if (this.state === 'passing') to?.write(chunk)
   }
+}
+
+/**
+ * Resets a connection, or closes one that is already shutting down (its peer closed it and Node
+ * ended our side): Node cannot reset such a socket, and after the failed reset it never closes
+ * the handle, which then keeps the process alive and busy.
+ */
+function resetOrClose(socket: Socket): void {
+  if (socket.writableEnded) socket.destroy()
+  else socket.resetAndDestroy()
 }
 
 export async function startTcpFaultProxy(
