@@ -97,8 +97,7 @@ class Connection {
     for (const { event, handler } of this.handlers) socket.on(event, handler)
     for (const [event, listingId] of this.early.splice(0)) socket.emit(event, listingId)
     this.socket = socket
-    this.attemptStartedAt = Date.now()
-    socket.connect()
+    this.attempt(socket)
   }
 
   /**
@@ -115,6 +114,10 @@ class Connection {
     // and the Manager's own reconnection takes over again if it fails.
     opening?.close()
     socket.disconnect()
+    this.attempt(socket)
+  }
+
+  private attempt(socket: Socket): void {
     this.attemptStartedAt = Date.now()
     socket.connect()
   }
