@@ -69,19 +69,14 @@ const APP_LABEL = 'Tovik'
 /** The application id of the generated project, which scopes tasks and the service's channel. */
 export const APP_ID = 'uz.tovik.cargo'
 
+/** `setTimeout` and `setInterval`, as the app calls them. */
+type StartTimer = (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => unknown
+
 /** The global timer functions, as the app calls them. */
 interface Timers {
-  readonly setTimeout: (
-    run: (...args: unknown[]) => void,
-    ms?: number,
-    ...args: unknown[]
-  ) => unknown
+  readonly setTimeout: StartTimer
   readonly clearTimeout: (id: unknown) => void
-  readonly setInterval: (
-    run: (...args: unknown[]) => void,
-    ms?: number,
-    ...args: unknown[]
-  ) => unknown
+  readonly setInterval: StartTimer
   readonly clearInterval: (id: unknown) => void
 }
 

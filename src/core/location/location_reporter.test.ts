@@ -38,6 +38,15 @@ function makeApi() {
   return { updateLocation, api: { updateLocation } as unknown as CargoApi }
 }
 
+/** A reporter sharing listing L1 with a precise grant, and the upload calls it makes. */
+async function startedReporter() {
+  const provider = makeProvider('whileInUse')
+  const { api, updateLocation } = makeApi()
+  const reporter = new LocationReporter(api, provider)
+  await reporter.start('tok', 'L1', OPTIONS)
+  return { provider, updateLocation, reporter }
+}
+
 /** Token, listing and position of every upload so far. */
 const uploadsOf = (updateLocation: ReturnType<typeof makeApi>['updateLocation']) =>
   updateLocation.mock.calls.map((call) => call.slice(0, 4))
@@ -295,10 +304,7 @@ describe('uploads', () => {
   })
 
   test('one upload at a time: the next position ends one past its limit and goes instead', async () => {
-    const provider = makeProvider('whileInUse')
-    const { api, updateLocation } = makeApi()
-    const reporter = new LocationReporter(api, provider)
-    await reporter.start('tok', 'L1', OPTIONS)
+    const { provider, updateLocation, reporter } = await startedReporter()
 
     // An upload whose limit did not end it (here the API ignores it).
     updateLocation.mockReturnValueOnce(new Promise(() => {}))
@@ -313,10 +319,7 @@ describe('uploads', () => {
   })
 
   test('a stop ends the upload on its way', async () => {
-    const provider = makeProvider('whileInUse')
-    const { api, updateLocation } = makeApi()
-    const reporter = new LocationReporter(api, provider)
-    await reporter.start('tok', 'L1', OPTIONS)
+    const { updateLocation, reporter } = await startedReporter()
     updateLocation.mockReturnValueOnce(new Promise(() => {}))
     await advance(UPLOAD_INTERVAL_MS + UPLOAD_INTERVAL_MS / 2)
     expect(updateLocation).toHaveBeenCalledTimes(2)
@@ -330,10 +333,7 @@ describe('uploads', () => {
   })
 
   test('a fix slower than the interval is not joined by more requests', async () => {
-    const provider = makeProvider('whileInUse')
-    const { api, updateLocation } = makeApi()
-    const reporter = new LocationReporter(api, provider)
-    await reporter.start('tok', 'L1', OPTIONS)
+    const { provider, updateLocation, reporter } = await startedReporter()
 
     provider.holdPositions = true
     await advance(UPLOAD_INTERVAL_MS * 4)
@@ -352,10 +352,7 @@ describe('uploads', () => {
   })
 
   test('a fix that arrives after stop is not sent', async () => {
-    const provider = makeProvider('whileInUse')
-    const { api, updateLocation } = makeApi()
-    const reporter = new LocationReporter(api, provider)
-    await reporter.start('tok', 'L1', OPTIONS)
+    const { provider, updateLocation, reporter } = await startedReporter()
 
     provider.holdPositions = true
     await advance(UPLOAD_INTERVAL_MS)

@@ -53,6 +53,22 @@ function renderTrack(
   return { realtime, navigation }
 }
 
+/**
+ * The track screen of a load in transit on a network that swallows every request until `back`;
+ * from then on each poll answers with the driver seen just now.
+ */
+function renderOnDeadNetwork() {
+  const listing = makeListing({ status: 'inTransit' })
+  const seen = CargoListingModel.copyWithDriverLocation(listing, {
+    lat: 41,
+    lng: 69,
+    updatedAt: ago(0),
+  })
+  const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(seen) }))
+  const { realtime } = renderTrack(listing, createHttpClient({ fetch: network.fetch }))
+  return { network, realtime }
+}
+
 const pollPath = (listing: CargoListingModel) => `/api/cargo/${listing.id}`
 const map = () => screen.getByTestId('map').props as TovikMapViewProps
 const header = () => screen.getByText(/Driver last seen|Waiting for/).props.children as string
@@ -98,14 +114,7 @@ describe('start and poll', () => {
   })
 
   test('on a network that swallows requests, one poll at a time, each ended before the next', async () => {
-    const listing = makeListing({ status: 'inTransit' })
-    const seen = CargoListingModel.copyWithDriverLocation(listing, {
-      lat: 41,
-      lng: 69,
-      updatedAt: ago(0),
-    })
-    const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(seen) }))
-    const { realtime } = renderTrack(listing, createHttpClient({ fetch: network.fetch }))
+    const { network, realtime } = renderOnDeadNetwork()
     await advance(6 * TRACK_POLL_INTERVAL_MS)
     expect(network.mostOnTheirWay).toBe(1)
     expect(network.sent).toBe(7)
@@ -121,14 +130,7 @@ describe('start and poll', () => {
   })
 
   test('when the live channel comes back, the poll stuck on the dead network gives way to a new one', async () => {
-    const listing = makeListing({ status: 'inTransit' })
-    const seen = CargoListingModel.copyWithDriverLocation(listing, {
-      lat: 41,
-      lng: 69,
-      updatedAt: ago(0),
-    })
-    const network = swallowingNetwork(() => jsonResponse({ listing: listingJson(seen) }))
-    const { realtime } = renderTrack(listing, createHttpClient({ fetch: network.fetch }))
+    const { network, realtime } = renderOnDeadNetwork()
     await advance(TRACK_POLL_INTERVAL_MS + 1000)
     expect(network.sent).toBe(2)
 
